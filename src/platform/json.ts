@@ -33,7 +33,8 @@ export function parseJson(text: string): JsonValue {
 
 function realText(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`${value} cannot be written as JSON`);
-  const text = String(value);
+  // String(-0) is "0", which would read back as a plain zero.
+  const text = Object.is(value, -0) ? '-0' : String(value);
   // A real that happens to be whole must still read back as a real.
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }

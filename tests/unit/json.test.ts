@@ -38,6 +38,11 @@ describe('JSON writer', () => {
     expect(stringifyJson(parseJson(text))).toBe(text);
   });
 
+  it('keeps the sign of a negative zero', () => {
+    expect(stringifyJson(-0)).toBe('-0.0');
+    expect(Object.is(parseJson(stringifyJson(-0)), -0)).toBe(true);
+  });
+
   it('refuses numbers JSON cannot carry', () => {
     expect(() => stringifyJson(Number.NaN)).toThrow(TypeError);
   });
