@@ -1,0 +1,74 @@
+import { createStore, get, set, type UseStore, update } from 'idb-keyval';
+
+const KEY_ENTRY = 'key';
+const IV_BYTES = 12;
+
+/** What lies in IndexedDB for one secret: only ciphertext and its IV. */
+type SealedSecret = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * A store for secret texts, encrypted at rest. Each value is sealed with
+ * AES-GCM under a fresh IV; the key is a non-extractable CryptoKey made once
+ * and kept in IndexedDB beside the values, so its bytes never leave the
+ * browser's key store and the records alone reveal nothing.
+ */
+export class CredentialStore {
+  private readonly secrets: UseStore;
+  private readonly keys: UseStore;
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  /** Opens (creating when new) the IndexedDB databases named after `name`. */
+  constructor(name: string) {
+    // idb-keyval keeps one object store per database, hence two databases.
+    this.secrets = createStore(name, 'secrets');
+    this.keys = createStore(`${name}-keys`, 'keys');
+  }
+
+  async write(key: string, secret: string): Promise<void> {
+    const cryptoKey = await this.cryptoKey();
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      cryptoKey,
+      encoder.encode(secret),
+    );
+    const sealed: SealedSecret = { iv, data };
+    await set(key, sealed, this.secrets);
+  }
+
+  /** The secret under the key, or null when none is stored. */
+  async read(key: string): Promise<string | null> {
+    const sealed = await get<SealedSecret>(key, this.secrets);
+    if (sealed === undefined) return null;
+    const cryptoKey = await this.cryptoKey();
+    // The key name is bound in as additional data, so a record moved to another key fails to open.
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+      cryptoKey,
+      sealed.data,
+    );
+    return decoder.decode(plain);
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.keyPromise ??= this.loadOrMakeKey().catch((error: unknown) => {
+      this.keyPromise = null;
+      throw error;
+    });
+    return this.keyPromise;
+  }
+
+  private async loadOrMakeKey(): Promise<CryptoKey> {
+    const stored = await get<CryptoKey>(KEY_ENTRY, this.keys);
+    if (stored !== undefined) return stored;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another page of this origin may have made one meanwhile: the first one kept wins.
+    await update<CryptoKey>(KEY_ENTRY, (current) => current ?? made, this.keys);
+    const kept = await get<CryptoKey>(KEY_ENTRY, this.keys);
+    if (kept === undefined) throw new Error('The encryption key was not kept');
+    return kept;
+  }
+}

@@ -1,0 +1,18 @@
+export type Connectivity = 'mobile' | 'wifi' | 'none' | 'other';
+
+/** The Network Information API, where the browser has it (Chromium's WebView does). */
+type NavigatorWithConnection = Navigator & { connection?: { type?: string } };
+
+export async function checkConnectivity(): Promise<Connectivity> {
+  const nav = globalThis.navigator as NavigatorWithConnection | undefined;
+  if (nav?.onLine === false) return 'none';
+  switch (nav?.connection?.type) {
+    case 'wifi':
+    case 'ethernet':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    default:
+      return 'other';
+  }
+}
