@@ -146,6 +146,6 @@ export function integerJson(value: number | null): bigint | null {
   return value === null ? null : BigInt(value);
 }
 
-export function recordsJson(records: readonly { toJson(): JsonObject }[]): JsonObject[] {
-  return records.map((record) => record.toJson());
+export function recordsJson(records: readonly { toJson(): JsonObject }[] | null): JsonObject[] | null {
+  return records === null ? null : records.map((record) => record.toJson());
 }
