@@ -135,6 +135,8 @@ export class FieldReader {
 }
 
 /** Server times: keep what precedes the first ".", and write "T" as a blank. */
+export function normaliseTime(time: string): string;
+export function normaliseTime(time: string | null): string | null;
 export function normaliseTime(time: string | null): string | null {
   if (time === null) return null;
   const dot = time.indexOf('.');
