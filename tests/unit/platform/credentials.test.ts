@@ -1,0 +1,60 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CredentialStore } from '../../../src/platform/credentials';
+import { rawIndexedDbRecords, rawText } from './credentials_records';
+
+const SECRET = 'tk-9f3a7c21e4b8d6-secret';
+
+describe('CredentialStore', () => {
+  beforeEach(() => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+  });
+
+  it.each([
+    ['a token', SECRET],
+    ['an empty text', ''],
+    ['text beyond ASCII', '令牌-🔑-ключ'],
+  ])('reads %s back through a store opened anew', async (_, secret) => {
+    await new CredentialStore('vault').write('token', secret);
+    expect(await new CredentialStore('vault').read('token')).toBe(secret);
+  });
+
+  it('gives null for a key never written', async () => {
+    expect(await new CredentialStore('vault').read('token')).toBeNull();
+  });
+
+  it('keeps only ciphertext and a non-extractable key at rest', async () => {
+    await new CredentialStore('vault').write('token', SECRET);
+    const records = await rawIndexedDbRecords();
+
+    const keys = records.filter((record) => record instanceof CryptoKey);
+    expect(keys).toHaveLength(1);
+    expect((keys[0] as CryptoKey).extractable).toBe(false);
+    const text = rawText(records);
+    expect(text).not.toContain(SECRET);
+    expect(text).not.toContain(btoa(SECRET));
+  });
+
+  it('seals every write under a fresh IV', async () => {
+    const store = new CredentialStore('vault');
+    await store.write('a', SECRET);
+    await store.write('b', SECRET);
+    const sealed = (await rawIndexedDbRecords()).filter(
+      (record): record is { iv: Uint8Array } => typeof record === 'object' && record !== null && 'iv' in record,
+    );
+    expect(sealed).toHaveLength(2);
+    expect(sealed[0].iv).not.toEqual(sealed[1].iv);
+  });
+
+  it('lets two pages that start at once agree on one key', async () => {
+    // Both find no key and make one; only one may be kept, or a secret becomes unreadable.
+    await Promise.all([
+      new CredentialStore('vault').write('a', 'first'),
+      new CredentialStore('vault').write('b', 'second'),
+    ]);
+    const later = new CredentialStore('vault');
+    expect(await later.read('a')).toBe('first');
+    expect(await later.read('b')).toBe('second');
+  });
+});
