@@ -1,0 +1,327 @@
+import { Popup } from 'antd-mobile';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import './navigator.css';
+
+interface RouteCommon {
+  /** The view shown by the route, built once when the route is created. */
+  readonly content: ReactNode;
+  /** Names the route for logs and tests; null when nobody needs to tell it apart. */
+  readonly name: string | null;
+  /** How long the route's entrance and exit take; 0 shows and removes it at once. */
+  readonly transitionMs: number;
+}
+
+/** A full-screen page; the routes below it are hidden while it is shown. */
+export interface PageRoute extends RouteCommon {
+  readonly kind: 'page';
+}
+
+/** Content centred over a full-screen barrier that keeps taps from the routes below. */
+export interface ModalRoute extends RouteCommon {
+  readonly kind: 'modal';
+  /** Whether a tap on the barrier pops the route (with a null result). */
+  readonly barrierDismissible: boolean;
+  /** The barrier's accessible name. */
+  readonly barrierLabel: string | null;
+  /** Any CSS colour; null leaves the barrier transparent. */
+  readonly barrierColor: string | null;
+}
+
+/** A sheet sliding up from the bottom over a dimming mask. */
+export interface SheetRoute extends RouteCommon {
+  readonly kind: 'sheet';
+  /** Whether a tap on the mask pops the route (with a null result). */
+  readonly dismissible: boolean;
+  readonly bodyStyle: CSSProperties | null;
+}
+
+export type Route = PageRoute | ModalRoute | SheetRoute;
+
+export function pageRoute(content: ReactNode, options: { name?: string | null } = {}): PageRoute {
+  return { kind: 'page', content, name: options.name ?? null, transitionMs: 0 };
+}
+
+export function modalRoute(
+  content: ReactNode,
+  options: Partial<Omit<ModalRoute, 'kind' | 'content'>> = {},
+): ModalRoute {
+  return {
+    kind: 'modal',
+    content,
+    name: options.name ?? null,
+    transitionMs: options.transitionMs ?? 200,
+    barrierDismissible: options.barrierDismissible ?? true,
+    barrierLabel: options.barrierLabel ?? null,
+    barrierColor: options.barrierColor ?? null,
+  };
+}
+
+export function sheetRoute(
+  content: ReactNode,
+  options: Partial<Omit<SheetRoute, 'kind' | 'content'>> = {},
+): SheetRoute {
+  return {
+    kind: 'sheet',
+    content,
+    name: options.name ?? null,
+    // About as long as the sheet's slide.
+    transitionMs: options.transitionMs ?? 300,
+    dismissible: options.dismissible ?? true,
+    bodyStyle: options.bodyStyle ?? null,
+  };
+}
+
+/** A route as it sits on the stack. */
+export interface RouteEntry {
+  readonly id: number;
+  readonly route: Route;
+  /** Popped, still drawn while its exit transition runs; it no longer counts as on the stack. */
+  readonly leaving: boolean;
+}
+
+interface Slot {
+  readonly id: number;
+  readonly route: Route;
+  leaving: boolean;
+  complete: (result: unknown) => void;
+  backGuard: (() => void) | null;
+}
+
+/**
+ * One stack of routes per module. Popping a route completes its push with the result at once;
+ * the route's view stays drawn (inert) only while its exit transition runs.
+ */
+export class Navigator {
+  private slots: Slot[];
+  private snapshot: readonly RouteEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 0;
+
+  constructor(initial: Route) {
+    this.slots = [this.slotFor(initial, () => {})];
+    this.changed();
+  }
+
+  /** The routes on the stack, bottom first (leaving ones excluded). */
+  get routes(): readonly RouteEntry[] {
+    return this.snapshot.filter((entry) => !entry.leaving);
+  }
+
+  /** The topmost route on the stack. */
+  get top(): RouteEntry {
+    const routes = this.routes;
+    return routes[routes.length - 1];
+  }
+
+  push<T = unknown>(route: Route): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      this.slots.push(this.slotFor(route, (result) => resolve(result as T | null)));
+      this.changed();
+    });
+  }
+
+  /** Whether anything is above the first route. */
+  canPop(): boolean {
+    return this.activeSlots().length > 1;
+  }
+
+  /** Closes the top route, completing its push with `result`. The first route is never popped. */
+  pop(result: unknown = null): boolean {
+    if (!this.canPop()) return false;
+    const slots = this.activeSlots();
+    const slot = slots[slots.length - 1];
+    slot.leaving = true;
+    slot.complete(result);
+    if (slot.route.transitionMs > 0) {
+      setTimeout(() => this.remove(slot), slot.route.transitionMs);
+    } else {
+      this.remove(slot);
+    }
+    this.changed();
+    return true;
+  }
+
+  /**
+   * The host's system back action. Runs the top route's back guard if it has one, else pops the
+   * top route if there is one above the first; true when either happened, false to let the host
+   * do its own default.
+   */
+  handleSystemBack(): boolean {
+    const slots = this.activeSlots();
+    const guard = slots[slots.length - 1].backGuard;
+    if (guard !== null) {
+      guard();
+      return true;
+    }
+    return this.pop();
+  }
+
+  /** While the route is on top, the system back action runs `guard` instead of popping. */
+  setBackGuard(routeId: number, guard: (() => void) | null): void {
+    const slot = this.slots.find((candidate) => candidate.id === routeId);
+    if (slot !== undefined) slot.backGuard = guard;
+  }
+
+  /** All drawn routes, bottom first, leaving ones included; a new array after every change. */
+  readonly getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private slotFor(route: Route, complete: (result: unknown) => void): Slot {
+    return { id: this.nextId++, route, leaving: false, complete, backGuard: null };
+  }
+
+  private activeSlots(): Slot[] {
+    return this.slots.filter((slot) => !slot.leaving);
+  }
+
+  private remove(slot: Slot): void {
+    const index = this.slots.indexOf(slot);
+    if (index < 0) return;
+    this.slots.splice(index, 1);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.snapshot = this.slots.map(({ id, route, leaving }) => ({ id, route, leaving }));
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** What a view knows of where it is shown: its navigator and its route. */
+export class PageContext {
+  constructor(
+    readonly navigator: Navigator,
+    readonly routeId: number,
+  ) {}
+
+  /** While this view's route is on top, the system back action runs `guard` instead of popping. */
+  setBackGuard(guard: (() => void) | null): void {
+    this.navigator.setBackGuard(this.routeId, guard);
+  }
+}
+
+const PageContextScope = createContext<PageContext | null>(null);
+
+/** The context of the route the calling view is shown in. */
+export function usePageContext(): PageContext {
+  const context = useContext(PageContextScope);
+  if (context === null) throw new Error('This view must be shown inside a NavigatorView');
+  return context;
+}
+
+/** Draws the navigator's routes, each in its own full-screen layer, the top one last. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const active = entries.filter((entry) => !entry.leaving);
+  const topId = active[active.length - 1].id;
+  let topPageIndex = -1;
+  entries.forEach((entry, index) => {
+    if (!entry.leaving && entry.route.kind === 'page') topPageIndex = index;
+  });
+  return (
+    <div className="vn-navigator">
+      {entries.map((entry, index) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          zIndex={index + 1}
+          covered={index < topPageIndex}
+          onTop={entry.id === topId}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface RouteLayerProps {
+  entry: RouteEntry;
+  navigator: Navigator;
+  zIndex: number;
+  /** Under a page: kept mounted but not drawn. */
+  covered: boolean;
+  onTop: boolean;
+}
+
+function RouteLayer({ entry, navigator, zIndex, covered, onTop }: RouteLayerProps) {
+  const context = useMemo(() => new PageContext(navigator, entry.id), [navigator, entry.id]);
+  const { route } = entry;
+  const layer = {
+    className: `vn-route vn-route-${route.kind}${entry.leaving ? ' vn-route-leaving' : ''}`,
+    style: {
+      zIndex,
+      visibility: covered ? 'hidden' : undefined,
+      animationDuration: `${route.transitionMs}ms`,
+    } satisfies CSSProperties,
+    // Only the top route takes input and focus.
+    inert: !onTop,
+    'aria-hidden': entry.leaving ? true : undefined,
+  };
+  const popIfOnTop = () => {
+    if (navigator.top.id === entry.id) navigator.pop();
+  };
+  const content = <PageContextScope.Provider value={context}>{route.content}</PageContextScope.Provider>;
+  switch (route.kind) {
+    case 'page':
+      return <div {...layer}>{content}</div>;
+    case 'modal':
+      return (
+        <div {...layer} role="dialog" aria-modal="true">
+          <button
+            type="button"
+            className="vn-modal-barrier"
+            tabIndex={-1}
+            aria-label={route.barrierLabel ?? undefined}
+            aria-disabled={route.barrierDismissible ? undefined : true}
+            style={{ background: route.barrierColor ?? 'transparent' }}
+            onClick={route.barrierDismissible ? popIfOnTop : undefined}
+          />
+          <div className="vn-modal-content">{content}</div>
+        </div>
+      );
+    case 'sheet':
+      return (
+        <div {...layer}>
+          <SheetBody route={route} leaving={entry.leaving} onMaskClick={route.dismissible ? popIfOnTop : undefined}>
+            {content}
+          </SheetBody>
+        </div>
+      );
+  }
+}
+
+interface SheetBodyProps {
+  route: SheetRoute;
+  leaving: boolean;
+  onMaskClick: (() => void) | undefined;
+  children: ReactNode;
+}
+
+function SheetBody({ route, leaving, onMaskClick, children }: SheetBodyProps) {
+  // Starts hidden so that the sheet slides in rather than appearing in place.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => setEntered(true), []);
+  return (
+    <Popup
+      visible={entered && !leaving}
+      getContainer={null}
+      onMaskClick={onMaskClick}
+      bodyStyle={route.bodyStyle ?? undefined}
+    >
+      {children}
+    </Popup>
+  );
+}
