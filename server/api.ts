@@ -1,0 +1,242 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  type Body,
+  bodyObject,
+  decodeBase64,
+  optionalChoice,
+  optionalDate,
+  optionalFlatObject,
+  optionalText,
+  optionalTextList,
+  requiredText,
+} from './bodies';
+import type { Db } from './database';
+import { ApiError, sendJson } from './http_reply';
+import { nextLink, requestedPage } from './paging';
+import { pictureExtension } from './pictures';
+import { DEMO_USER_ID, organizations } from './seed_data';
+import { Shapes } from './shapes';
+import { type CustomerFields, type CustomerRow, type FaceRow, Store } from './store';
+import { chinaTimeNow } from './times';
+
+const VISIT_PAGE_SIZE = 20;
+const COMMENT_PAGE_SIZE = 10;
+const GENDERS = ['M', 'F', 'U'] as const;
+
+type IdParams = { Params: { id: string } };
+
+function queryOf(request: FastifyRequest): URLSearchParams {
+  return new URL(request.url, 'https://localhost').searchParams;
+}
+
+/** "expand=car_set,tags" and repeated "expand" entries alike. */
+function expansions(query: URLSearchParams): Set<string> {
+  return new Set(query.getAll('expand').flatMap((value) => value.split(',').map((name) => name.trim())));
+}
+
+function isTrue(value: string | null): boolean {
+  return value !== null && ['true', '1', 'yes'].includes(value.toLowerCase());
+}
+
+/** A query filter: absent or empty means no filter. */
+function filterValue(query: URLSearchParams, key: string): string | undefined {
+  const value = query.get(key);
+  return value === null || value === '' ? undefined : value;
+}
+
+const NOT_FOUND = '未找到。';
+
+/** The REST API, registered under /api. */
+export function registerApi(api: FastifyInstance, db: Db, site: { origin: string }, mediaDir: string): void {
+  const store = new Store(db);
+  const shapes = new Shapes(store, site);
+
+  function customerOr404(id: string): CustomerRow {
+    const row = store.customer(id);
+    if (!row) throw new ApiError(404, NOT_FOUND);
+    return row;
+  }
+
+  function existingCustomerId(body: Body, key: string): string {
+    const id = requiredText(body, key);
+    if (!store.customer(id)) throw new ApiError(400, `${key}：无效主键 “${id}” - 对象不存在。`);
+    return id;
+  }
+
+  /** Stores a base64 photo under /media/uploads; null when the bytes are no PNG or JPEG picture. */
+  function storePhoto(text: string): string | null {
+    const bytes = decodeBase64(text);
+    const extension = bytes && pictureExtension(bytes);
+    if (!bytes || !extension) return null;
+    const relative = `uploads/${randomUUID()}.${extension}`;
+    mkdirSync(join(mediaDir, 'uploads'), { recursive: true });
+    writeFileSync(join(mediaDir, relative), bytes);
+    return relative;
+  }
+
+  /** The profile fields of a create or update body; absent keys are left out. */
+  function profileFields(body: Body): { fields: CustomerFields; tagIds: string[] | undefined } {
+    const fields: CustomerFields = {};
+    const name = optionalText(body, 'name', 64);
+    if (name !== undefined) fields.name = name === '' ? null : name;
+    const gender = optionalChoice(body, 'gender', GENDERS);
+    if (gender !== undefined) fields.gender = gender;
+    const birthday = optionalDate(body, 'birthday');
+    if (birthday !== undefined) fields.birthday = birthday;
+    const level = optionalText(body, 'membership_level', 32);
+    if (level !== undefined) fields.membership_level = level === '' ? null : level;
+    const phone = optionalText(body, 'phone', 32);
+    if (phone !== undefined) fields.phone = phone === '' ? null : phone;
+    const attributes = optionalFlatObject(body, 'attributes');
+    if (attributes !== undefined) fields.attributes = JSON.stringify(attributes);
+    const tagIds = optionalTextList(body, 'tags');
+    const unknownTags = tagIds ? store.unknownTagIds(tagIds) : [];
+    if (unknownTags.length > 0) throw new ApiError(400, `tags：无效主键 “${unknownTags[0]}” - 对象不存在。`);
+    const photo = optionalText(body, 'photo', 16 * 1024 * 1024);
+    if (photo === null || photo === '') fields.photo = null;
+    else if (photo !== undefined) {
+      const stored = storePhoto(photo);
+      if (!stored) throw new ApiError(400, 'photo：请上传有效的图片（PNG 或 JPEG）。');
+      fields.photo = stored;
+    }
+    return { fields, tagIds };
+  }
+
+  api.get<IdParams>('/crowd/customer/:id/', (request, reply) => {
+    const query = queryOf(request);
+    const row = customerOr404(request.params.id);
+    const organization = filterValue(query, 'organization');
+    if (organization !== undefined && organization !== row.organization_id) throw new ApiError(404, NOT_FOUND);
+    return sendJson(reply, 200, shapes.profile(row, expansions(query), isTrue(query.get('get_spec'))));
+  });
+
+  api.post('/crowd/customer/', (request, reply) => {
+    const query = queryOf(request);
+    const body = bodyObject(request.body);
+    const organizationId = optionalText(body, 'organization', 64) || organizations[0].id;
+    if (!store.organization(organizationId)) {
+      throw new ApiError(400, `organization：无效主键 “${organizationId}” - 对象不存在。`);
+    }
+    const { fields, tagIds } = profileFields(body);
+    const id = `cus-${randomUUID().slice(0, 8)}`;
+    store.createCustomer(id, organizationId, chinaTimeNow(), fields, tagIds);
+    return sendJson(reply, 201, shapes.profile(customerOr404(id), expansions(query), false));
+  });
+
+  api.patch<IdParams>('/crowd/customer/:id/', (request, reply) => {
+    const query = queryOf(request);
+    const row = customerOr404(request.params.id);
+    if (row.can_edit !== 1) throw new ApiError(403, '您没有执行该操作的权限。');
+    const { fields, tagIds } = profileFields(bodyObject(request.body));
+    store.updateCustomer(row.id, fields, tagIds);
+    return sendJson(reply, 200, shapes.profile(customerOr404(row.id), expansions(query), false));
+  });
+
+  api.get<IdParams>('/base/organization/:id/', (request, reply) => {
+    const row = store.organization(request.params.id);
+    if (!row) throw new ApiError(404, NOT_FOUND);
+    return sendJson(reply, 200, shapes.organization(row, expansions(queryOf(request)).has('config')));
+  });
+
+  api.get('/sense/visit/', (request, reply) => {
+    const query = queryOf(request);
+    const filter = { organization: filterValue(query, 'organization'), customer: filterValue(query, 'customer') };
+    const total = store.countVisits(filter);
+    if (isTrue(query.get('count_only'))) return sendJson(reply, 200, { count: BigInt(total) });
+    const page = requestedPage(query, total, VISIT_PAGE_SIZE);
+    const rows = store.visits(filter, VISIT_PAGE_SIZE, page.offset);
+    const customers = expansions(query).has('customer')
+      ? store.customers(rows.map((row) => row.customer_id))
+      : new Map<string, CustomerRow>();
+    return sendJson(reply, 200, {
+      count: BigInt(total),
+      next: nextLink(`${site.origin}/api/sense/visit/`, query, page, VISIT_PAGE_SIZE, total, 'first'),
+      page_number: BigInt(page.number),
+      results: rows.map((row) => shapes.visit(row, customers.get(row.customer_id))),
+    });
+  });
+
+  api.get('/crowd/comment/', (request, reply) => {
+    const query = queryOf(request);
+    const customerId = filterValue(query, 'customer');
+    const total = store.countComments(customerId);
+    const page = requestedPage(query, total, COMMENT_PAGE_SIZE);
+    const rows = store.comments(customerId, COMMENT_PAGE_SIZE, page.offset);
+    const expandAuthor = expansions(query).has('author');
+    const authors = store.users(rows.flatMap((row) => (row.author_id ? [row.author_id] : [])));
+    return sendJson(reply, 200, {
+      count: BigInt(total),
+      next: nextLink(`${site.origin}/api/crowd/comment/`, query, page, COMMENT_PAGE_SIZE, total, 'last'),
+      results: rows.map((row) =>
+        shapes.comment(row, expandAuthor ? (row.author_id ? authors.get(row.author_id) : undefined) : 'id'),
+      ),
+    });
+  });
+
+  api.post('/crowd/comment/', (request, reply) => {
+    const body = bodyObject(request.body);
+    const customerId = existingCustomerId(body, 'customer');
+    const content = requiredText(body, 'content', 2000);
+    const row = store.addComment(customerId, DEMO_USER_ID, content, chinaTimeNow());
+    return sendJson(reply, 201, shapes.comment(row, 'id'));
+  });
+
+  api.get('/crowd/tag/', (_request, reply) => {
+    const tags = store.allTags();
+    return sendJson(reply, 200, {
+      count: BigInt(tags.length),
+      next: null,
+      results: tags.map((tag) => shapes.tagDefinition(tag)),
+    });
+  });
+
+  api.post('/sense/face/', (request, reply) => {
+    const body = bodyObject(request.body);
+    const customerId = existingCustomerId(body, 'customer');
+    const photo = requiredText(body, 'photo', 16 * 1024 * 1024);
+    // The demo's face finder: a picture is a face when it is a PNG or JPEG. Nothing else is kept.
+    const picture = storePhoto(photo);
+    if (!picture) throw new ApiError(422, '图片中未检测到人脸。');
+    const id = `face-${randomUUID().slice(0, 8)}`;
+    store.addFace(id, customerId, picture);
+    return sendJson(reply, 201, { id, customer: customerId, picture: shapes.mediaUrl(picture) });
+  });
+
+  function faceOr404(id: string): FaceRow {
+    const row = store.face(id);
+    if (!row) throw new ApiError(404, NOT_FOUND);
+    return row;
+  }
+
+  api.get<IdParams>('/sense/face/:id/similar/', (request, reply) => {
+    faceOr404(request.params.id);
+    const similar = store.similarFaces(request.params.id);
+    const faces = store.faces(similar.map((entry) => entry.similar_face_id));
+    const customers = store.customers([...faces.values()].flatMap((face) => face.customer_id ?? []));
+    const entries = similar.flatMap((entry) => {
+      const face = faces.get(entry.similar_face_id);
+      if (!face) return [];
+      const customer = face.customer_id ? customers.get(face.customer_id) : undefined;
+      return [{ face: shapes.face(face, customer), distance: entry.distance, similarity: entry.similarity }];
+    });
+    return sendJson(reply, 200, entries);
+  });
+
+  api.post<IdParams>('/sense/face/:id/relink/', (request, reply) => {
+    const face = faceOr404(request.params.id);
+    const customerId = existingCustomerId(bodyObject(request.body), 'customer');
+    store.setFaceCustomer(face.id, customerId);
+    return sendJson(reply, 200, shapes.face(faceOr404(face.id), store.customer(customerId)));
+  });
+
+  api.post<IdParams>('/sense/face/:id/split/', (request, reply) => {
+    const face = faceOr404(request.params.id);
+    bodyObject(request.body);
+    // Split off: the face belongs to nobody until someone links it again.
+    store.setFaceCustomer(face.id, null);
+    return sendJson(reply, 200, shapes.face(faceOr404(face.id), undefined));
+  });
+}

@@ -1,0 +1,101 @@
+import Database from 'better-sqlite3';
+import { seedDemoData } from './seed';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE organization (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  config_id TEXT NOT NULL,
+  config TEXT NOT NULL              -- JSON object
+);
+CREATE TABLE user (
+  id TEXT PRIMARY KEY,
+  username TEXT NOT NULL,
+  phone TEXT,
+  photo TEXT,                       -- path under /media/
+  is_superuser INTEGER NOT NULL,
+  permission_list TEXT NOT NULL     -- JSON array of {organization, permissions}
+);
+CREATE TABLE customer (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organization(id),
+  name TEXT,
+  gender TEXT,
+  membership_level TEXT,
+  phone TEXT,
+  photo TEXT,                       -- path under /media/
+  birthday TEXT,
+  attributes TEXT NOT NULL,         -- JSON object
+  events TEXT NOT NULL,             -- JSON array of texts
+  can_edit INTEGER NOT NULL DEFAULT 1,
+  created_time TEXT NOT NULL
+);
+CREATE TABLE tag (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  color TEXT NOT NULL,
+  category TEXT,
+  position INTEGER NOT NULL
+);
+CREATE TABLE customer_tag (
+  customer_id TEXT NOT NULL REFERENCES customer(id),
+  tag_id TEXT NOT NULL REFERENCES tag(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, tag_id)
+);
+CREATE TABLE car (
+  id TEXT PRIMARY KEY,
+  customer_id TEXT NOT NULL REFERENCES customer(id),
+  brand TEXT,
+  model TEXT,
+  plate TEXT
+);
+CREATE TABLE visit (
+  id INTEGER PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organization(id),
+  customer_id TEXT NOT NULL REFERENCES customer(id),
+  time TEXT NOT NULL,               -- ISO text, all in one zone, so text order is time order
+  sensor_name TEXT NOT NULL,
+  headshot TEXT                     -- path under /media/
+);
+CREATE INDEX visit_by_customer ON visit (customer_id, time);
+CREATE TABLE comment (
+  id INTEGER PRIMARY KEY,
+  customer_id TEXT NOT NULL REFERENCES customer(id),
+  author_id TEXT REFERENCES user(id),
+  content TEXT NOT NULL,
+  created_time TEXT NOT NULL
+);
+CREATE INDEX comment_by_customer ON comment (customer_id, created_time);
+CREATE TABLE face (
+  id TEXT PRIMARY KEY,
+  customer_id TEXT REFERENCES customer(id),
+  picture TEXT NOT NULL             -- path under /media/
+);
+CREATE TABLE face_similar (
+  face_id TEXT NOT NULL REFERENCES face(id),
+  similar_face_id TEXT NOT NULL REFERENCES face(id),
+  similarity REAL NOT NULL,
+  distance REAL NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (face_id, similar_face_id)
+);
+`;
+
+/** Opens the demo database; a new one gets the schema and the demo data, so writes outlive restarts. */
+export function openDatabase(file: string, mediaDir: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // Schema and data go in one transaction, so a half-seeded file is never taken for a seeded one.
+  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customer'").get();
+  if (!seeded) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      seedDemoData(db, mediaDir);
+    })();
+  }
+  return db;
+}

@@ -1,0 +1,36 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const NOT_BUILT = 'The module is not built yet: run "npm run build", then start the server again.\n';
+
+/**
+ * The built module from distDir. @fastify/static resolves every path inside its root and
+ * refuses ".." escapes; directory listing stays off.
+ */
+export async function registerModuleFiles(app: FastifyInstance, distDir: string): Promise<boolean> {
+  const root = resolve(distDir);
+  const built = existsSync(resolve(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root, prefix: '/', index: false, list: false, dotfiles: 'deny' });
+  } else {
+    for (const page of ['/index.html', '/host.html']) {
+      app.get(page, (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT));
+    }
+  }
+  app.get('/', (_request, reply) => reply.redirect('/host.html'));
+  return built;
+}
+
+/** Pictures under /media/, from the media folder of dataDir. */
+export async function registerMediaFiles(app: FastifyInstance, mediaDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: resolve(mediaDir),
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+}
