@@ -1,0 +1,352 @@
+import { VNToast } from '../components/varnel_toast';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from '../platform/json';
+import { checkConnectivity } from '../platform/network';
+import { maskSecret } from '../platform/secret';
+import { VNLog } from '../utils/log';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { SaveDataTool } from '../utils/save_date_tool';
+import { Api } from './api';
+import { ApiUrl } from './api_url';
+
+export enum MethodType {
+  GET = 'GET',
+  POST = 'POST',
+  PATCH = 'PATCH',
+  DELETE = 'DELETE',
+}
+
+/** What `onSuccess` receives for GET, POST and DELETE. */
+export interface HttpReply {
+  /** Decoded JSON when the reply says it is JSON, else the body text; absent when the body is empty. */
+  data: JsonValue;
+  statusCode: number;
+}
+
+export type OnSuccess = (reply: HttpReply) => void;
+export type OnPatchSuccess = (data: JsonValue) => void;
+/** Status, message, and the message as JSON text. */
+export type OnFailure = (statusCode: number, message: string, messageJson: string) => void;
+
+export interface HttpOptions {
+  /** Longest wait for the reply's headers, in ms. */
+  connectTimeout: number;
+  /** Longest pause while the reply's body arrives, in ms. */
+  receiveTimeout: number;
+  baseUrl: string | null;
+  headers: Record<string, string>;
+}
+
+const AUTHORIZATION = 'Authorization';
+const TOKEN_PREFIX = 'Token mobile:';
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const PATCH_CONTENT_TYPE = 'application/json;charset=UTF-8';
+const SUCCESS_STATUSES = new Set([200, 201, 204]);
+
+const NO_NETWORK_STATUS = -1;
+const CONNECT_TIMEOUT_STATUS = -2;
+const NO_REPLY_STATUS = 666;
+const PATCH_FAILED_STATUS = 0;
+const UNAUTHORIZED = 401;
+
+type HttpErrorKind = 'status' | 'connectTimeout' | 'receiveTimeout' | 'transport' | 'decode';
+
+/** The client's own error: what went wrong, with the reply when one arrived. */
+class HttpError extends Error {
+  override name = 'HttpError';
+
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly reply: HttpReply | null = null,
+  ) {
+    super(message);
+  }
+}
+
+let buildingInstance = false;
+
+/**
+ * The one HTTP client of the process. Requests return at once; each reply
+ * ends in `onSuccess` or `onFailure`, and no error ever reaches the caller.
+ */
+export class HttpUtil {
+  private static _instance: HttpUtil | null = null;
+
+  options!: HttpOptions;
+
+  /** Gives the one instance, with "Authorization" refreshed from the current token. */
+  constructor() {
+    if (!buildingInstance) {
+      // biome-ignore lint/correctness/noConstructorReturn: every construction hands out the one instance
+      return HttpUtil._httpInstance();
+    }
+  }
+
+  private static _httpInstance(): HttpUtil {
+    if (HttpUtil._instance === null) {
+      buildingInstance = true;
+      try {
+        HttpUtil._instance = new HttpUtil();
+      } finally {
+        buildingInstance = false;
+      }
+      HttpUtil._instance._init();
+    }
+    const instance = HttpUtil._instance;
+    const added: Record<string, string> = {};
+    const token = new SaveDataTool().token;
+    if (token) added[AUTHORIZATION] = TOKEN_PREFIX + token;
+    // Only ever added: a cleared token leaves the last header until resetHeader.
+    Object.assign(instance.options.headers, added);
+    console.log(`当前 headers: ${maskedHeaders(added)}`);
+    return instance;
+  }
+
+  get(url: string, onSuccess: OnSuccess, onFailure: OnFailure, params: JsonObject = {}): void {
+    this._start(url, onSuccess, onFailure, MethodType.GET, params);
+  }
+
+  post(url: string, onSuccess: OnSuccess, onFailure: OnFailure, params: JsonObject = {}): void {
+    this._start(url, onSuccess, onFailure, MethodType.POST, params);
+  }
+
+  patch(url: string, onSuccess: OnPatchSuccess, onFailure: OnFailure, params: JsonObject = {}): void {
+    this._start(url, onSuccess, onFailure, MethodType.PATCH, params);
+  }
+
+  private _init(): void {
+    this.resetHeader();
+  }
+
+  /** Fresh base options with no default headers. */
+  resetHeader(): void {
+    this.options = HttpUtil._baseOptions();
+  }
+
+  private static _baseOptions(): HttpOptions {
+    return { connectTimeout: 5000, receiveTimeout: 5000, baseUrl: Api.HostUrl, headers: {} };
+  }
+
+  private _start(
+    url: string,
+    onSuccess: OnSuccess | OnPatchSuccess,
+    onFailure: OnFailure,
+    method: MethodType,
+    params: JsonObject,
+  ): void {
+    // Last guard: only a failure callback that throws twice gets this far.
+    this._request(url, onSuccess, onFailure, method, params).catch((error: unknown) => console.log(textForm(error)));
+  }
+
+  private async _request(
+    url: string,
+    onSuccess: OnSuccess | OnPatchSuccess,
+    onFailure: OnFailure,
+    method: MethodType,
+    params: JsonObject,
+  ): Promise<void> {
+    // A network query that fails says nothing about the network: let the request find out.
+    const network = await checkConnectivity().catch(() => 'other');
+    if (network === 'none') {
+      this._handError(onFailure, NO_NETWORK_STATUS, '请检查网络', null);
+      return;
+    }
+    if (url === ApiUrl.login()) {
+      this.resetHeader();
+      console.log(`登录的时候清除请求头: ${textForm(this.options.headers)}`);
+    }
+    if (method === MethodType.PATCH) {
+      await this._patch(url, onSuccess as OnPatchSuccess, onFailure, params);
+      return;
+    }
+
+    let reply: HttpReply;
+    try {
+      reply = await this._send(method, url, params);
+    } catch (error) {
+      this._reportLibraryError(error, url, params, onFailure);
+      return;
+    }
+    try {
+      console.log(`请求url: ${url}`);
+      console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
+      console.log(`请求参数: ${textForm(params)}`);
+      console.log(`返回参数: ${textForm(reply.data)}`);
+      if (SUCCESS_STATUSES.has(reply.statusCode)) {
+        (onSuccess as OnSuccess)(reply);
+      } else {
+        // A 2xx that asks for more (202 and the like): nothing for the caller.
+        console.log(textForm(reply.data));
+      }
+    } catch (error) {
+      console.log(`${textForm(error)}${url}`);
+      this._handError(onFailure, reply.statusCode, textForm(error), null);
+    }
+  }
+
+  private _reportLibraryError(error: unknown, url: string, params: JsonObject, onFailure: OnFailure): void {
+    const httpError = error instanceof HttpError ? error : new HttpError('transport', errorText(error));
+    const reply = httpError.reply ?? { data: null, statusCode: NO_REPLY_STATUS };
+    const status = httpError.kind === 'connectTimeout' ? CONNECT_TIMEOUT_STATUS : reply.statusCode;
+    console.log(`请求异常: ${textForm(httpError)}`);
+    console.log(`请求异常url: ${url}`);
+    console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
+    console.log(`params:${textForm(params)}`);
+    VNLog.e('------------------');
+    VNLog.e(reply.data);
+    VNLog.e('------------------');
+    this._handError(onFailure, status, httpError.message, reply.data);
+  }
+
+  /** GET, POST and DELETE through fetch, with both time-outs. */
+  private async _send(method: MethodType, url: string, params: JsonObject): Promise<HttpReply> {
+    const { connectTimeout, receiveTimeout, baseUrl, headers } = this.options;
+    const target = new URL(url, baseUrl ?? undefined);
+    const controller = new AbortController();
+    const init: RequestInit = { method, headers: { ...headers }, signal: controller.signal };
+    if (method === MethodType.POST) {
+      init.headers = { ...headers, 'Content-Type': JSON_CONTENT_TYPE };
+      init.body = stringifyJson(params);
+    } else {
+      appendQuery(target, params);
+    }
+
+    // Each expiry aborts with its own error, so the catch below can tell them apart.
+    const expire = (error: HttpError) => () => controller.abort(error);
+    let timer = setTimeout(
+      expire(new HttpError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`)),
+      connectTimeout,
+    );
+    const receiveExpired = new HttpError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`);
+    let response: Response;
+    let text = '';
+    try {
+      response = await fetch(target, init);
+      const reader = response.body?.getReader() ?? null;
+      const decoder = new TextDecoder();
+      // The receive time-out is the longest pause between two pieces of the body.
+      while (reader) {
+        clearTimeout(timer);
+        timer = setTimeout(expire(receiveExpired), receiveTimeout);
+        const { done, value } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value, { stream: true });
+      }
+      text += decoder.decode();
+    } catch (error) {
+      throw controller.signal.aborted ? controller.signal.reason : new HttpError('transport', errorText(error));
+    } finally {
+      clearTimeout(timer);
+    }
+    return decodeReply(response, text);
+  }
+
+  /** PATCH goes out as a plain call: its own headers, no time-out. */
+  private async _patch(
+    url: string,
+    onSuccess: OnPatchSuccess,
+    onFailure: OnFailure,
+    params: JsonObject,
+  ): Promise<void> {
+    let failure: [number, string];
+    try {
+      const response = await fetch(new URL(url, this.options.baseUrl ?? undefined), {
+        method: MethodType.PATCH,
+        headers: { 'Content-Type': PATCH_CONTENT_TYPE, [AUTHORIZATION]: TOKEN_PREFIX + new SaveDataTool().token },
+        body: stringifyJson(params),
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (bytes.length === 0) {
+        console.log(`返回参数: ${bytes.length}`);
+        onSuccess(null);
+        return;
+      }
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      if (SUCCESS_STATUSES.has(response.status)) {
+        const value = parseJson(text);
+        console.log(`返回参数: ${text}`);
+        console.log(`请求url: ${url}`);
+        console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
+        console.log(`请求参数: ${textForm(params)}`);
+        console.log(`patch 返回参数: ${textForm(value)}`);
+        onSuccess(value);
+        return;
+      }
+      failure = [response.status, text];
+    } catch (error) {
+      failure = [PATCH_FAILED_STATUS, textForm(error)];
+    }
+    this._handError(onFailure, failure[0], failure[1], null);
+  }
+
+  private _handError(onFailure: OnFailure, status: number, message: string, body: JsonValue): void {
+    console.log(`<net> errorMsg : ${message}`);
+    if (status === UNAUTHORIZED) {
+      try {
+        onFailure(status, message, stringifyJson(message));
+      } finally {
+        // The login ends even when the caller's callback fails.
+        VNToast.show('登录已失效，请重新登录');
+        new SaveDataTool().logout();
+        NavigatorUtil.toLogin();
+      }
+      return;
+    }
+    try {
+      const detail = isJsonObject(body) ? (body.detail ?? null) : null;
+      const shown = detail === null ? message : textForm(detail);
+      onFailure(status, shown, stringifyJson(shown));
+    } catch {
+      onFailure(status, message, stringifyJson(message));
+    }
+  }
+}
+
+/** Header text for the console: the token never shows, not even in part. */
+function maskedHeaders(headers: Record<string, string>): string {
+  const shown: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() !== AUTHORIZATION.toLowerCase()) shown[name] = value;
+    else if (value.startsWith(TOKEN_PREFIX)) shown[name] = TOKEN_PREFIX + maskSecret(value.slice(TOKEN_PREFIX.length));
+    else shown[name] = maskSecret(value);
+  }
+  return textForm(shown);
+}
+
+/** Adds params after the URL's own query, leaving that query as it was written. */
+function appendQuery(target: URL, params: JsonObject): void {
+  const extra = new URLSearchParams(Object.entries(params).map(([key, value]) => [key, textForm(value)])).toString();
+  if (extra) target.search = target.search ? `${target.search}&${extra}` : extra;
+}
+
+function isJsonContentType(contentType: string | null): boolean {
+  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json');
+}
+
+/**
+ * Statuses 200 to 299 are replies; any other is a status error carrying the
+ * reply. A JSON body that does not parse is an error for a success status;
+ * under an error status the status says more, so the text is kept.
+ */
+function decodeReply(response: Response, text: string): HttpReply {
+  const statusCode = response.status;
+  const ok = statusCode >= 200 && statusCode <= 299;
+  let data: JsonValue = text === '' ? null : text;
+  if (data !== null && isJsonContentType(response.headers.get('Content-Type'))) {
+    try {
+      data = parseJson(text);
+    } catch (error) {
+      if (ok) throw new HttpError('decode', errorText(error), { data: text, statusCode });
+    }
+  }
+  if (!ok) throw new HttpError('status', `Http status error [${statusCode}]`, { data, statusCode });
+  return { data, statusCode };
+}
+
+/** An error's text, with its cause: fetch hides the socket's reason there. */
+function errorText(error: unknown): string {
+  const text = textForm(error);
+  const cause = error instanceof Error ? error.cause : undefined;
+  return cause === undefined || cause === null ? text : `${text} (${textForm(cause)})`;
+}

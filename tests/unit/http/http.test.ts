@@ -1,0 +1,426 @@
+// @vitest-environment node
+// The logout's credential write needs an IndexedDB; node has none.
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VNToast } from '../../../src/components/varnel_toast';
+import { Api } from '../../../src/http/api';
+import { ApiUrl } from '../../../src/http/api_url';
+import { type HttpReply, HttpUtil, type OnFailure } from '../../../src/http/http';
+import type { JsonObject, JsonValue } from '../../../src/platform/json';
+import { checkConnectivity } from '../../../src/platform/network';
+import { NavigatorUtil } from '../../../src/utils/navigator_util';
+import { SaveDataTool } from '../../../src/utils/save_date_tool';
+import {
+  jsonReply,
+  type ScriptedReply,
+  type ScriptedRoute,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../support/scripted_server';
+
+vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
+vi.mock('../../../src/platform/network', () => ({ checkConnectivity: vi.fn(async () => 'wifi') }));
+
+const TOKEN = 'tk-7Qx9-secret';
+const store = new SaveDataTool();
+
+let server: ScriptedServer;
+let base: string;
+/** Every console line of the whole file, for the check that the token never shows. */
+const consoleLines: string[] = [];
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  base = `${server.origin}/api/`;
+  Api.RELEASE_HOST = base;
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    consoleLines.push(parts.map(String).join(' '));
+  });
+  vi.spyOn(NavigatorUtil, 'toLogin').mockImplementation(() => {});
+});
+
+afterAll(async () => {
+  await server.close();
+  expect(consoleLines.length).toBeGreaterThan(0);
+  for (const line of consoleLines) expect(line).not.toContain(TOKEN);
+});
+
+beforeEach(() => {
+  store.token = TOKEN;
+});
+
+type Outcome = { success: unknown } | { failure: Parameters<OnFailure> };
+
+/** Sends one request and waits for its first callback; the mocks show whether more came. */
+function send(method: 'get' | 'post' | 'patch', url: string, params: JsonObject = {}, onSuccessBody?: () => void) {
+  const onSuccess = vi.fn();
+  const onFailure = vi.fn<OnFailure>();
+  const outcome = new Promise<Outcome>((resolve) => {
+    onSuccess.mockImplementation((value: unknown) => {
+      resolve({ success: value });
+      onSuccessBody?.();
+    });
+    onFailure.mockImplementation((...args) => resolve({ failure: args }));
+  });
+  new HttpUtil()[method](url, onSuccess, onFailure, params);
+  return { onSuccess, onFailure, outcome };
+}
+
+/** A fresh path on the scripted server for one case. */
+let routeCount = 0;
+function scripted(reply: ScriptedRoute, method = ''): string {
+  routeCount += 1;
+  const path = `/api/case/${routeCount}/`;
+  server.route(method ? `${method} ${path}` : path, reply);
+  return `${server.origin}${path}`;
+}
+
+function requestsTo(url: string) {
+  const path = new URL(url).pathname;
+  return server.requests.filter((request) => new URL(request.url, server.origin).pathname === path);
+}
+
+const linesSince = (start: number) => consoleLines.slice(start);
+
+describe('replies that reach onSuccess', () => {
+  it.each<[string, ScriptedReply, JsonValue]>([
+    ['a JSON map, integers kept apart from reals', jsonReply(200, { id: 5n, score: 0.5 }), { id: 5n, score: 0.5 }],
+    ['a JSON list under 201', jsonReply(201, [1n, 'a']), [1n, 'a']],
+    ['a +json media type', { headers: { 'Content-Type': 'application/problem+json' }, body: '{"a":1}' }, { a: 1n }],
+    ['a body that is not JSON, as text', { headers: { 'Content-Type': 'text/plain' }, body: '{"a":1}' }, '{"a":1}'],
+    ['an empty 204', { status: 204 }, null],
+    [
+      'JSON in pieces',
+      { headers: { 'Content-Type': 'application/json' }, body: ['{"na', 20, 'me":"张三"}'] },
+      { name: '张三' },
+    ],
+  ])('%s', async (_case, reply, data) => {
+    const url = scripted(reply);
+    const { outcome, onFailure } = send('get', url);
+    const { success } = (await outcome) as { success: HttpReply };
+    expect(success.data).toStrictEqual(data);
+    expect(success.statusCode).toBe(reply.status ?? 200);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('GET appends the params after the path’s own query and sends the token', async () => {
+    server.route('GET /api/crowd/comment/', jsonReply(200, { count: 0n, results: [] }));
+    const { outcome } = send('get', ApiUrl.commentRead(), {
+      customer: 'c 7&x',
+      page: 2n,
+      real: 1.5,
+      asked: true,
+      none: null,
+    });
+    await outcome;
+    const [request] = requestsTo(ApiUrl.commentRead()).slice(-1);
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/api/crowd/comment/?expand=author&customer=c+7%26x&page=2&real=1.5&asked=true&none=null');
+    expect(request.headers.authorization).toBe(`Token mobile:${TOKEN}`);
+  });
+
+  it('POST sends the params as a JSON body with the default headers', async () => {
+    server.route('POST /api/crowd/comment/', jsonReply(201, { id: 1n }));
+    const { outcome } = send('post', ApiUrl.commentCreate(), { customer: 'c7', content: '你好', n: 3n });
+    expect(await outcome).toStrictEqual({ success: { data: { id: 1n }, statusCode: 201 } });
+    const [request] = requestsTo(ApiUrl.commentCreate()).slice(-1);
+    expect(request.body).toBe('{"customer":"c7","content":"你好","n":3}');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.authorization).toBe(`Token mobile:${TOKEN}`);
+  });
+
+  it('a 202 calls neither callback and prints its body', async () => {
+    const url = scripted(jsonReply(202, { queued: true }));
+    const start = consoleLines.length;
+    const { onSuccess, onFailure } = send('get', url);
+    // The body line is printed in the same step that would call a callback.
+    await vi.waitFor(() => expect(linesSince(start)).toContain('{"queued":true}'));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('an onSuccess that throws leads to onFailure with the reply’s status', async () => {
+    const url = scripted(jsonReply(201, {}));
+    const start = consoleLines.length;
+    const { outcome, onFailure } = send('post', url, {}, () => {
+      throw new Error('boom');
+    });
+    await outcome;
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(201, 'Error: boom', '"Error: boom"'));
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(linesSince(start)).toContain(`Error: boom${url}`);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['400 with "detail"', jsonReply(400, { detail: '手机号已存在' }), 400, '手机号已存在'],
+    ['400 without "detail"', jsonReply(400, { phone: ['bad'] }), 400, 'Http status error [400]'],
+    ['400 with an absent "detail"', jsonReply(400, { detail: null }), 400, 'Http status error [400]'],
+    ['404 with a number as "detail"', jsonReply(404, { detail: 7n }), 404, '7'],
+    ['500 with a text body', { status: 500, body: 'oops' }, 500, 'Http status error [500]'],
+    [
+      '503 with a JSON type but no JSON',
+      { status: 503, headers: { 'Content-Type': 'application/json' }, body: '<html>' },
+      503,
+      'Http status error [503]',
+    ],
+  ])('%s', async (_case, reply, status, message) => {
+    const { outcome } = send('get', scripted(reply));
+    expect(await outcome).toStrictEqual({ failure: [status, message, JSON.stringify(message)] });
+  });
+
+  it.each([
+    ['the connection is refused', () => 'http://127.0.0.1:1/api/x/', /fetch failed/],
+    ['the socket closes before the headers', () => scripted({ fault: 'dropBeforeHeaders' }), /fetch failed/],
+    [
+      'the socket closes halfway through the body',
+      () => scripted({ headers: { 'Content-Type': 'application/json' }, body: '{"a":', fault: 'dropBody' }),
+      /terminated/,
+    ],
+  ])('666 when %s', async (_case, url, message) => {
+    const { outcome } = send('get', url());
+    const { failure } = (await outcome) as { failure: Parameters<OnFailure> };
+    expect(failure[0]).toBe(666);
+    expect(failure[1]).toMatch(message);
+    expect(failure[2]).toBe(JSON.stringify(failure[1]));
+  });
+
+  it('a success status with a JSON body that does not parse fails with that status', async () => {
+    const { outcome } = send('get', scripted({ headers: { 'Content-Type': 'application/json' }, body: '{"a":' }));
+    const { failure } = (await outcome) as { failure: Parameters<OnFailure> };
+    expect(failure[0]).toBe(200);
+    expect(failure[1]).toMatch(/^JsonSyntaxError: Invalid JSON/);
+  });
+
+  it('no network: -1 and nothing is sent', async () => {
+    vi.mocked(checkConnectivity).mockResolvedValueOnce('none');
+    const url = scripted(jsonReply(200, {}));
+    const { outcome } = send('post', url);
+    expect(await outcome).toStrictEqual({ failure: [-1, '请检查网络', '"请检查网络"'] });
+    expect(requestsTo(url)).toHaveLength(0);
+  });
+
+  it('a failure callback that throws is called once more with the status message, and nothing escapes', async () => {
+    const url = scripted(jsonReply(400, { detail: '名称重复' }));
+    const onFailure = vi.fn<OnFailure>(() => {
+      throw new Error('caller fault');
+    });
+    new HttpUtil().get(url, vi.fn(), onFailure, {});
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledTimes(2));
+    expect(onFailure.mock.calls).toStrictEqual([
+      [400, '名称重复', '"名称重复"'],
+      [400, 'Http status error [400]', '"Http status error [400]"'],
+    ]);
+  });
+
+  it('401: onFailure, then the toast, the logout and the host’s login, in this order', async () => {
+    const logout = vi.spyOn(store, 'logout');
+    const url = scripted(jsonReply(401, { detail: 'Invalid token.' }));
+    const { outcome, onFailure } = send('get', url);
+    expect(await outcome).toStrictEqual({ failure: [401, 'Http status error [401]', '"Http status error [401]"'] });
+
+    const toast = vi.mocked(VNToast.show);
+    const toLogin = vi.mocked(NavigatorUtil.toLogin);
+    expect(toast).toHaveBeenLastCalledWith('登录已失效，请重新登录');
+    const order = [onFailure, toast, logout, toLogin].map((mock) => mock.mock.invocationCallOrder.at(-1) ?? 0);
+    expect(order.every((at, index) => index === 0 || at > order[index - 1])).toBe(true);
+    expect(store.token).toBeNull();
+    logout.mockRestore();
+  });
+});
+
+// Real 5 s timers, run side by side.
+describe.concurrent('time-outs', { timeout: 15_000 }, () => {
+  it('no headers within 5 s: -2', async ({ expect }) => {
+    const { outcome } = send('get', scripted({ fault: 'noHeaders' }));
+    expect(await outcome).toStrictEqual({
+      failure: [-2, 'Connecting timed out [5000ms]', '"Connecting timed out [5000ms]"'],
+    });
+  });
+
+  it('the body stalls for 5 s: 666', async ({ expect }) => {
+    const url = scripted({ headers: { 'Content-Type': 'application/json' }, body: '{"a":', fault: 'stallBody' });
+    const { outcome } = send('get', url);
+    expect(await outcome).toStrictEqual({
+      failure: [666, 'Receiving data timeout[5000ms]', '"Receiving data timeout[5000ms]"'],
+    });
+  });
+
+  it('a body slower than 5 s in all, with shorter pauses, arrives', async ({ expect }) => {
+    const url = scripted({
+      headers: { 'Content-Type': 'application/json' },
+      body: ['{"a":', 3000, '1,', 3000, '"b":2}'],
+    });
+    const { outcome } = send('get', url);
+    expect(await outcome).toStrictEqual({ success: { data: { a: 1n, b: 2n }, statusCode: 200 } });
+  });
+
+  it('PATCH waits as long as the server takes', async ({ expect }) => {
+    const { outcome } = send('patch', scripted({ ...jsonReply(200, { id: 3n }), wait: 5500 }));
+    expect(await outcome).toStrictEqual({ success: { id: 3n } });
+  });
+});
+
+describe('PATCH', () => {
+  it.each([
+    ['204 with an empty body', { status: 204 }, { success: null }],
+    ['404 with an empty body', { status: 404 }, { success: null }],
+    ['200 with JSON', jsonReply(200, { id: 9n, name: '李四' }), { success: { id: 9n, name: '李四' } }],
+    ['200 with JSON under a text type', { body: '{"id":9}' }, { success: { id: 9n } }],
+    [
+      '400 with a body: the body text',
+      jsonReply(400, { detail: 'x' }),
+      { failure: [400, '{"detail":"x"}', '"{\\"detail\\":\\"x\\"}"'] },
+    ],
+    [
+      '200 with a body that is not JSON',
+      { body: 'not json' },
+      { failure: [0, expect.stringMatching(/^JsonSyntaxError/), expect.any(String)] },
+    ],
+    [
+      '200 with a body that is not UTF-8',
+      { body: [new Uint8Array([0x7b, 0xff, 0x7d])] },
+      { failure: [0, expect.stringMatching(/^TypeError/), expect.any(String)] },
+    ],
+    [
+      'a dropped connection',
+      { fault: 'dropBeforeHeaders' as const },
+      { failure: [0, expect.stringMatching(/fetch failed/), expect.any(String)] },
+    ],
+  ])('%s', async (_case, reply, expected) => {
+    const { outcome } = send('patch', scripted(reply, 'PATCH'), { name: '李四' });
+    expect(await outcome).toStrictEqual(expected);
+  });
+
+  it('sends its own headers and the params as JSON', async () => {
+    const url = scripted({ status: 204 }, 'PATCH');
+    await send('patch', url, { name: '李四', level: 2n }).outcome;
+    const [request] = requestsTo(url);
+    expect(request.method).toBe('PATCH');
+    expect(request.body).toBe('{"name":"李四","level":2}');
+    expect(request.headers['content-type']).toBe('application/json;charset=UTF-8');
+    expect(request.headers.authorization).toBe(`Token mobile:${TOKEN}`);
+  });
+
+  it('an empty token still sends the bare prefix, not the default header', async () => {
+    new HttpUtil(); // the default header now carries TOKEN
+    store.token = '';
+    const url = scripted({ status: 204 }, 'PATCH');
+    await send('patch', url).outcome;
+    expect(requestsTo(url)[0].headers.authorization).toBe('Token mobile:');
+  });
+
+  it('an onSuccess that throws gives status 0', async () => {
+    const url = scripted(jsonReply(200, { id: 1n }), 'PATCH');
+    const { outcome, onFailure } = send('patch', url, {}, () => {
+      throw new Error('render failed');
+    });
+    await outcome;
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(0, 'Error: render failed', '"Error: render failed"'));
+  });
+});
+
+describe('the Authorization header', () => {
+  async function authorizationSent(): Promise<string | undefined> {
+    const url = scripted(jsonReply(200, {}));
+    await send('get', url).outcome;
+    return requestsTo(url)[0].headers.authorization;
+  }
+
+  it('is kept after a logout, replaced by a new token, and gone only after resetHeader', async () => {
+    expect(await authorizationSent()).toBe(`Token mobile:${TOKEN}`);
+
+    store.logout();
+    expect(store.token).toBeNull();
+    expect(await authorizationSent()).toBe(`Token mobile:${TOKEN}`);
+
+    store.token = 'next-token';
+    expect(await authorizationSent()).toBe('Token mobile:next-token');
+
+    new HttpUtil().resetHeader();
+    store.token = '';
+    expect(await authorizationSent()).toBeUndefined();
+  });
+
+  it('is dropped for the login URL', async () => {
+    server.route('/api/identity/auth/login/', jsonReply(200, {}));
+    const start = consoleLines.length;
+    await send('post', ApiUrl.login()).outcome;
+    expect(requestsTo(ApiUrl.login()).at(-1)?.headers.authorization).toBeUndefined();
+    expect(linesSince(start)).toContain('登录的时候清除请求头: {}');
+  });
+});
+
+describe('one client for the process', () => {
+  it('constructing gives the same instance, its base address taken at first use', async () => {
+    const client = new HttpUtil();
+    expect(new HttpUtil()).toBe(client);
+    expect(client.options).toMatchObject({ connectTimeout: 5000, receiveTimeout: 5000, baseUrl: base });
+
+    Api.RELEASE_HOST = 'https://elsewhere.example/api/';
+    try {
+      expect(ApiUrl.tagList()).toBe(`${base}crowd/tag/`);
+      new HttpUtil().resetHeader();
+      expect(new HttpUtil().options.baseUrl).toBe(base);
+    } finally {
+      Api.RELEASE_HOST = base;
+    }
+  });
+});
+
+describe('console lines', () => {
+  it('a reply: headers with the token masked, then url, headers, params and reply, in order', async () => {
+    new HttpUtil().resetHeader();
+    const url = scripted(jsonReply(200, { ok: true }));
+    const start = consoleLines.length;
+    await send('get', url, { page: 2n }).outcome;
+    expect(linesSince(start)).toStrictEqual([
+      '当前 headers: {"Authorization":"Token mobile:******"}',
+      `请求url: ${url}`,
+      '请求头: {"Authorization":"Token mobile:******"}',
+      '请求参数: {"page":2}',
+      '返回参数: {"ok":true}',
+    ]);
+  });
+
+  it('a library error: the error, url, headers, params, the logged body, then the message', async () => {
+    const url = scripted(jsonReply(418, { tea: 1n }));
+    const start = consoleLines.length;
+    await send('get', url, { q: 'x' }).outcome;
+    const lines = linesSince(start);
+    expect(lines.slice(0, 5)).toStrictEqual([
+      '当前 headers: {"Authorization":"Token mobile:******"}',
+      '请求异常: HttpError: Http status error [418]',
+      `请求异常url: ${url}`,
+      '请求头: {"Authorization":"Token mobile:******"}',
+      'params:{"q":"x"}',
+    ]);
+    expect(lines.slice(5, 8).map((line) => line.replace(/^.* {2}e=> /, ''))).toStrictEqual([
+      '------------------',
+      '{"tea":1}',
+      '------------------',
+    ]);
+    expect(lines.slice(8)).toStrictEqual(['<net> errorMsg : Http status error [418]']);
+  });
+
+  it('a PATCH with an empty body prints the body and its length', async () => {
+    const url = scripted({ status: 204 }, 'PATCH');
+    const start = consoleLines.length;
+    await send('patch', url).outcome;
+    expect(linesSince(start)).toStrictEqual(['当前 headers: {"Authorization":"Token mobile:******"}', '返回参数: 0']);
+  });
+
+  it('a PATCH with a body: the reply, url, headers, params and the decoded reply', async () => {
+    const url = scripted(jsonReply(200, { id: 4n }), 'PATCH');
+    const start = consoleLines.length;
+    await send('patch', url, { a: 'b' }).outcome;
+    expect(linesSince(start).slice(1)).toStrictEqual([
+      '返回参数: {"id":4}',
+      `请求url: ${url}`,
+      '请求头: {"Authorization":"Token mobile:******"}',
+      '请求参数: {"a":"b"}',
+      'patch 返回参数: {"id":4}',
+    ]);
+  });
+});
