@@ -59,6 +59,15 @@ export class MethodCall {
   }
 }
 
+/**
+ * A text value of an event map: null when absent, undefined when it is not text, which is where
+ * an event function stops.
+ */
+export function eventText(event: JsonObject, key: string): string | null | undefined {
+  const value = event[key] ?? null;
+  return value === null || typeof value === 'string' ? value : undefined;
+}
+
 export type MethodCallHandler = (call: MethodCall) => Promise<JsonValue> | JsonValue;
 export type EventListener = (event: JsonValue) => void;
 export type EventErrorListener = (error: PlatformException) => void;

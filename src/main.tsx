@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Api } from './http/api';
+import { CustomerDetail } from './pages/customer_detail/customer_detail';
+import { FaceSimilar } from './pages/face/face_similar';
+import { channelHub, type MethodCall, MissingPluginException } from './platform/channels';
+import type { JsonValue } from './platform/json';
+import { Navigator, NavigatorView, pageRoute } from './platform/navigator';
+import { registerImperativeRender } from './platform/toast';
+import { EmbedNative } from './utils/embed';
+import { SaveDataTool } from './utils/save_date_tool';
+import './main.css';
+
+export const APP_TITLE = '个人信息';
+
+/** The host starts the module on one of these; anything else leaves the blank home view. */
+const NAMED_ROUTES: Readonly<Record<string, () => ReactNode>> = {
+  customerDetail: () => <CustomerDetail />,
+  faceSimilar: () => <FaceSimilar />,
+};
+
+function HomeView() {
+  return <div className="app-home" />;
+}
+
+/** The first route of the frame for the host's initial route name. */
+export function initialRoute(routeName: string) {
+  const build = Object.hasOwn(NAMED_ROUTES, routeName) ? NAMED_ROUTES[routeName] : null;
+  return build ? pageRoute(build(), { name: routeName }) : pageRoute(<HomeView />, { name: 'home' });
+}
+
+/** The root's state: no fields; its start-up, its handler of the platform channel, its tear-down. */
+export class _MyAppState {
+  /** Runs once, before anything is drawn: a host may send "relyData" as soon as the page has loaded. */
+  startUp(): void {
+    void new SaveDataTool().initSharedPreferences();
+    this.platformChannel();
+    channelHub().sendReady();
+  }
+
+  platformChannel(): void {
+    EmbedNative.mPlatformChannel.setMethodCallHandler((call) => this._onPlatformCall(call));
+  }
+
+  /** The hand-over of the login data. Both values are stored together, and only when both read well. */
+  async _onPlatformCall(call: MethodCall): Promise<JsonValue> {
+    if (call.method !== 'relyData') throw new MissingPluginException(call.method);
+    const token = await call.readText('mToken');
+    const hostUrl = await call.readText('mHostUrl');
+    // Memory only: the host hands the token over again on every start.
+    new SaveDataTool().token = token;
+    Api.RELEASE_HOST = hostUrl;
+    return 'success';
+  }
+
+  tearDown(): void {
+    channelHub().setSystemBackHandler(null);
+    EmbedNative.tearDown();
+  }
+}
+
+/** The root view: the application frame with the host's initial route. */
+export function MyApp({ navigator }: { navigator: Navigator }) {
+  return <NavigatorView navigator={navigator} />;
+}
+
+/**
+ * Builds the root, runs its start-up, then draws it in `container` on the route named by the URL
+ * fragment. Returns the root's tear-down.
+ */
+export function main(container: HTMLElement, routeName = window.location.hash.slice(1)): () => void {
+  document.title = APP_TITLE;
+  const app = new _MyAppState();
+  const navigator = new Navigator(initialRoute(routeName));
+  channelHub().setSystemBackHandler(() => navigator.handleSystemBack());
+  app.startUp();
+  registerImperativeRender();
+  const root = createRoot(container);
+  root.render(<MyApp navigator={navigator} />);
+  return () => {
+    root.unmount();
+    app.tearDown();
+  };
+}

@@ -1,0 +1,354 @@
+/**
+ * Browser tests of the built module: Chromium at a phone viewport, the demo server (or any origin),
+ * and a fake native host on the bridge that records what the module sends and speaks to it as
+ * iOS or Android would (`window.vexaModule.receive`).
+ *
+ *   const shell = browserSuite();
+ *   it('...', async () => {
+ *     const { page, host } = await shell.openModule('customerDetail');
+ *     expect(await host.call(PLATFORM_CHANNEL, 'relyData', { mToken: 't', mHostUrl: 'https://x/api/' }))
+ *       .toEqual({ replyTo: 1n, result: 'success' });
+ *   });
+ *
+ * After each test every page opened in it is checked: no Content-Security-Policy violation and no
+ * uncaught page error.
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../server/app';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/platform/json';
+
+export const PLATFORM_CHANNEL = 'com.kortana.fenu.vexa.platform';
+export const EVENT_CHANNEL = 'com.kortana.fenu.vexa.channel';
+export const BACK_CHANNEL = 'com.kortana.fenu.vexa.back';
+
+const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const distDir = join(projectRoot, 'dist');
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+const DEFAULT_WAIT_MS = 5000;
+
+/** The Chromium to drive: the setting CHROME_PATH, else the first known name on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROME_PATH names ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(`No Chromium found: set CHROME_PATH, or put one of ${CHROMIUM_NAMES.join(', ')} on PATH`);
+}
+
+export function launchChromium(): Promise<Browser> {
+  // Playwright gives each launch a fresh user-data-dir and passes --no-sandbox itself where needed.
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+function assertModuleBuilt(): void {
+  if (!existsSync(join(distDir, 'index.html')) || !existsSync(join(distDir, 'host.html'))) {
+    throw new Error('dist/ is not built: run "npm run build" before the browser tests');
+  }
+}
+
+/** What a page did that a test may look at, and that is checked after each test. */
+export interface PageRecord {
+  /** Console lines, "type: text", in order. */
+  consoleLines: string[];
+  /** Content-Security-Policy violations, from events and from the console. */
+  cspViolations: string[];
+  /** Uncaught errors in the page. */
+  pageErrors: string[];
+}
+
+function watchPage(page: Page): PageRecord {
+  const record: PageRecord = { consoleLines: [], cspViolations: [], pageErrors: [] };
+  page.on('console', (message) => {
+    const line = `${message.type()}: ${message.text()}`;
+    record.consoleLines.push(line);
+    if (/Content Security Policy/i.test(message.text())) record.cspViolations.push(line);
+  });
+  page.on('pageerror', (error) => record.pageErrors.push(String(error)));
+  return record;
+}
+
+/** Reports `securitypolicyviolation` events of every frame to the test. */
+const CSP_WATCH_SCRIPT = `
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__harnessCspViolation?.(event.violatedDirective + ' blocked ' + (event.blockedURI || 'inline') +
+      ' in ' + location.pathname);
+  });
+`;
+
+/**
+ * The native host, as the page sees it: `window.vexaHost.postMessage(text)` (the Android
+ * transport) forwards to the test; the test speaks through `window.vexaModule.receive`.
+ */
+function fakeHostScript(relyDataAtLoad: string | null): string {
+  return `
+    if (window === window.top) {
+      window.vexaHost = { postMessage: (text) => window.__harnessFromModule(text) };
+      ${
+        relyDataAtLoad === null
+          ? ''
+          : `window.addEventListener('load', () => window.vexaModule.receive(${JSON.stringify(relyDataAtLoad)}));`
+      }
+    }
+  `;
+}
+
+type Waiter = { predicate: (message: JsonObject) => boolean; resolve: (message: JsonObject) => void };
+
+/** The test's side of the bridge. */
+export class FakeHost {
+  /** Every message the module sent, in order. */
+  readonly fromModule: JsonObject[] = [];
+  /** Every message sent to the module, in order. */
+  readonly toModule: JsonObject[] = [];
+  /** Whether the host answers the module's calls ("listen", back channel) with the result null. */
+  answerModuleCalls = true;
+  private nextId = 1n;
+  private waiters: Waiter[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  /** Called by the page for each outbound text. */
+  fromPage(text: string): void {
+    const message = parseJson(text);
+    if (!isJsonObject(message)) throw new Error(`the module sent a message that is not an object: ${text}`);
+    this.fromModule.push(message);
+    for (const waiter of [...this.waiters]) {
+      if (waiter.predicate(message)) {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        waiter.resolve(message);
+      }
+    }
+    const { channel, id, method } = message;
+    if (this.answerModuleCalls && typeof channel === 'string' && typeof id === 'bigint' && typeof method === 'string') {
+      void this.send({ replyTo: id, result: null }).catch(() => {});
+    }
+  }
+
+  /** Records a message handed to the module; later calls take ids above its id. */
+  recordToModule(text: string): void {
+    const message = parseJson(text);
+    if (isJsonObject(message)) {
+      this.toModule.push(message);
+      if (typeof message.id === 'bigint' && message.id >= this.nextId) this.nextId = message.id + 1n;
+    }
+  }
+
+  /** Hands one message (or any raw text) to the module as a native host does. */
+  async send(message: JsonObject | string): Promise<void> {
+    const text = typeof message === 'string' ? message : stringifyJson(message);
+    this.recordToModule(text);
+    await this.page.evaluate((inbound) => {
+      const module = (window as unknown as { vexaModule?: { receive(text: string): void } }).vexaModule;
+      if (!module) throw new Error('window.vexaModule is not defined');
+      module.receive(inbound);
+    }, text);
+  }
+
+  /** The first message from the module, already sent or still to come, that matches. */
+  waitForMessage(predicate: (message: JsonObject) => boolean, timeoutMs = DEFAULT_WAIT_MS): Promise<JsonObject> {
+    const sent = this.fromModule.find(predicate);
+    if (sent) return Promise.resolve(sent);
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = {
+        predicate,
+        resolve: (message) => {
+          clearTimeout(timer);
+          resolve(message);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        reject(new Error(`no such message from the module within ${timeoutMs} ms; it sent: ${this.describe()}`));
+      }, timeoutMs);
+      this.waiters.push(waiter);
+    });
+  }
+
+  /** Calls a method of the module and returns its answer message ({"replyTo", ...}). */
+  async call(channel: string, method: string, args: JsonValue = null): Promise<JsonObject> {
+    const id = this.nextId++;
+    const answer = this.waitForMessage((message) => message.replyTo === id);
+    await this.send({ channel, id, method, arguments: args });
+    return answer;
+  }
+
+  sendEvent(event: JsonValue): Promise<void> {
+    return this.send({ channel: EVENT_CHANNEL, event });
+  }
+
+  sendEventError(code: string, message: string | null = null, details: JsonValue = null): Promise<void> {
+    return this.send({ channel: EVENT_CHANNEL, error: { code, message, details } });
+  }
+
+  /** The system back action; true when the module handled it. */
+  async systemBack(): Promise<JsonValue> {
+    const id = this.nextId++;
+    const answer = this.waitForMessage((message) => message.replyTo === id);
+    await this.send({ system: 'popRoute', id });
+    return (await answer).result ?? null;
+  }
+
+  /** The module's calls of one method, in order. */
+  callsOf(method: string): JsonObject[] {
+    return this.fromModule.filter((message) => message.method === method);
+  }
+
+  /** Waits until the page has subscribed to the event channel, which it does right before its own handler. */
+  waitForPageListening(): Promise<JsonObject> {
+    return this.waitForMessage((message) => message.channel === EVENT_CHANNEL && message.method === 'listen');
+  }
+
+  private describe(): string {
+    return this.fromModule.map((message) => stringifyJson(message)).join(', ') || 'nothing';
+  }
+}
+
+export interface ModulePage extends PageRecord {
+  page: Page;
+  host: FakeHost;
+  context: BrowserContext;
+}
+
+export interface OpenedPage extends PageRecord {
+  page: Page;
+  context: BrowserContext;
+}
+
+export interface OpenModuleOptions {
+  /** Sent by the host in the page's `load` event, as a host that waits for the page does. */
+  relyDataAtLoad?: { mToken: JsonValue; mHostUrl: JsonValue } | null;
+  /** Waits for the `load` event (default) or only for the document. */
+  waitUntil?: 'load' | 'domcontentloaded';
+}
+
+export interface BrowserSuiteOptions {
+  /** Serve from this origin instead of starting the demo server. */
+  origin?: string;
+}
+
+export interface BrowserSuite {
+  /** The origin the pages come from (the demo server's unless another was given). */
+  readonly origin: string;
+  /** The demo server, when the suite started it. */
+  readonly server: DemoServer | null;
+  readonly browser: Browser;
+  /** `index.html#ROUTE` with a fake native host attached. */
+  openModule(route: string, options?: OpenModuleOptions): Promise<ModulePage>;
+  /** Any page of the origin (e.g. "host.html"), with no fake host: only the checks. */
+  openPage(path: string): Promise<OpenedPage>;
+}
+
+/**
+ * Registers the hooks of one test file: Chromium and the demo server once per file, a fresh phone
+ * context per page, the CSP and page-error checks after each test.
+ */
+export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
+  let browser: Browser | null = null;
+  let server: DemoServer | null = null;
+  let dataDir: string | null = null;
+  let opened: { context: BrowserContext; record: PageRecord }[] = [];
+
+  beforeAll(async () => {
+    if (!options.origin) {
+      assertModuleBuilt();
+      dataDir = mkdtempSync(join(tmpdir(), 'module-browser-'));
+      server = await startDemoServer({ port: 0, dataDir, distDir });
+    }
+    browser = await launchChromium();
+  });
+
+  afterEach(async () => {
+    const checked = opened;
+    opened = [];
+    await Promise.all(checked.map(({ context }) => context.close()));
+    for (const { record } of checked) {
+      expect(record.cspViolations, 'Content-Security-Policy violations').toEqual([]);
+      expect(record.pageErrors, 'uncaught page errors').toEqual([]);
+    }
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const origin = () => {
+    const found = options.origin ?? server?.origin;
+    if (!found) throw new Error('the suite has not started: call openModule inside a test');
+    return found;
+  };
+
+  async function newPage(): Promise<{ context: BrowserContext; page: Page; record: PageRecord }> {
+    if (!browser) throw new Error('the browser has not started: call openModule inside a test');
+    const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    const record = watchPage(page);
+    opened.push({ context, record });
+    await page.exposeFunction('__harnessCspViolation', (line: string) => record.cspViolations.push(line));
+    await page.addInitScript(CSP_WATCH_SCRIPT);
+    return { context, page, record };
+  }
+
+  return {
+    get origin() {
+      return origin();
+    },
+    get server() {
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser has not started');
+      return browser;
+    },
+
+    async openModule(route, openOptions = {}) {
+      const { context, page, record } = await newPage();
+      const host = new FakeHost(page);
+      const rely = openOptions.relyDataAtLoad;
+      const relyText = rely
+        ? stringifyJson({ channel: PLATFORM_CHANNEL, id: 1n, method: 'relyData', arguments: rely })
+        : null;
+      await page.exposeFunction('__harnessFromModule', (text: string) => host.fromPage(text));
+      await page.addInitScript(fakeHostScript(relyText));
+      if (relyText) host.recordToModule(relyText);
+      await page.goto(`${origin()}/index.html#${route}`, { waitUntil: openOptions.waitUntil ?? 'load' });
+      return { page, host, context, ...record };
+    },
+
+    async openPage(path) {
+      const { context, page, record } = await newPage();
+      await page.goto(`${origin()}/${path}`, { waitUntil: 'load' });
+      return { page, context, ...record };
+    },
+  };
+}
