@@ -1,0 +1,61 @@
+import { SpinLoading } from 'antd-mobile';
+import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
+import { cssColor } from '../platform/color';
+import { modalRoute, type PageContext } from '../platform/navigator';
+import './varnel_progress_hud.css';
+
+export enum VNProgressHUDType {
+  loading = 'loading',
+  success = 'success',
+  error = 'error',
+}
+
+export interface ProgressHUDProps {
+  /** Kept with the overlay, not drawn. */
+  message: string;
+  type: VNProgressHUDType;
+}
+
+const BOX_COLOR = cssColor(0x42000000);
+
+/** The overlay's box: a translucent dark square with a white spinner, check or cross. */
+export function ProgressHUD({ type }: ProgressHUDProps) {
+  return (
+    <div className="vn-progress-hud" style={{ background: BOX_COLOR }}>
+      {type === VNProgressHUDType.loading && (
+        <div role="progressbar" aria-label="Loading">
+          <SpinLoading color="white" className="vn-progress-hud-spinner" />
+        </div>
+      )}
+      {type === VNProgressHUDType.success && (
+        <CheckOutline color="white" fontSize={50} role="img" aria-label="Success" />
+      )}
+      {type === VNProgressHUDType.error && <CloseOutline color="white" fontSize={50} role="img" aria-label="Error" />}
+    </div>
+  );
+}
+
+function _show(context: PageContext, type: VNProgressHUDType): void {
+  void context.navigator.push(
+    modalRoute(<ProgressHUD message="" type={type} />, {
+      name: 'ProgressHUD',
+      barrierDismissible: false,
+      barrierLabel: 'Dismiss',
+      transitionMs: 1000,
+    }),
+  );
+}
+
+/**
+ * The progress overlay, a route on the page's navigator: every `showLoading` pushes one more,
+ * every `dismiss` pops whatever is on top.
+ */
+export const VNProgressHUD = {
+  showLoading(context: PageContext): void {
+    _show(context, VNProgressHUDType.loading);
+  },
+
+  dismiss(context: PageContext): void {
+    if (context.navigator.canPop()) context.navigator.pop();
+  },
+} as const;

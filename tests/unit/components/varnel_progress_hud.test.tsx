@@ -1,0 +1,128 @@
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProgressHUD, VNProgressHUD, VNProgressHUDType } from '../../../src/components/varnel_progress_hud';
+import { Navigator, NavigatorView, type PageContext, pageRoute } from '../../../src/platform/navigator';
+import { detachedContext, PageState, usePageState } from '../../../src/platform/page_state';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+class _LoadingPageState extends PageState {
+  taps = 0;
+  disposed = false;
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+
+  tap(): void {
+    this.setState(() => this.taps++);
+  }
+}
+
+let page: _LoadingPageState | null = null;
+
+function LoadingPage() {
+  const state = usePageState(() => new _LoadingPageState(), {});
+  page = state;
+  return (
+    <button type="button" onClick={() => state.tap()}>
+      taps {state.taps}
+    </button>
+  );
+}
+
+function showPage(): { navigator: Navigator; context: PageContext } {
+  const navigator = new Navigator(pageRoute(<LoadingPage />));
+  render(<NavigatorView navigator={navigator} />);
+  const state = page as _LoadingPageState;
+  return { navigator, context: state.context };
+}
+
+describe('VNProgressHUD', () => {
+  it('pushes a modal overlay that its barrier cannot dismiss', () => {
+    const context = detachedContext();
+    VNProgressHUD.showLoading(context);
+    const { route } = context.navigator.top;
+    expect(route).toMatchObject({
+      kind: 'modal',
+      name: 'ProgressHUD',
+      barrierDismissible: false,
+      barrierLabel: 'Dismiss',
+      transitionMs: 1000,
+    });
+  });
+
+  it('leaves the page as it was after two overlays and two dismissals', async () => {
+    vi.useFakeTimers();
+    const { navigator, context } = showPage();
+    act(() => screen.getByRole('button', { name: 'taps 0' }).click());
+    const before = page;
+
+    act(() => {
+      VNProgressHUD.showLoading(context);
+      VNProgressHUD.showLoading(context);
+    });
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(2);
+    act(() => VNProgressHUD.dismiss(context));
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    act(() => VNProgressHUD.dismiss(context));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+
+    expect(navigator.routes).toHaveLength(1);
+    expect(document.querySelector('.vn-progress-hud')).toBeNull();
+    expect(page).toBe(before);
+    expect(before?.disposed).toBe(false);
+    expect(screen.getByRole('button', { name: 'taps 1' }).closest('[inert]')).toBeNull();
+  });
+
+  it('keeps one overlay when two were shown and one dismissed', () => {
+    const { context } = showPage();
+    act(() => {
+      VNProgressHUD.showLoading(context);
+      VNProgressHUD.showLoading(context);
+      VNProgressHUD.dismiss(context);
+    });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(context.navigator.canPop()).toBe(true);
+  });
+
+  it('does nothing on dismiss with nothing above the page', () => {
+    const { navigator, context } = showPage();
+    act(() => VNProgressHUD.dismiss(context));
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'taps 0' })).toBeVisible();
+    expect(page?.disposed).toBe(false);
+  });
+
+  it('pops whatever is on top, also a page', async () => {
+    const context = detachedContext();
+    const edit = context.navigator.push(pageRoute('edit'));
+    VNProgressHUD.dismiss(context);
+    await expect(edit).resolves.toBeNull();
+    expect(context.navigator.canPop()).toBe(false);
+  });
+
+  it('stays on screen when its barrier is tapped beside the box', async () => {
+    const user = userEvent.setup();
+    const { navigator, context } = showPage();
+    act(() => VNProgressHUD.showLoading(context));
+    await user.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(navigator.canPop()).toBe(true);
+  });
+
+  it.each([
+    [VNProgressHUDType.success, 'Success'],
+    [VNProgressHUDType.error, 'Error'],
+  ])('draws the %s type as an icon', (type, name) => {
+    render(<ProgressHUD message="" type={type} />);
+    expect(screen.getByRole('img', { name })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
