@@ -1,0 +1,166 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, freshServer } from './demo_client';
+
+// A tiny built module, with a secret beside it that no path may reach.
+const fixtureRoot = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+const distDir = join(fixtureRoot, 'dist');
+mkdirSync(join(distDir, 'assets'), { recursive: true });
+mkdirSync(join(distDir, 'lib', 'images'), { recursive: true });
+writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>module</title>');
+writeFileSync(join(distDir, 'host.html'), '<!doctype html><title>host</title>');
+writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'export {};');
+writeFileSync(join(distDir, 'assets', 'index-abc123.css'), 'body{}');
+writeFileSync(join(distDir, 'lib', 'images', 'Travellers.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+writeFileSync(join(fixtureRoot, 'secret.txt'), 'TOP-SECRET');
+
+let demo: Awaited<ReturnType<typeof freshServer>>;
+beforeAll(async () => {
+  demo = await freshServer({ distDir });
+});
+afterAll(async () => {
+  await demo.dispose();
+  rmSync(fixtureRoot, { recursive: true, force: true });
+});
+
+describe('token check', () => {
+  it.each([
+    ['no header', null, '身份认证信息未提供。'],
+    ['a wrong token', 'Token mobile:not-the-token', '认证令牌无效。'],
+    ['the bare prefix', 'Token mobile:', '认证令牌无效。'],
+    ['another scheme', 'Bearer TOKEN', '认证令牌无效。'],
+  ])('%s is answered 401 with a detail', async (_case, authorization, detail) => {
+    const header = authorization?.replace('TOKEN', demo.server.token) ?? null;
+    for (const path of ['/api/crowd/tag/', '/api/crowd/customer/cus-01/?expand=car_set,tags']) {
+      const reply = await call(demo.server, 'GET', path, { authorization: header });
+      expect(reply.status).toBe(401);
+      expect(reply.json()).toEqual({ detail });
+    }
+  });
+
+  it('a token that only starts like the right one is refused', async () => {
+    const reply = await call(demo.server, 'GET', '/api/crowd/tag/', {
+      authorization: `Token mobile:${demo.server.token}x`,
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it('writes without the token change nothing', async () => {
+    const before = await call(demo.server, 'GET', '/api/crowd/comment/?customer=cus-02');
+    const refused = await call(demo.server, 'POST', '/api/crowd/comment/', {
+      authorization: null,
+      body: { customer: 'cus-02', content: '不应保存' },
+    });
+    expect(refused.status).toBe(401);
+    const after = await call(demo.server, 'GET', '/api/crowd/comment/?customer=cus-02');
+    expect(after.text).toBe(before.text);
+  });
+});
+
+describe('CORS', () => {
+  const otherOrigin = 'https://module.example.test';
+
+  it.each(['PATCH', 'POST', 'GET'])('a preflight for %s with "Authorization" is allowed', async (method) => {
+    const reply = await call(demo.server, 'OPTIONS', '/api/crowd/customer/cus-01/?expand=tags', {
+      authorization: null,
+      headers: {
+        Origin: otherOrigin,
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(reply.status).toBeLessThan(300);
+    expect(reply.headers['access-control-allow-origin']).toBe(otherOrigin);
+    expect(String(reply.headers['access-control-allow-methods'])).toContain(method);
+    expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+  });
+
+  it('the reply itself names the calling origin', async () => {
+    const reply = await call(demo.server, 'GET', '/api/crowd/tag/', { headers: { Origin: otherOrigin } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe(otherOrigin);
+  });
+});
+
+describe('the module’s files', () => {
+  it.each([
+    ['/index.html', 'text/html', 'module'],
+    ['/host.html', 'text/html', 'host'],
+    ['/assets/index-abc123.js', 'javascript', 'export'],
+    ['/assets/index-abc123.css', 'text/css', 'body'],
+  ])('%s is served as %s', async (path, type, content) => {
+    const reply = await call(demo.server, 'GET', path, { authorization: null });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.text).toContain(content);
+  });
+
+  it('pictures are served as PNG', async () => {
+    const reply = await call(demo.server, 'GET', '/lib/images/Travellers.png', { authorization: null });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/media/../../secret.txt',
+    '/media/%2e%2e%2f%2e%2e%2fsecret.txt',
+    // The data folder holds the token and the key, next to the pictures.
+    '/media/../demo-token.txt',
+    '/media/%2e%2e/demo-token.txt',
+    '/media/..%2flocalhost-key.pem',
+    '/media/seed/..%2f..%2fdemo.sqlite',
+  ])('%s does not leave the served folders', async (path) => {
+    const reply = await call(demo.server, 'GET', path, { authorization: null });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.text).not.toContain('TOP-SECRET');
+    expect(reply.text).not.toContain(demo.server.token);
+    expect(reply.text).not.toContain('PRIVATE KEY');
+    expect(reply.text).not.toContain('SQLite');
+  });
+
+  it.each(['/assets/', '/lib/images/', '/media/seed/'])('%s lists nothing', async (path) => {
+    const reply = await call(demo.server, 'GET', path, { authorization: null });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.text).not.toContain('.png');
+    expect(reply.text).not.toContain('.js');
+  });
+
+  it('/demo-config.json gives the token and the API base on this origin', async () => {
+    const reply = await call(demo.server, 'GET', '/demo-config.json', { authorization: null });
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toEqual({ token: demo.server.token, apiBase: `${demo.server.origin}/api/` });
+    expect(demo.server.apiBase).toBe(`${demo.server.origin}/api/`);
+    expect(demo.server.origin).toMatch(/^https:\/\/localhost:\d+$/);
+  });
+
+  it('the seeded pictures are served under /media/ without a token', async () => {
+    const profile = await call(demo.server, 'GET', '/api/crowd/customer/cus-01/?expand=car_set,tags');
+    const photo = (profile.json() as { photo: string }).photo;
+    const reply = await call(demo.server, 'GET', new URL(photo).pathname, { authorization: null });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+});
+
+describe('without a built module', () => {
+  it('the API still answers and the pages say the module is not built', async () => {
+    const bare = await freshServer({ distDir: join(fixtureRoot, 'missing') });
+    try {
+      expect(bare.server.moduleBuilt).toBe(false);
+      expect((await call(bare.server, 'GET', '/api/crowd/tag/')).status).toBe(200);
+      const page = await call(bare.server, 'GET', '/host.html', { authorization: null });
+      expect(page.status).toBe(503);
+      expect(page.text).toContain('not built');
+    } finally {
+      await bare.dispose();
+    }
+  });
+});
