@@ -134,7 +134,7 @@ export class HttpUtil {
     method: MethodType,
     params: JsonObject,
   ): void {
-    // Last guard: only a failure callback that throws twice gets this far.
+    // Last guard: only a failure callback that throws itself gets this far.
     this._request(url, onSuccess, onFailure, method, params).catch((error: unknown) => console.log(textForm(error)));
   }
 
