@@ -14,7 +14,7 @@ import {
   requiredText,
 } from './bodies';
 import type { Db } from './database';
-import { ApiError, sendJson } from './http_reply';
+import { ApiError, NOT_FOUND, sendJson } from './http_reply';
 import { nextLink, requestedPage } from './paging';
 import { pictureExtension } from './pictures';
 import { DEMO_USER_ID, organizations } from './seed_data';
@@ -46,8 +46,6 @@ function filterValue(query: URLSearchParams, key: string): string | undefined {
   const value = query.get(key);
   return value === null || value === '' ? undefined : value;
 }
-
-const NOT_FOUND = '未找到。';
 
 /** The REST API, registered under /api. */
 export function registerApi(api: FastifyInstance, db: Db, site: { origin: string }, mediaDir: string): void {

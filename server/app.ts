@@ -3,12 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApi } from './api';
 import { checkAuthorization } from './auth';
 import { loadOrCreateCertificate, loadOrCreateToken } from './credentials';
-import { openDatabase } from './database';
-import { ApiError, sendDetail, sendJson } from './http_reply';
+import { type Db, openDatabase } from './database';
+import { ApiError, NOT_FOUND, sendDetail, sendJson } from './http_reply';
 import { registerMediaFiles, registerModuleFiles } from './static_files';
 
 export interface DemoServerOptions {
@@ -51,51 +51,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const app = Fastify({ https: { key: tls.key, cert: tls.cert }, bodyLimit: BODY_LIMIT, logger: false });
   // Filled in once the port is known; replies build their links and picture URLs on it.
   const site = { origin: '' };
-
-  await app.register(fastifyCors, {
-    origin: true,
-    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/') || request.method === 'OPTIONS') return;
-    const check = checkAuthorization(request.headers.authorization, token);
-    if (check === 'ok') return;
-    reply.header('WWW-Authenticate', 'Token');
-    return sendDetail(reply, 401, check === 'missing' ? '身份认证信息未提供。' : '认证令牌无效。');
-  });
-
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return sendDetail(reply, error.statusCode, error.detail);
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      console.error('demo server error:', error);
-      return sendDetail(reply, 500, '服务器内部错误。');
-    }
-    return sendDetail(reply, status, error.message);
-  });
-
-  app.get('/demo-config.json', (_request, reply) =>
-    sendJson(reply, 200, { token, apiBase: `${site.origin}/api/` }).header('Cache-Control', 'no-store'),
-  );
-
-  await app.register(
-    async (api) => {
-      registerApi(api, db, site, mediaDir);
-      api.all('/*', async () => {
-        throw new ApiError(404, '未找到。');
-      });
-    },
-    { prefix: '/api' },
-  );
-  await registerMediaFiles(app, mediaDir);
-  const moduleBuilt = await registerModuleFiles(app, distDir);
-
+  let moduleBuilt: boolean;
   try {
+    moduleBuilt = await registerRoutes(app, { token, db, site, mediaDir, distDir });
     await app.listen({ host: 'localhost', port: options.port ?? 0 });
   } catch (error) {
+    await app.close();
     db.close();
     throw error;
   }
@@ -113,4 +74,59 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       db.close();
     },
   };
+}
+
+interface RouteContext {
+  token: string;
+  db: Db;
+  site: { origin: string };
+  mediaDir: string;
+  distDir: string;
+}
+
+/** Every route of the origin; tells whether the module's files were there to serve. */
+async function registerRoutes(app: FastifyInstance, context: RouteContext): Promise<boolean> {
+  const { token, db, site, mediaDir, distDir } = context;
+  await app.register(fastifyCors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) return sendDetail(reply, error.statusCode, error.detail);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      console.error('demo server error:', error);
+      return sendDetail(reply, 500, '服务器内部错误。');
+    }
+    return sendDetail(reply, status, error.message);
+  });
+
+  app.setNotFoundHandler((_request, reply) => sendDetail(reply, 404, NOT_FOUND));
+
+  app.get('/demo-config.json', (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return sendJson(reply, 200, { token, apiBase: `${site.origin}/api/` });
+  });
+
+  await app.register(
+    async (api) => {
+      // On the routes themselves, not on the URL text: "/%61pi/..." reaches these routes too.
+      api.addHook('onRequest', async (request, reply) => {
+        const check = checkAuthorization(request.headers.authorization, token);
+        if (check === 'ok') return;
+        reply.header('WWW-Authenticate', 'Token');
+        return sendDetail(reply, 401, check === 'missing' ? '身份认证信息未提供。' : '认证令牌无效。');
+      });
+      registerApi(api, db, site, mediaDir);
+      api.all('/*', async () => {
+        throw new ApiError(404, NOT_FOUND);
+      });
+    },
+    { prefix: '/api' },
+  );
+  await registerMediaFiles(app, mediaDir);
+  return registerModuleFiles(app, distDir);
 }

@@ -1,6 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { type JsonValue, stringifyJson } from '../src/platform/json';
 
+export const NOT_FOUND = '未找到。';
+
 /** A failure that reaches the client as {"detail": ...} with its status. */
 export class ApiError extends Error {
   constructor(

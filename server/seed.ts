@@ -21,7 +21,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const VISIT_SPAN_DAYS = 90;
 const COMMENT_SPAN_DAYS = 120;
 
-export function faceIdsOf(customerIndex: number): [string, string] {
+function faceIdsOf(customerIndex: number): [string, string] {
   const first = customerIndex * 2 + 1;
   return [`face-${String(first).padStart(3, '0')}`, `face-${String(first + 1).padStart(3, '0')}`];
 }

@@ -317,7 +317,10 @@ export const commentTexts = [
   '提到想要预约私人造型顾问。',
 ];
 
-/** Faces waiting for review, with the faces found similar: [face id, similarity] in order. */
+/**
+ * Faces waiting for review, with the faces found similar: [face id, similarity] in order.
+ * Each customer has two faces, numbered in list order: cus-01 face-001 and face-002, cus-02 face-003...
+ */
 export const reviewFaces = [
   {
     id: 'face-101',

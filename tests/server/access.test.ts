@@ -40,6 +40,15 @@ describe('token check', () => {
     }
   });
 
+  it.each(['/%61pi/crowd/tag/', '/api/../api/crowd/tag/', '/api/crowd/%74ag/'])(
+    '%s, another spelling of an API path, needs the token too',
+    async (path) => {
+      const reply = await call(demo.server, 'GET', path, { authorization: null });
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(reply.text).not.toContain('tag-01');
+    },
+  );
+
   it('a token that only starts like the right one is refused', async () => {
     const reply = await call(demo.server, 'GET', '/api/crowd/tag/', {
       authorization: `Token mobile:${demo.server.token}x`,

@@ -29,6 +29,24 @@ function expectOwnPicture(url: string | null | undefined) {
   expect(url?.startsWith(`${demo.server.origin}/media/`), String(url)).toBe(true);
 }
 
+describe('the seed', () => {
+  it('two new databases hold the same demo', async () => {
+    const other = await freshServer();
+    try {
+      for (const path of [
+        '/api/sense/visit/?expand=customer&page=3',
+        '/api/crowd/comment/?expand=author&customer=cus-03',
+      ]) {
+        const mine = (await call(demo.server, 'GET', path)).text.replaceAll(demo.server.origin, 'ORIGIN');
+        const theirs = (await call(other.server, 'GET', path)).text.replaceAll(other.server.origin, 'ORIGIN');
+        expect(theirs).toBe(mine);
+      }
+    } finally {
+      await other.dispose();
+    }
+  });
+});
+
 describe('replies decode with the module’s records', () => {
   it.each([
     ['a VIP customer with cars and tags', 'cus-01'],
