@@ -86,9 +86,16 @@ describe('CORS', () => {
     expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
   });
 
-  it('the reply itself names the calling origin', async () => {
-    const reply = await call(demo.server, 'GET', '/api/crowd/tag/', { headers: { Origin: otherOrigin } });
-    expect(reply.status).toBe(200);
+  it.each([
+    ['a reply', `Token mobile:TOKEN`, 200],
+    // Else the module would see a network failure, not the expired login.
+    ['a 401', 'Token mobile:old', 401],
+  ])('%s names the calling origin', async (_case, authorization, status) => {
+    const reply = await call(demo.server, 'GET', '/api/crowd/tag/', {
+      authorization: authorization.replace('TOKEN', demo.server.token),
+      headers: { Origin: otherOrigin },
+    });
+    expect(reply.status).toBe(status);
     expect(reply.headers['access-control-allow-origin']).toBe(otherOrigin);
   });
 });
