@@ -64,11 +64,14 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
   return <NavigatorView navigator={navigator} />;
 }
 
-/**
- * Builds the root, runs its start-up, then draws it in `container` on the route named by the URL
- * fragment. Returns the root's tear-down.
- */
-export function main(container: HTMLElement, routeName = window.location.hash.slice(1)): () => void {
+export interface RunningModule {
+  navigator: Navigator;
+  /** The root's tear-down: the view goes and the channels are emptied. */
+  tearDown(): void;
+}
+
+/** Builds the root, runs its start-up, then draws it in `container` on the route named by the URL fragment. */
+export function main(container: HTMLElement, routeName = window.location.hash.slice(1)): RunningModule {
   document.title = APP_TITLE;
   const app = new _MyAppState();
   const navigator = new Navigator(initialRoute(routeName));
@@ -77,8 +80,11 @@ export function main(container: HTMLElement, routeName = window.location.hash.sl
   registerImperativeRender();
   const root = createRoot(container);
   root.render(<MyApp navigator={navigator} />);
-  return () => {
-    root.unmount();
-    app.tearDown();
+  return {
+    navigator,
+    tearDown() {
+      root.unmount();
+      app.tearDown();
+    },
   };
 }

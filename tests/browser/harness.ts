@@ -155,7 +155,12 @@ export class FakeHost {
 
   /** Records a message handed to the module; later calls take ids above its id. */
   recordToModule(text: string): void {
-    const message = parseJson(text);
+    let message: JsonValue;
+    try {
+      message = parseJson(text);
+    } catch {
+      return; // a deliberately bad text: nothing to number after
+    }
     if (isJsonObject(message)) {
       this.toModule.push(message);
       if (typeof message.id === 'bigint' && message.id >= this.nextId) this.nextId = message.id + 1n;
@@ -263,8 +268,8 @@ export interface BrowserSuite {
   readonly browser: Browser;
   /** `index.html#ROUTE` with a fake native host attached. */
   openModule(route: string, options?: OpenModuleOptions): Promise<ModulePage>;
-  /** Any page of the origin (e.g. "host.html"), with no fake host: only the checks. */
-  openPage(path: string): Promise<OpenedPage>;
+  /** A page of the origin (e.g. "host.html"), or any full URL, with no fake host: only the checks. */
+  openPage(pathOrUrl: string): Promise<OpenedPage>;
 }
 
 /**
@@ -345,9 +350,10 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       return { page, host, context, ...record };
     },
 
-    async openPage(path) {
+    async openPage(pathOrUrl) {
       const { context, page, record } = await newPage();
-      await page.goto(`${origin()}/${path}`, { waitUntil: 'load' });
+      const url = /^https?:/.test(pathOrUrl) ? pathOrUrl : `${origin()}/${pathOrUrl}`;
+      await page.goto(url, { waitUntil: 'load' });
       return { page, context, ...record };
     },
   };

@@ -1,13 +1,237 @@
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { BACK_CHANNEL, browserSuite, EVENT_CHANNEL, PLATFORM_CHANNEL } from './harness';
+import type { JsonValue } from '../../src/platform/json';
+import { browserSuite, EVENT_CHANNEL, PLATFORM_CHANNEL } from './harness';
 
 const shell = browserSuite();
 
+const TOKEN = 'browser-test-token-5f2c';
+const HOST_URL = 'https://api.example.test/api/';
+
+/** Whether every pixel of the page is white, as a person sees it. */
+async function isAllWhite(page: Page): Promise<boolean> {
+  const png = PNG.sync.read(await page.screenshot());
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i] !== 255 || png.data[i + 1] !== 255 || png.data[i + 2] !== 255) return false;
+  }
+  return true;
+}
+
+/** Everything the page keeps in its plain stores, and the names of its IndexedDB databases. */
+function storedState(page: Page) {
+  return page.evaluate(async () => ({
+    local: JSON.stringify({ ...localStorage }),
+    session: JSON.stringify({ ...sessionStorage }),
+    cookie: document.cookie,
+    databases: (await indexedDB.databases()).map((database) => database.name),
+  }));
+}
+
 describe('start-up', () => {
-  it.each(['customerDetail', 'faceSimilar', ''])('route %j: the module says ready once', async (route) => {
-    const { host, page } = await shell.openModule(route);
-    await host.waitForMessage((message) => message.system === 'ready');
-    await page.waitForTimeout(400);
-    expect(host.fromModule.filter((message) => 'system' in message)).toEqual([{ system: 'ready' }]);
+  it.each(['customerDetail', 'faceSimilar', '', 'elsewhere'])(
+    'route %j: "ready" is the first message, sent once',
+    async (route) => {
+      const { host, page } = await shell.openModule(route);
+      await host.waitForMessage((message) => message.system === 'ready');
+      // Past the pages' delays: the only later message is the page's "listen".
+      await page.waitForTimeout(500);
+      expect(host.fromModule[0]).toEqual({ system: 'ready' });
+      expect(host.fromModule.filter((message) => 'system' in message)).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['customerDetail', '客户详情'],
+    ['faceSimilar', '相似人脸'],
+  ])('#%s shows its page', async (route, heading) => {
+    const { page } = await shell.openModule(route);
+    await expect(page.getByRole('heading', { name: heading }).isVisible()).resolves.toBe(true);
+    expect(await page.title()).toBe('个人信息');
+  });
+
+  it.each(['', 'unknown', 'CustomerDetail', '/faceSimilar'])('#%s shows the blank white home view', async (route) => {
+    const { page } = await shell.openModule(route);
+    expect(await page.title()).toBe('个人信息');
+    expect(await page.locator('body').innerText()).toBe('');
+    expect(await isAllWhite(page)).toBe(true);
+  });
+});
+
+describe('"relyData"', () => {
+  it.each(['customerDetail', 'faceSimilar'])(
+    'sent at the page load on %s: "success", and the token is kept nowhere but in memory',
+    async (route) => {
+      const { host, page, consoleLines } = await shell.openModule(route, {
+        relyDataAtLoad: { mToken: TOKEN, mHostUrl: HOST_URL },
+      });
+      expect(await host.waitForMessage((message) => message.replyTo === 1n)).toEqual({
+        replyTo: 1n,
+        result: 'success',
+      });
+      const stored = await storedState(page);
+      expect(`${stored.local} ${stored.session} ${stored.cookie}`).not.toContain(TOKEN);
+      expect(stored.databases).toEqual([]);
+      expect(consoleLines.join('\n')).not.toContain(TOKEN);
+    },
+  );
+
+  it.each<[string, JsonValue]>([
+    ['a numeric mHostUrl', { mToken: TOKEN, mHostUrl: 8080n }],
+    ['a numeric mToken', { mToken: 42n, mHostUrl: HOST_URL }],
+  ])('with %s: an error answer', async (_name, args) => {
+    const { host } = await shell.openModule('faceSimilar', {
+      relyDataAtLoad: args as { mToken: JsonValue; mHostUrl: JsonValue },
+    });
+    const answer = await host.waitForMessage((message) => message.replyTo === 1n);
+    expect(answer).toEqual({
+      replyTo: 1n,
+      error: { code: expect.any(String), message: expect.any(String), details: null },
+    });
+  });
+});
+
+describe("after the page's delay", () => {
+  it.each<[string, string, JsonValue]>([
+    ['customerDetail', 'customerData', { organization: 'org-1', customer: 'c-7' }],
+    ['faceSimilar', 'faceData', { faceID: 'f-9' }],
+  ])('%s listens, then answers %s and no longer "relyData"', async (route, method, args) => {
+    const { host } = await shell.openModule(route);
+    const listen = await host.waitForPageListening();
+    expect(listen).toEqual({ channel: EVENT_CHANNEL, id: expect.any(BigInt), method: 'listen', arguments: null });
+    expect(await host.call(PLATFORM_CHANNEL, 'relyData', { mToken: TOKEN, mHostUrl: HOST_URL })).toMatchObject({
+      notImplemented: true,
+    });
+    expect(await host.call(PLATFORM_CHANNEL, method, args)).toMatchObject({ result: 'success' });
+  });
+
+  it('a call of another page is not implemented', async () => {
+    const { host } = await shell.openModule('faceSimilar');
+    await host.waitForPageListening();
+    expect(await host.call(PLATFORM_CHANNEL, 'customerData', { organization: 'o', customer: 'c' })).toMatchObject({
+      notImplemented: true,
+    });
+  });
+});
+
+describe('the system back action', () => {
+  it('on the bare home view the module lets the host do its default', async () => {
+    const { host } = await shell.openModule('');
+    expect(await host.systemBack()).toBe(false);
+  });
+});
+
+describe('bad messages from the host', () => {
+  it('are each ignored with one console line, and the module goes on', async () => {
+    const { host, consoleLines } = await shell.openModule('faceSimilar');
+    const bad = ['not json', '[1,2]', '"text"', '{"channel":"x"}', `{"mToken":"${TOKEN}","id":1.5}`];
+    for (const text of bad) await host.send(text);
+    const bridgeLines = () => consoleLines.filter((line) => line.includes('[bridge]'));
+    expect(bridgeLines()).toHaveLength(bad.length);
+    expect(bridgeLines().join('\n')).not.toContain(TOKEN);
+    expect(await host.call(PLATFORM_CHANNEL, 'relyData', { mToken: TOKEN, mHostUrl: HOST_URL })).toMatchObject({
+      result: 'success',
+    });
+  });
+});
+
+describe('the content security policy', () => {
+  it('is in force: an inline script is refused, and the harness sees it', async () => {
+    const { page, cspViolations } = await shell.openModule('');
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.body.append(script);
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    // Both witnesses: the violation event and Chromium's console line.
+    await expect.poll(() => cspViolations.join('\n')).toMatch(/script-src-elem blocked inline/);
+    await expect.poll(() => cspViolations.join('\n')).toMatch(/inline script.*Content Security Policy/);
+    // Seen; the check after the test would fail on it.
+    cspViolations.length = 0;
+  });
+});
+
+describe('framed by a web host', () => {
+  /** A page of `parentOrigin` framing the module, recording what reaches it from the frame. */
+  async function framedModule(parentOrigin: string) {
+    // A plain document of the wanted origin, with no policy of its own.
+    const opened = await shell.openPage(`${parentOrigin}/demo-config.json`);
+    const { page } = opened;
+    await page.evaluate((moduleUrl) => {
+      const received: string[] = [];
+      (window as unknown as { received: string[] }).received = received;
+      window.addEventListener('message', (event) => received.push(String(event.data)));
+      const frame = document.createElement('iframe');
+      frame.src = moduleUrl;
+      document.body.append(frame);
+    }, `${shell.origin}/index.html#faceSimilar`);
+    const received = () => page.evaluate(() => (window as unknown as { received: string[] }).received);
+    const post = (text: string) =>
+      page.evaluate(
+        ([message, target]) => document.querySelector('iframe')?.contentWindow?.postMessage(message, target),
+        [text, shell.origin] as const,
+      );
+    return { ...opened, received, post };
+  }
+
+  it('of the same origin: ready arrives, and a bad message is heard (one console line)', async () => {
+    const { received, post, consoleLines } = await framedModule(shell.origin);
+    await expect.poll(received).toContain('{"system":"ready"}');
+    await post('not json');
+    await expect.poll(() => consoleLines.filter((line) => line.includes('[bridge]')).length).toBe(1);
+  });
+
+  it('of another origin: the module neither posts to it nor listens to it', async () => {
+    const otherOrigin = shell.origin.replace('localhost', '127.0.0.1');
+    const { page, received, post, consoleLines } = await framedModule(otherOrigin);
+    await page.waitForTimeout(500);
+    await post('not json');
+    await post('{"channel":"com.kortana.fenu.vexa.platform","id":1,"method":"relyData","arguments":{}}');
+    await page.waitForTimeout(500);
+    expect(await received()).toEqual([]);
+    expect(consoleLines.filter((line) => line.includes('[bridge]'))).toEqual([]);
+  });
+});
+
+describe('the host simulator', () => {
+  it('frames the module, hands over relyData when it is ready and lists it with the token masked', async () => {
+    const { page } = await shell.openPage('host.html');
+    const token = shell.server?.token ?? '';
+    expect(token).not.toBe('');
+    const log = page.getByRole('list', { name: 'Messages' });
+    await expect.poll(() => log.innerText()).toContain('answer to relyData');
+    const text = await log.innerText();
+    expect(text).toContain('{"system":"ready"}');
+    expect(text).toContain('"mToken":"******"');
+    expect(text).toContain('"result":"success"');
+    expect(text).not.toContain(token);
+    await expect(
+      page.frameLocator('iframe[title="Module"]').getByRole('heading', { name: '客户详情' }).isVisible(),
+    ).resolves.toBe(true);
+  });
+
+  it('answers "listen", sends a page call and the system back action, and shows their answers', async () => {
+    const { page } = await shell.openPage('host.html');
+    const log = page.getByRole('list', { name: 'Messages' });
+    await expect.poll(() => log.innerText()).toContain('subscribed');
+    await page.getByLabel('Organization').fill('org-1');
+    await page.getByLabel('Customer id').fill('c-7');
+    await page.getByRole('button', { name: 'customerData' }).click();
+    await expect.poll(() => log.innerText()).toContain('answer to customerData');
+    await page.getByRole('button', { name: 'System back' }).click();
+    await expect.poll(() => log.innerText()).toContain('system back: the host would close the screen');
+    await expect.poll(() => page.getByRole('status').innerText()).toContain('system back not handled');
+  });
+
+  it('restarts the module on the chosen route', async () => {
+    const { page } = await shell.openPage('host.html');
+    const log = page.getByRole('list', { name: 'Messages' });
+    await expect.poll(() => log.innerText()).toContain('answer to relyData');
+    await page.getByLabel('Route').selectOption('faceSimilar');
+    const frame = page.frameLocator('iframe[title="Module"]');
+    await expect.poll(() => frame.getByRole('heading', { name: '相似人脸' }).count()).toBe(1);
+    await expect.poll(async () => (await log.innerText()).split('answer to relyData').length - 1).toBe(2);
   });
 });

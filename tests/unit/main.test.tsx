@@ -1,0 +1,212 @@
+import '@testing-library/jest-dom/vitest';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../src/http/api';
+import { _MyAppState, APP_TITLE, initialRoute, main, type RunningModule } from '../../src/main';
+import { CredentialStore } from '../../src/platform/credentials';
+import type { JsonValue } from '../../src/platform/json';
+import { pageRoute } from '../../src/platform/navigator';
+import { EmbedNative } from '../../src/utils/embed';
+import { SaveDataTool } from '../../src/utils/save_date_tool';
+import { windowHost } from './platform/bridge_fake_host';
+
+const PLATFORM = 'com.kortana.fenu.vexa.platform';
+const TOKEN_BEFORE = 'token-before';
+const HOST_BEFORE = 'https://before.test/api/';
+
+let host: ReturnType<typeof windowHost>;
+let consoleLines: string[];
+
+beforeEach(() => {
+  host = windowHost();
+  consoleLines = [];
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args.map(String).join(' '));
+    });
+  }
+  new SaveDataTool().token = TOKEN_BEFORE;
+  Api.RELEASE_HOST = HOST_BEFORE;
+});
+
+afterEach(() => {
+  EmbedNative.tearDown();
+  host.detach();
+  vi.restoreAllMocks();
+});
+
+describe("the root's handler", () => {
+  beforeEach(() => {
+    new _MyAppState().platformChannel();
+  });
+
+  it.each<[string, string, JsonValue]>([
+    ['another method', 'customerData', { organization: 'o', customer: 'c' }],
+    ['a method of another case', 'RelyData', { mToken: 't', mHostUrl: 'https://x.test/api/' }],
+  ])('%s: not implemented, nothing changes', async (_name, method, args) => {
+    const answer = await host.call(PLATFORM, method, args);
+    expect(answer).toMatchObject({ notImplemented: true });
+    expect(new SaveDataTool().token).toBe(TOKEN_BEFORE);
+    expect(Api.RELEASE_HOST).toBe(HOST_BEFORE);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['no arguments', null],
+    ['arguments that are text', 'mToken'],
+    ['arguments that are a list', ['t', 'https://x.test/api/']],
+    ['a numeric mToken', { mToken: 12345n, mHostUrl: 'https://x.test/api/' }],
+    ['a map as mToken', { mToken: { value: 't' }, mHostUrl: 'https://x.test/api/' }],
+    ['an integer mHostUrl', { mToken: 'new-token', mHostUrl: 3n }],
+    ['a real mHostUrl', { mToken: 'new-token', mHostUrl: 3 }],
+    ['a boolean mHostUrl', { mToken: 'new-token', mHostUrl: false }],
+  ])('%s: an error answer, nothing changes', async (_name, args) => {
+    const answer = await host.call(PLATFORM, 'relyData', args);
+    expect(answer.error).toMatchObject({ code: expect.any(String), message: expect.any(String) });
+    expect(new SaveDataTool().token).toBe(TOKEN_BEFORE);
+    expect(Api.RELEASE_HOST).toBe(HOST_BEFORE);
+  });
+
+  it.each<[string, JsonValue, string | null, string | null]>([
+    ['both texts', { mToken: 'new-token', mHostUrl: 'https://x.test/api/' }, 'new-token', 'https://x.test/api/'],
+    ['an empty token, stored unchanged', { mToken: '', mHostUrl: 'https://x.test/api/' }, '', 'https://x.test/api/'],
+    ['both absent', {}, null, null],
+    ['both null', { mToken: null, mHostUrl: null }, null, null],
+    [
+      'extra keys',
+      { mToken: 'new-token', mHostUrl: 'https://x.test/api/', other: 1n },
+      'new-token',
+      'https://x.test/api/',
+    ],
+  ])('%s: "success", token in memory, base address set', async (_name, args, token, hostUrl) => {
+    const persist = vi.spyOn(CredentialStore.prototype, 'write');
+    const saveToken = vi.spyOn(SaveDataTool.prototype, 'saveToken');
+
+    expect(await host.call(PLATFORM, 'relyData', args)).toMatchObject({ result: 'success' });
+
+    expect(new SaveDataTool().token).toBe(token);
+    expect(Api.RELEASE_HOST).toBe(hostUrl);
+    expect(persist).not.toHaveBeenCalled();
+    expect(saveToken).not.toHaveBeenCalled();
+    expect(consoleLines.join('\n')).not.toContain('new-token');
+  });
+
+  it('stores nothing until both values have been read', async () => {
+    host.receive({
+      channel: PLATFORM,
+      id: 1n,
+      method: 'relyData',
+      arguments: { mToken: 'new-token', mHostUrl: 'https://x.test/api/' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(new SaveDataTool().token).toBe(TOKEN_BEFORE);
+    await host.answerTo(1n);
+    expect(new SaveDataTool().token).toBe('new-token');
+  });
+
+  it('of two overlapping hand-overs the later wins', async () => {
+    host.receive({
+      channel: PLATFORM,
+      id: 1n,
+      method: 'relyData',
+      arguments: { mToken: 'first', mHostUrl: 'https://first.test/api/' },
+    });
+    host.receive({
+      channel: PLATFORM,
+      id: 2n,
+      method: 'relyData',
+      arguments: { mToken: 'second', mHostUrl: 'https://second.test/api/' },
+    });
+    await Promise.all([host.answerTo(1n), host.answerTo(2n)]);
+    expect(new SaveDataTool().token).toBe('second');
+    expect(Api.RELEASE_HOST).toBe('https://second.test/api/');
+  });
+});
+
+describe('initial routes', () => {
+  it.each([
+    ['customerDetail', 'customerDetail'],
+    ['faceSimilar', 'faceSimilar'],
+    ['', 'home'],
+    ['CustomerDetail', 'home'],
+    ['/customerDetail', 'home'],
+    ['customerDetail?x=1', 'home'],
+    ['constructor', 'home'],
+    ['__proto__', 'home'],
+    ['toString', 'home'],
+  ])('%j starts on %s', (name, expected) => {
+    expect(initialRoute(name).name).toBe(expected);
+  });
+});
+
+describe('main', () => {
+  let running: RunningModule | null = null;
+
+  function start(route: string): RunningModule {
+    const container = document.createElement('div');
+    document.body.append(container);
+    act(() => {
+      running = main(container, route);
+    });
+    if (!running) throw new Error('main did not start');
+    return running;
+  }
+
+  afterEach(() => {
+    act(() => running?.tearDown());
+    running = null;
+    document.body.replaceChildren();
+  });
+
+  it('opens the preference store without waiting, installs the root handler, then says ready', async () => {
+    const opening = vi.spyOn(SaveDataTool.prototype, 'initSharedPreferences').mockReturnValue(new Promise(() => {}));
+    // A host that answers "ready" at once finds the root handler in place.
+    let relyAnswer: Promise<unknown> | null = null;
+    const postMessage = (window as unknown as { vexaHost: { postMessage(text: string): void } }).vexaHost.postMessage;
+    (window as unknown as { vexaHost: { postMessage(text: string): void } }).vexaHost.postMessage = (text) => {
+      postMessage(text);
+      if (text.includes('"ready"'))
+        relyAnswer = host.call(PLATFORM, 'relyData', { mToken: 't', mHostUrl: 'https://x.test/api/' });
+    };
+    start('faceSimilar');
+    expect(opening).toHaveBeenCalledTimes(1);
+    expect(relyAnswer).not.toBeNull();
+    expect(await relyAnswer).toMatchObject({ result: 'success' });
+  });
+
+  it.each([
+    ['customerDetail', '客户详情'],
+    ['faceSimilar', '相似人脸'],
+  ])('route %s shows its page under the title', (route, heading) => {
+    start(route);
+    expect(document.title).toBe(APP_TITLE);
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+  });
+
+  it('any other route shows the blank white home view', () => {
+    const { navigator } = start('nowhere');
+    expect(navigator.top.route.name).toBe('home');
+    expect(document.body.textContent).toBe('');
+  });
+
+  it('the system back action pops a route of the module, else lets the host close', async () => {
+    const { navigator } = start('');
+    host.receive({ system: 'popRoute', id: 1n });
+    expect(await host.answerTo(1n)).toEqual({ replyTo: 1n, result: false });
+    act(() => void navigator.push(pageRoute('above')));
+    host.receive({ system: 'popRoute', id: 2n });
+    expect(await host.answerTo(2n)).toEqual({ replyTo: 2n, result: true });
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('tear-down empties the channels: calls are not implemented, new statics are new objects', async () => {
+    const module = start('');
+    const before = EmbedNative.mPlatformChannel;
+    act(() => module.tearDown());
+    running = null;
+    expect(EmbedNative.mPlatformChannel).not.toBe(before);
+    expect(await host.call(PLATFORM, 'relyData', { mToken: 't', mHostUrl: 'https://x.test/api/' })).toMatchObject({
+      notImplemented: true,
+    });
+    expect(new SaveDataTool().token).toBe(TOKEN_BEFORE);
+  });
+});

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../../src/http/api';
+import { _MyAppState } from '../../../src/main';
+import { _CustomerDetailState } from '../../../src/pages/customer_detail/customer_detail';
+import { _FaceSimilarState } from '../../../src/pages/face/face_similar';
+import type { JsonObject, JsonValue } from '../../../src/platform/json';
+import { detachedContext, PageState } from '../../../src/platform/page_state';
+import { EmbedNative } from '../../../src/utils/embed';
+import { SaveDataTool } from '../../../src/utils/save_date_tool';
+import { windowHost } from '../platform/bridge_fake_host';
+
+const PLATFORM = 'com.kortana.fenu.vexa.platform';
+const EVENTS = 'com.kortana.fenu.vexa.channel';
+
+let host: ReturnType<typeof windowHost>;
+let saveOrganization: ReturnType<typeof vi.spyOn>;
+let saveToken: ReturnType<typeof vi.spyOn>;
+let consoleLines: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = windowHost();
+  consoleLines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    consoleLines.push(args.map(String).join(' '));
+  });
+  saveOrganization = vi.spyOn(SaveDataTool.prototype, 'saveOrganization').mockResolvedValue();
+  saveToken = vi.spyOn(SaveDataTool.prototype, 'saveToken').mockResolvedValue();
+  Api.RELEASE_HOST = 'https://before.test/api/';
+  // As at start-up: the root's handler answers until the page replaces it.
+  new _MyAppState().platformChannel();
+});
+
+afterEach(() => {
+  EmbedNative.tearDown();
+  host.detach();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const listens = () => host.sent.filter((message) => (message as JsonObject).method === 'listen');
+
+const pages = [
+  {
+    name: 'customer detail',
+    create: () => new _CustomerDetailState(),
+    delayMs: 100,
+    method: 'customerData',
+    args: { organization: 'org-1', customer: 'c-7' },
+  },
+  {
+    name: 'similar faces',
+    create: () => new _FaceSimilarState(),
+    delayMs: 300,
+    method: 'faceData',
+    args: { faceID: 'f-9' },
+  },
+] as const;
+
+describe.each(pages)('the $name page', ({ create, delayMs, method, args }) => {
+  it('until its delay has run out the root answers, and nothing listens', async () => {
+    PageState.mount(create(), {}, detachedContext());
+    await vi.advanceTimersByTimeAsync(delayMs - 1);
+    expect(listens()).toEqual([]);
+    // Both sent at this moment; waiting for the answers lets the fake clock run on.
+    host.receive({ channel: PLATFORM, id: 1n, method, arguments: args });
+    host.receive({ channel: PLATFORM, id: 2n, method: 'relyData', arguments: {} });
+    expect(await host.answerTo(1n)).toMatchObject({ notImplemented: true });
+    expect(await host.answerTo(2n)).toMatchObject({ result: 'success' });
+  });
+
+  it('after its delay it listens, answers its own method and no longer "relyData"', async () => {
+    PageState.mount(create(), {}, detachedContext());
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(listens()).toEqual([{ channel: EVENTS, id: expect.any(BigInt), method: 'listen', arguments: null }]);
+    expect(await host.call(PLATFORM, method, args)).toMatchObject({ result: 'success' });
+    expect(await host.call(PLATFORM, 'relyData', { mToken: 't', mHostUrl: 'https://x.test/api/' })).toMatchObject({
+      notImplemented: true,
+    });
+  });
+
+  it('removed before its delay, it never listens', async () => {
+    const state = PageState.mount(create(), {}, detachedContext());
+    PageState.unmount(state);
+    await vi.advanceTimersByTimeAsync(delayMs * 2);
+    expect(listens()).toEqual([]);
+  });
+});
+
+async function startedCustomerPage() {
+  const state = PageState.mount(new _CustomerDetailState(), {}, detachedContext());
+  await vi.advanceTimersByTimeAsync(100);
+  return state;
+}
+
+async function startedFacePage() {
+  const state = PageState.mount(new _FaceSimilarState(), {}, detachedContext());
+  await vi.advanceTimersByTimeAsync(300);
+  return state;
+}
+
+describe('"customerData"', () => {
+  it('saves the organization and takes both values', async () => {
+    const state = await startedCustomerPage();
+    await host.call(PLATFORM, 'customerData', { organization: 'org-1', customer: 'c-7' });
+    expect(saveOrganization).toHaveBeenCalledWith('org-1');
+    expect([state.customerId, state.organizationId]).toEqual(['c-7', 'org-1']);
+  });
+
+  it('an empty organization is still handed to the store, which refuses it', async () => {
+    const state = await startedCustomerPage();
+    expect(await host.call(PLATFORM, 'customerData', { organization: '', customer: 'c-7' })).toMatchObject({
+      result: 'success',
+    });
+    expect(saveOrganization).toHaveBeenCalledWith('');
+    expect(state.organizationId).toBe('');
+  });
+
+  it.each<[string, JsonValue]>([
+    ['arguments not a map', 'org-1'],
+    ['a numeric organization', { organization: 1n, customer: 'c-7' }],
+    ['a numeric customer', { organization: 'org-1', customer: 7n }],
+  ])('%s: an error answer, nothing saved or changed', async (_name, callArgs) => {
+    const state = await startedCustomerPage();
+    const answer = await host.call(PLATFORM, 'customerData', callArgs);
+    expect(answer).toHaveProperty('error');
+    expect(saveOrganization).not.toHaveBeenCalled();
+    expect([state.customerId, state.organizationId]).toEqual([null, null]);
+  });
+});
+
+describe('"faceData"', () => {
+  it.each<[string, JsonValue, string | null]>([
+    ['a face id', { faceID: 'f-9' }, 'f-9'],
+    ['no face id', {}, null],
+  ])('%s: taken', async (_name, callArgs, expected) => {
+    const state = await startedFacePage();
+    expect(await host.call(PLATFORM, 'faceData', callArgs)).toMatchObject({ result: 'success' });
+    expect(state.mFaceID).toBe(expected);
+  });
+
+  it('a numeric face id: an error answer, nothing changed', async () => {
+    const state = await startedFacePage();
+    expect(await host.call(PLATFORM, 'faceData', { faceID: 9n })).toHaveProperty('error');
+    expect(state.mFaceID).toBeNull();
+  });
+});
+
+describe('events of the customer detail page', () => {
+  const send = (event: JsonValue) => host.receive({ channel: EVENTS, event });
+
+  it('takes the values, saves organization and token, sets the base address, and masks the token', async () => {
+    const state = await startedCustomerPage();
+    send({ mCustomer: 'c-7', mOrganization: 'org-1', mToken: 'tok-secret', mHostUrl: 'https://x.test/api/' });
+    expect([state.customerId, state.organizationId]).toEqual(['c-7', 'org-1']);
+    expect(saveOrganization).toHaveBeenCalledWith('org-1');
+    expect(saveToken).toHaveBeenCalledWith('tok-secret');
+    expect(Api.RELEASE_HOST).toBe('https://x.test/api/');
+    expect(consoleLines).toHaveLength(1);
+    expect(consoleLines[0]).toContain('c-7');
+    expect(consoleLines[0]).not.toContain('tok-secret');
+  });
+
+  it('empty values are not saved; a missing customer sets the id to none', async () => {
+    const state = await startedCustomerPage();
+    state.customerId = 'old';
+    send({ mOrganization: '', mToken: '', mHostUrl: '' });
+    expect([state.customerId, state.organizationId]).toEqual([null, '']);
+    expect(saveOrganization).not.toHaveBeenCalled();
+    expect(saveToken).not.toHaveBeenCalled();
+    expect(Api.RELEASE_HOST).toBe('https://before.test/api/');
+  });
+
+  it('stops at the first value that is not text; what came before stays done', async () => {
+    const state = await startedCustomerPage();
+    send({ mCustomer: 'c-7', mOrganization: 'org-1', mToken: 5n, mHostUrl: 'https://x.test/api/' });
+    expect([state.customerId, state.organizationId]).toEqual(['c-7', 'org-1']);
+    expect(saveOrganization).toHaveBeenCalledWith('org-1');
+    expect(saveToken).not.toHaveBeenCalled();
+    expect(Api.RELEASE_HOST).toBe('https://before.test/api/');
+    expect(consoleLines.join('\n')).not.toContain('5');
+  });
+
+  it.each<JsonValue>(['c-7', null, [1n]])('an event %s that is not a map changes nothing', async (event) => {
+    const state = await startedCustomerPage();
+    send(event);
+    expect([state.customerId, state.organizationId]).toEqual([null, null]);
+  });
+
+  it('errors on the event channel change nothing', async () => {
+    const state = await startedCustomerPage();
+    host.receive({ channel: EVENTS, error: { code: 'E', message: 'm', details: null } });
+    expect([state.customerId, state.organizationId]).toEqual([null, null]);
+  });
+});
+
+describe('events of the similar-faces page', () => {
+  const send = (event: JsonValue) => host.receive({ channel: EVENTS, event });
+
+  it('takes the face id, saves the token, sets the base address, prints nothing', async () => {
+    const state = await startedFacePage();
+    send({ mFaceID: 'f-9', mToken: 'tok-secret', mHostUrl: 'https://x.test/api/' });
+    expect(state.mFaceID).toBe('f-9');
+    expect(saveToken).toHaveBeenCalledWith('tok-secret');
+    expect(Api.RELEASE_HOST).toBe('https://x.test/api/');
+    expect(consoleLines).toEqual([]);
+  });
+
+  it('a missing face id clears it; a non-text token stops the event there', async () => {
+    const state = await startedFacePage();
+    state.mFaceID = 'old';
+    send({ mToken: ['x'], mHostUrl: 'https://x.test/api/' });
+    expect(state.mFaceID).toBeNull();
+    expect(saveToken).not.toHaveBeenCalled();
+    expect(Api.RELEASE_HOST).toBe('https://before.test/api/');
+  });
+
+  it('after the page is gone, events do not touch it', async () => {
+    const state = await startedFacePage();
+    PageState.unmount(state);
+    send({ mFaceID: 'f-9' });
+    expect(state.mFaceID).toBeNull();
+  });
+});
