@@ -15,10 +15,11 @@
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { launchChromium } from '../../scripts/chromium';
 import { type DemoServer, startDemoServer } from '../../server/app';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/platform/json';
 
@@ -29,16 +30,6 @@ export const BACK_CHANNEL = 'com.kortana.fenu.vexa.back';
 const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const distDir = join(projectRoot, 'dist');
 
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export const PHONE = {
   viewport: { width: 375, height: 812 },
   deviceScaleFactor: 2,
@@ -47,27 +38,6 @@ export const PHONE = {
 } as const;
 
 const DEFAULT_WAIT_MS = 5000;
-
-/** The Chromium to drive: the setting CHROME_PATH, else the first known name on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROME_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROME_PATH names ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_NAMES) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(`No Chromium found: set CHROME_PATH, or put one of ${CHROMIUM_NAMES.join(', ')} on PATH`);
-}
-
-export function launchChromium(): Promise<Browser> {
-  // Playwright gives each launch a fresh user-data-dir and passes --no-sandbox itself where needed.
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-}
 
 function assertModuleBuilt(): void {
   if (!existsSync(join(distDir, 'index.html')) || !existsSync(join(distDir, 'host.html'))) {
