@@ -205,15 +205,24 @@ function startModule(): void {
   phoneScreen.append(frame);
 }
 
-/** The demo server tells its token and API address; without it the fields stay for the person to fill. */
+/** The demo server tells its token, API address and ids to try; without it the fields stay for the person to fill. */
 async function loadDemoConfig(): Promise<void> {
   try {
     const response = await fetch('demo-config.json', { cache: 'no-store' });
     if (!response.ok) return;
     const config = parseJson(await response.text());
     if (!isJsonObject(config)) return;
-    if (typeof config.token === 'string' && !fields.token.value) fields.token.value = config.token;
-    if (typeof config.apiBase === 'string' && !fields.hostUrl.value) fields.hostUrl.value = config.apiBase;
+    const fill = {
+      token: fields.token,
+      apiBase: fields.hostUrl,
+      organization: fields.organization,
+      customer: fields.customer,
+      face: fields.face,
+    };
+    for (const [key, field] of Object.entries(fill)) {
+      const value = config[key];
+      if (typeof value === 'string' && !field.value) field.value = value;
+    }
   } catch {
     // Served without the demo server: nothing to fill in.
   }

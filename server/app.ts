@@ -9,6 +9,7 @@ import { checkAuthorization } from './auth';
 import { loadOrCreateCertificate, loadOrCreateToken } from './credentials';
 import { type Db, openDatabase } from './database';
 import { ApiError, NOT_FOUND, sendDetail, sendJson } from './http_reply';
+import { customers, organizations, reviewFaces } from './seed_data';
 import { registerMediaFiles, registerModuleFiles } from './static_files';
 
 export interface DemoServerOptions {
@@ -108,7 +109,14 @@ async function registerRoutes(app: FastifyInstance, context: RouteContext): Prom
 
   app.get('/demo-config.json', (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return sendJson(reply, 200, { token, apiBase: `${site.origin}/api/` });
+    // Ids a person can try at once: the first organization, its first customer, the first face to review.
+    return sendJson(reply, 200, {
+      token,
+      apiBase: `${site.origin}/api/`,
+      organization: organizations[0].id,
+      customer: customers[0].id,
+      face: reviewFaces[0].id,
+    });
   });
 
   await app.register(

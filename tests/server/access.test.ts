@@ -148,10 +148,20 @@ describe('the module’s files', () => {
     expect(reply.text).not.toContain('.js');
   });
 
-  it('/demo-config.json gives the token and the API base on this origin', async () => {
+  it('/demo-config.json gives the token, the API base on this origin and ids that exist', async () => {
     const reply = await call(demo.server, 'GET', '/demo-config.json', { authorization: null });
     expect(reply.status).toBe(200);
-    expect(reply.json()).toEqual({ token: demo.server.token, apiBase: `${demo.server.origin}/api/` });
+    expect(reply.json()).toEqual({
+      token: demo.server.token,
+      apiBase: `${demo.server.origin}/api/`,
+      organization: 'org-1',
+      customer: 'cus-01',
+      face: 'face-101',
+    });
+    const { organization, customer, face } = reply.json() as Record<string, string>;
+    expect((await call(demo.server, 'GET', `/api/base/organization/${organization}/?expand=config`)).status).toBe(200);
+    expect((await call(demo.server, 'GET', `/api/crowd/customer/${customer}/?expand=car_set,tags`)).status).toBe(200);
+    expect((await call(demo.server, 'GET', `/api/sense/face/${face}/similar/`)).status).toBe(200);
     expect(demo.server.apiBase).toBe(`${demo.server.origin}/api/`);
     expect(demo.server.origin).toMatch(/^https:\/\/localhost:\d+$/);
   });
