@@ -9,6 +9,9 @@ import { EmbedNative } from '../../../src/utils/embed';
 import { SaveDataTool } from '../../../src/utils/save_date_tool';
 import { windowHost } from '../platform/bridge_fake_host';
 
+// The face page's loads are tested with its server calls in face_similar.test.ts; here they go nowhere.
+vi.mock('../../../src/pages/face/face_api');
+
 const PLATFORM = 'com.kortana.fenu.vexa.platform';
 const EVENTS = 'com.kortana.fenu.vexa.channel';
 
@@ -93,12 +96,6 @@ async function startedCustomerPage() {
   return state;
 }
 
-async function startedFacePage() {
-  const state = PageState.mount(new _FaceSimilarState(), {}, detachedContext());
-  await vi.advanceTimersByTimeAsync(300);
-  return state;
-}
-
 describe('"customerData"', () => {
   it('saves the organization and takes both values', async () => {
     const state = await startedCustomerPage();
@@ -126,23 +123,6 @@ describe('"customerData"', () => {
     expect(answer).toHaveProperty('error');
     expect(saveOrganization).not.toHaveBeenCalled();
     expect([state.customerId, state.organizationId]).toEqual([null, null]);
-  });
-});
-
-describe('"faceData"', () => {
-  it.each<[string, JsonValue, string | null]>([
-    ['a face id', { faceID: 'f-9' }, 'f-9'],
-    ['no face id', {}, null],
-  ])('%s: taken', async (_name, callArgs, expected) => {
-    const state = await startedFacePage();
-    expect(await host.call(PLATFORM, 'faceData', callArgs)).toMatchObject({ result: 'success' });
-    expect(state.mFaceID).toBe(expected);
-  });
-
-  it('a numeric face id: an error answer, nothing changed', async () => {
-    const state = await startedFacePage();
-    expect(await host.call(PLATFORM, 'faceData', { faceID: 9n })).toHaveProperty('error');
-    expect(state.mFaceID).toBeNull();
   });
 });
 
@@ -191,34 +171,5 @@ describe('events of the customer detail page', () => {
     const state = await startedCustomerPage();
     host.receive({ channel: EVENTS, error: { code: 'E', message: 'm', details: null } });
     expect([state.customerId, state.organizationId]).toEqual([null, null]);
-  });
-});
-
-describe('events of the similar-faces page', () => {
-  const send = (event: JsonValue) => host.receive({ channel: EVENTS, event });
-
-  it('takes the face id, saves the token, sets the base address, prints nothing', async () => {
-    const state = await startedFacePage();
-    send({ mFaceID: 'f-9', mToken: 'tok-secret', mHostUrl: 'https://x.test/api/' });
-    expect(state.mFaceID).toBe('f-9');
-    expect(saveToken).toHaveBeenCalledWith('tok-secret');
-    expect(Api.RELEASE_HOST).toBe('https://x.test/api/');
-    expect(consoleLines).toEqual([]);
-  });
-
-  it('a missing face id clears it; a non-text token stops the event there', async () => {
-    const state = await startedFacePage();
-    state.mFaceID = 'old';
-    send({ mToken: ['x'], mHostUrl: 'https://x.test/api/' });
-    expect(state.mFaceID).toBeNull();
-    expect(saveToken).not.toHaveBeenCalled();
-    expect(Api.RELEASE_HOST).toBe('https://before.test/api/');
-  });
-
-  it('after the page is gone, events do not touch it', async () => {
-    const state = await startedFacePage();
-    PageState.unmount(state);
-    send({ mFaceID: 'f-9' });
-    expect(state.mFaceID).toBeNull();
   });
 });

@@ -1,0 +1,39 @@
+import { VNToast } from '../../components/varnel_toast';
+import { ApiUrl, type PathId } from '../../http/api_url';
+import { HttpUtil, type OnFailure, type OnSuccess } from '../../http/http';
+import type { JsonObject, JsonValue } from '../../platform/json';
+
+/** What a face call hands its caller: "data" is the decoded reply body on success, "" on failure. */
+export interface FaceOutcome {
+  status: 'success' | 'fail';
+  data: JsonValue;
+}
+
+export type FaceResultCallback = (outcome: FaceOutcome) => void;
+
+function onSuccess(callback: FaceResultCallback): OnSuccess {
+  return (reply) => callback({ status: 'success', data: reply.data });
+}
+
+/** The message is shown here, so callers only need the status. */
+function onFailure(callback: FaceResultCallback): OnFailure {
+  return (_status, message) => {
+    VNToast.show(message);
+    callback({ status: 'fail', data: '' });
+  };
+}
+
+/** The faces the server finds similar to `faceId`; `query` goes out as the query string. */
+export async function initFaceSimilar(query: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
+  new HttpUtil().get(ApiUrl.faceSimilar(faceId), onSuccess(callback), onFailure(callback), query);
+}
+
+/** Splits `faceId` off as matching nobody. */
+export async function initFaceSplit(body: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
+  new HttpUtil().post(ApiUrl.faceSplit(faceId), onSuccess(callback), onFailure(callback), body);
+}
+
+/** Links `faceId` to the customer that `body` names. */
+export async function initFaceRelink(body: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
+  new HttpUtil().post(ApiUrl.faceRelink(faceId), onSuccess(callback), onFailure(callback), body);
+}

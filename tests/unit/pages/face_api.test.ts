@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VNToast } from '../../../src/components/varnel_toast';
+import { Api } from '../../../src/http/api';
+import {
+  type FaceOutcome,
+  type FaceResultCallback,
+  initFaceRelink,
+  initFaceSimilar,
+  initFaceSplit,
+} from '../../../src/pages/face/face_api';
+import type { JsonObject } from '../../../src/platform/json';
+import { SaveDataTool } from '../../../src/utils/save_date_tool';
+import { jsonReply, type ScriptedServer, startScriptedServer } from '../../support/scripted_server';
+
+vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
+
+const TOKEN = 'tk-face-api';
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  Api.RELEASE_HOST = `${server.origin}/api/`;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  new SaveDataTool().token = TOKEN;
+  vi.mocked(VNToast.show).mockClear();
+});
+
+type FaceCall = (map: JsonObject, faceId: string, callback: FaceResultCallback) => Promise<void>;
+
+/** Starts one call; the promise of its outcome settles with the first callback. */
+function start(call: FaceCall, map: JsonObject, faceId: string) {
+  const callback = vi.fn<FaceResultCallback>();
+  const outcome = new Promise<FaceOutcome>((resolve) => callback.mockImplementation(resolve));
+  const started = call(map, faceId, callback);
+  return { callback, outcome, started };
+}
+
+const lastRequest = () => server.requests[server.requests.length - 1];
+
+const calls: [string, FaceCall, string, JsonObject, string, string][] = [
+  ['initFaceSimilar', initFaceSimilar, 'GET', { page: 2n }, '/api/sense/face/f-1/similar/?page=2', ''],
+  ['initFaceSplit', initFaceSplit, 'POST', {}, '/api/sense/face/f-1/split/', '{}'],
+  ['initFaceRelink', initFaceRelink, 'POST', { customer: 'c-3' }, '/api/sense/face/f-1/relink/', '{"customer":"c-3"}'],
+];
+
+describe.each(calls)('%s', (_name, call, method, map, url, body) => {
+  it('sends one request with the token, and hands over the decoded body itself', async () => {
+    const [path] = url.split('?');
+    server.route(`${method} ${path}`, jsonReply(200, [{ id: 'f-2', similarity: 0.5 }]));
+    const { callback, outcome, started } = start(call, map, 'f-1');
+    await started;
+    // Started, not answered: the outcome only ever comes through the callback.
+    expect(callback).not.toHaveBeenCalled();
+    expect(await outcome).toStrictEqual({ status: 'success', data: [{ id: 'f-2', similarity: 0.5 }] });
+    expect(lastRequest()).toMatchObject({ method, url, body });
+    expect(lastRequest().headers.authorization).toBe(`Token mobile:${TOKEN}`);
+    expect(VNToast.show).not.toHaveBeenCalled();
+  });
+
+  it('a failure shows the message first, then hands over "fail" with empty data', async () => {
+    const [path] = url.split('?');
+    server.route(`${method} ${path}`, jsonReply(400, { detail: '人脸已被处理' }));
+    const { callback, outcome } = start(call, map, 'f-1');
+    expect(await outcome).toStrictEqual({ status: 'fail', data: '' });
+    expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('人脸已被处理');
+    expect(vi.mocked(VNToast.show).mock.invocationCallOrder[0]).toBeLessThan(callback.mock.invocationCallOrder[0]);
+  });
+});

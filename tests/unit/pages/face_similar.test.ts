@@ -1,0 +1,381 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VNToast } from '../../../src/components/varnel_toast';
+import { Api } from '../../../src/http/api';
+import { HttpUtil } from '../../../src/http/http';
+import { _MyAppState } from '../../../src/main';
+import { _FaceSimilarState, similarityPercent, similarityText } from '../../../src/pages/face/face_similar';
+import type { JsonObject, JsonValue } from '../../../src/platform/json';
+import { Navigator, PageContext, pageRoute } from '../../../src/platform/navigator';
+import { PageState } from '../../../src/platform/page_state';
+import { EmbedNative } from '../../../src/utils/embed';
+import { SaveDataTool } from '../../../src/utils/save_date_tool';
+import { jsonReply, type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../support/scripted_server';
+import { windowHost } from '../platform/bridge_fake_host';
+
+vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
+
+const PLATFORM = 'com.kortana.fenu.vexa.platform';
+const EVENTS = 'com.kortana.fenu.vexa.channel';
+const BACK = 'com.kortana.fenu.vexa.back';
+const API = '/api/sense/face';
+
+let server: ScriptedServer;
+let host: ReturnType<typeof windowHost>;
+let saveToken: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  Api.RELEASE_HOST = `${server.origin}/api/`;
+  // Fixed at its first read: the addresses the events hand over later change no request.
+  expect(Api.HostUrl).toBe(`${server.origin}/api/`);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  Api.RELEASE_HOST = `${server.origin}/api/`;
+  host = windowHost();
+  server.requests.length = 0;
+  vi.mocked(VNToast.show).mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  saveToken = vi.spyOn(SaveDataTool.prototype, 'saveToken').mockResolvedValue();
+  new _MyAppState().platformChannel();
+});
+
+afterEach(() => {
+  EmbedNative.tearDown();
+  host.detach();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const customer = (id: string | null, photo: string | null = null): JsonObject => ({ id, photo, events: [] });
+const face = (id: string | null, customerId: string | null): JsonObject => ({ id, customer: customer(customerId) });
+const entry = (index: number, similarity: JsonValue = 0.9 - index / 10): JsonObject => ({
+  face: face(`f-${index}`, `c-${index}`),
+  distance: 0.1,
+  similarity,
+});
+const entries = (count: number) => Array.from({ length: count }, (_, index) => entry(index));
+
+const toasts = () => vi.mocked(VNToast.show).mock.calls.map(([message]) => message);
+const routeNames = (navigator: Navigator) => navigator.routes.map((entry) => entry.route.name);
+const backMessages = () => host.sent.filter((message) => (message as JsonObject).method === 'goBackWithResult');
+
+/**
+ * The page as a route above another, as the edit page sits: one dismissal too many would pop the
+ * page itself, which a page alone on the stack would hide.
+ */
+async function startedPage() {
+  vi.useFakeTimers();
+  const navigator = new Navigator(pageRoute(null, { name: 'below' }));
+  void navigator.push(pageRoute(null, { name: 'page' }));
+  const redraw = vi.fn();
+  const state = PageState.mount(new _FaceSimilarState(), {}, new PageContext(navigator, navigator.top.id), redraw);
+  await vi.advanceTimersByTimeAsync(300);
+  // The replies come from a real server; from here on time is real.
+  vi.useRealTimers();
+  return { state, navigator, redraw };
+}
+
+function answerSimilar(faceId: string, reply: ScriptedReply | ((count: number) => ScriptedReply)) {
+  let count = 0;
+  server.route(`GET ${API}/${faceId}/similar/`, () => (typeof reply === 'function' ? reply(++count) : reply));
+}
+
+const sendEvent = (event: JsonValue) => host.receive({ channel: EVENTS, event });
+
+/** A page showing `list` for the face "f-0". */
+async function pageWithList(list: JsonValue[]) {
+  const page = await startedPage();
+  answerSimilar('f-0', jsonReply(200, list));
+  sendEvent({ mFaceID: 'f-0' });
+  await vi.waitFor(() => expect(routeNames(page.navigator)).toEqual(['below', 'page']));
+  return page;
+}
+
+describe('the similarity', () => {
+  it.each<[number, number, string]>([
+    [0.87654, 87.65, '相似度：87.65'],
+    [0.5, 50, '相似度：50.0'],
+    [0.87, 87, '相似度：87.0'],
+    [1.0, 100, '相似度：100.0'],
+    [0.8765, 87.65, '相似度：87.65'],
+    // 50.025 as a double lies just below the half: nearest is the smaller.
+    [0.50025, 50.02, '相似度：50.02'],
+    [0.50105, 50.1, '相似度：50.1'],
+    [0.00045, 0.04, '相似度：0.04'],
+    // Exact halves go to the larger value, below zero too.
+    [0.00125, 0.13, '相似度：0.13'],
+    [-0.00125, -0.12, '相似度：-0.12'],
+    [-0.00375, -0.37, '相似度：-0.37'],
+    [0, 0, '相似度：0.0'],
+  ])('%s is shown as %s', (fraction, percent, text) => {
+    expect(similarityPercent(fraction)).toBe(percent);
+    expect(similarityText(similarityPercent(fraction))).toBe(text);
+  });
+});
+
+describe('loading', () => {
+  it('an event lists the entries in order as percentages, one redraw each, under one overlay', async () => {
+    const { state, navigator, redraw } = await startedPage();
+    answerSimilar('f-9', jsonReply(200, [entry(0, 0.87654), entry(1, 0.5), entry(2, 1.0)]));
+    sendEvent({ mFaceID: 'f-9', mToken: 'tok', mHostUrl: 'https://elsewhere.test/api/' });
+    expect(routeNames(navigator)).toEqual(['below', 'page', 'ProgressHUD']);
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']));
+    expect(state.similarList?.map((item) => [item.face?.id, item.similarity])).toEqual([
+      ['f-0', 87.65],
+      ['f-1', 50],
+      ['f-2', 100],
+    ]);
+    expect(redraw).toHaveBeenCalledTimes(3);
+    expect(saveToken).toHaveBeenCalledWith('tok');
+    expect(Api.RELEASE_HOST).toBe('https://elsewhere.test/api/');
+    expect(server.requests.map((request) => [request.method, request.url])).toEqual([['GET', `${API}/f-9/similar/`]]);
+  });
+
+  it('"faceData" loads too, and answers before the reply', async () => {
+    const { state } = await startedPage();
+    answerSimilar('f-7', { ...jsonReply(200, entries(7)), wait: 100 });
+    expect(await host.call(PLATFORM, 'faceData', { faceID: 'f-7' })).toMatchObject({ result: 'success' });
+    expect(state.mFaceID).toBe('f-7');
+    expect(state.similarList).toBeNull();
+    // All seven are kept; the screen shows five.
+    await vi.waitFor(() => expect(state.similarList).toHaveLength(7));
+  });
+
+  it('an empty answer redraws at once', async () => {
+    const { state, redraw } = await pageWithList([]);
+    expect(state.similarList).toEqual([]);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('a later load replaces the list and keeps the selection', async () => {
+    const { state, navigator } = await pageWithList(entries(3));
+    state.toggleRow(1);
+    answerSimilar('f-0', jsonReply(200, [entry(5)]));
+    sendEvent({ mFaceID: 'f-0' });
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']));
+    expect(state.similarList?.map((item) => item.face?.id)).toEqual(['f-5']);
+    expect(state.selectedIndex).toBe(1);
+  });
+
+  it('a failed load shows the message, takes its overlay away and leaves the list as it was', async () => {
+    const { state, navigator, redraw } = await pageWithList(entries(2));
+    const before = state.similarList;
+    redraw.mockClear();
+    answerSimilar('f-0', jsonReply(500, { detail: '服务器忙' }));
+    sendEvent({ mFaceID: 'f-0' });
+    await vi.waitFor(() => expect(toasts()).toEqual(['服务器忙']));
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+    expect(state.similarList).toBe(before);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, JsonValue, RegExp]>([
+    [
+      'an entry that fails to decode',
+      [entry(0), entry(1), { ...entry(2), face: 'f-2' }, entry(3)],
+      /similar\[2\]\.face/,
+    ],
+    ['an entry without "similarity"', [entry(0), entry(1), { face: face('f-2', 'c-2') }, entry(3)], /similar\[2\]/],
+  ])('%s: those before it stay listed, its error is the toast, no second dismissal', async (_name, body, error) => {
+    const { state, navigator, redraw } = await startedPage();
+    answerSimilar('f-1', jsonReply(200, body));
+    sendEvent({ mFaceID: 'f-1' });
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(error);
+    expect(state.similarList?.map((item) => item.face?.id)).toEqual(['f-0', 'f-1']);
+    expect(redraw).toHaveBeenCalledTimes(2);
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+  });
+
+  it('an answer that is not an array fails with nothing listed and no second dismissal', async () => {
+    const { state, navigator } = await startedPage();
+    answerSimilar('f-1', jsonReply(200, { results: [] }));
+    sendEvent({ mFaceID: 'f-1' });
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(state.similarList).toEqual([]);
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+  });
+
+  it('two overlapping loads: two overlays, both gone at the end, the later reply wins', async () => {
+    const { state, navigator } = await startedPage();
+    // The first request is answered last.
+    answerSimilar('f-3', (count) => ({
+      ...jsonReply(200, count === 1 ? [entry(1)] : [entry(2), entry(3)]),
+      wait: 300 / count,
+    }));
+    sendEvent({ mFaceID: 'f-3' });
+    await host.call(PLATFORM, 'faceData', { faceID: 'f-3' });
+    expect(routeNames(navigator)).toEqual(['below', 'page', 'ProgressHUD', 'ProgressHUD']);
+    await vi.waitFor(() => expect(state.similarList?.map((item) => item.face?.id)).toEqual(['f-2', 'f-3']));
+    expect(routeNames(navigator)).toEqual(['below', 'page', 'ProgressHUD']);
+    await vi.waitFor(() => expect(state.similarList?.map((item) => item.face?.id)).toEqual(['f-1']));
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+  });
+});
+
+describe('without a face id nothing is asked', () => {
+  it.each<[string, JsonObject]>([
+    ['absent', {}],
+    ['empty', { mFaceID: '' }],
+  ])('an event with the id %s still saves the token and sets the address', async (_name, event) => {
+    const { state, navigator } = await startedPage();
+    state.mFaceID = 'old';
+    const get = vi.spyOn(HttpUtil.prototype, 'get');
+    sendEvent({ ...event, mToken: 'tok', mHostUrl: 'https://elsewhere.test/api/' });
+    expect(state.mFaceID).toBe(event.mFaceID ?? null);
+    expect(saveToken).toHaveBeenCalledWith('tok');
+    expect(Api.RELEASE_HOST).toBe('https://elsewhere.test/api/');
+    expect(get).not.toHaveBeenCalled();
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+    // The event itself prints nothing, the token least of all.
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it.each<JsonObject>([{}, { faceID: '' }])('"faceData" with %j still answers "success"', async (args) => {
+    const { navigator } = await startedPage();
+    const get = vi.spyOn(HttpUtil.prototype, 'get');
+    expect(await host.call(PLATFORM, 'faceData', args)).toMatchObject({ result: 'success' });
+    expect(get).not.toHaveBeenCalled();
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+  });
+
+  it('an event stops at a value that is not text: what came before stays done, no load', async () => {
+    const { state } = await startedPage();
+    const get = vi.spyOn(HttpUtil.prototype, 'get');
+    sendEvent({ mFaceID: 'f-1', mToken: 7n, mHostUrl: 'https://elsewhere.test/api/' });
+    expect(state.mFaceID).toBe('f-1');
+    expect(saveToken).not.toHaveBeenCalled();
+    expect(Api.RELEASE_HOST).not.toBe('https://elsewhere.test/api/');
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('"faceData" with a face id that is not text: an error answer, nothing changed or asked', async () => {
+    const { state } = await startedPage();
+    const get = vi.spyOn(HttpUtil.prototype, 'get');
+    expect(await host.call(PLATFORM, 'faceData', { faceID: 9n })).toHaveProperty('error');
+    expect(state.mFaceID).toBeNull();
+    expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('selection', () => {
+  it('a tap selects a row, a second tap on it clears it, a tap on another moves it; each redraws', async () => {
+    const { state, redraw } = await pageWithList(entries(3));
+    redraw.mockClear();
+    state.toggleRow(2);
+    expect(state.selectedIndex).toBe(2);
+    state.toggleRow(2);
+    expect(state.selectedIndex).toBeNull();
+    state.toggleRow(0);
+    state.toggleRow(1);
+    expect(state.selectedIndex).toBe(1);
+    expect(redraw).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('"关联"', () => {
+  it("sends the relink for the selected row's face with its customer, then tells the host", async () => {
+    const { state, navigator } = await pageWithList(entries(3));
+    server.route(`POST ${API}/f-2/relink/`, jsonReply(200, face('f-2', 'c-2')));
+    state.toggleRow(2);
+    state.postFaceRelink();
+    expect(routeNames(navigator)).toEqual(['below', 'page', 'ProgressHUD']);
+    const back = await host.waitForSent((message) => message.method === 'goBackWithResult');
+    expect(back).toMatchObject({ channel: BACK, arguments: { isEdit: true } });
+    expect(server.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      url: `${API}/f-2/relink/`,
+      body: '{"customer":"c-2"}',
+    });
+    expect(toasts()).toEqual(['关联成功']);
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+    expect(state.selectedFace?.id).toBe('f-2');
+  });
+
+  it('a failed relink shows both messages, keeps the selection and tells the host nothing', async () => {
+    const { state, navigator } = await pageWithList(entries(3));
+    server.route(`POST ${API}/f-1/relink/`, jsonReply(404, { detail: '未找到。' }));
+    state.toggleRow(1);
+    state.postFaceRelink();
+    await vi.waitFor(() => expect(toasts()).toEqual(['未找到。', '关联失败']));
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+    expect(state.selectedIndex).toBe(1);
+    expect(backMessages()).toEqual([]);
+  });
+
+  it.each<[string, JsonValue[], number | null]>([
+    ['nothing selected', entries(3), null],
+    ['a selection past the end of the list', entries(2), 4],
+    ['an entry without a face', [{ distance: 0.1, similarity: 0.5 }], 0],
+    ['a face without a customer', [{ face: { id: 'f-0', customer: null }, similarity: 0.5 }], 0],
+    ['a face without an id', [{ face: face(null, 'c-0'), similarity: 0.5 }], 0],
+    ['a customer without an id', [{ face: face('f-0', null), similarity: 0.5 }], 0],
+  ])('%s: "请选择关联人员" and nothing sent', async (_name, list, selected) => {
+    const { state, navigator } = await pageWithList(list);
+    state.selectedIndex = selected;
+    const post = vi.spyOn(HttpUtil.prototype, 'post');
+    state.postFaceRelink();
+    expect(toasts()).toEqual(['请选择关联人员']);
+    expect(post).not.toHaveBeenCalled();
+    expect(state.selectedFace).toBeNull();
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+  });
+});
+
+describe('"暂无匹配人员"', () => {
+  it('splits the face under review with an empty body, whatever is selected, then tells the host', async () => {
+    const { state, navigator } = await pageWithList(entries(3));
+    server.route(`POST ${API}/f-0/split/`, jsonReply(200, face('f-0', null)));
+    state.toggleRow(1);
+    state.postFaceSplit();
+    const back = await host.waitForSent((message) => message.method === 'goBackWithResult');
+    expect(back).toMatchObject({ channel: BACK, arguments: { isEdit: false } });
+    expect(server.requests.at(-1)).toMatchObject({ method: 'POST', url: `${API}/f-0/split/`, body: '{}' });
+    expect(toasts()).toEqual(['操作成功']);
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+  });
+
+  it('a failed split shows both messages and tells the host nothing', async () => {
+    const { navigator, state } = await pageWithList(entries(1));
+    server.route(`POST ${API}/f-0/split/`, jsonReply(400, { detail: '已拆分' }));
+    state.postFaceSplit();
+    await vi.waitFor(() => expect(toasts()).toEqual(['已拆分', '操作失败']));
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+    expect(backMessages()).toEqual([]);
+  });
+});
+
+describe('once the page is gone', () => {
+  it('its list is dropped, and events and "faceData" touch nothing', async () => {
+    const { state, navigator } = await pageWithList(entries(2));
+    PageState.unmount(state);
+    expect(state.similarList).toBeNull();
+    const get = vi.spyOn(HttpUtil.prototype, 'get');
+    sendEvent({ mFaceID: 'f-5', mToken: 'tok' });
+    // Nobody takes the face: the host hears what it hears once the module is torn down.
+    expect(await host.call(PLATFORM, 'faceData', { faceID: 'f-6' })).toMatchObject({ notImplemented: true });
+    expect(state.mFaceID).toBe('f-0');
+    expect(saveToken).not.toHaveBeenCalled();
+    expect(get).not.toHaveBeenCalled();
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+  });
+
+  it('a reply that arrives afterwards is dropped', async () => {
+    const { state, redraw } = await startedPage();
+    const replied = vi.fn();
+    answerSimilar('f-4', () => {
+      replied();
+      return jsonReply(200, entries(2));
+    });
+    sendEvent({ mFaceID: 'f-4' });
+    PageState.unmount(state);
+    await vi.waitFor(() => expect(replied).toHaveBeenCalled());
+    // The client prints the reply in the step that hands it over.
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('返回参数')));
+    expect(state.similarList).toBeNull();
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
