@@ -2,10 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isJsonObject, parseJson, stringifyJson } from '../src/platform/json';
 import {
   type Body,
   bodyObject,
   decodeBase64,
+  type FlatKinds,
   optionalChoice,
   optionalDate,
   optionalFlatObject,
@@ -25,6 +27,7 @@ import { chinaTimeNow } from './times';
 const VISIT_PAGE_SIZE = 20;
 const COMMENT_PAGE_SIZE = 10;
 const GENDERS = ['M', 'F', 'U'] as const;
+const ATTRIBUTE_KINDS: FlatKinds = { jobTitle: 'string', company: 'string', agreeUse: 'boolean' };
 
 type IdParams = { Params: { id: string } };
 
@@ -76,7 +79,10 @@ export function registerApi(api: FastifyInstance, db: Db, site: { origin: string
   }
 
   /** The profile fields of a create or update body; absent keys are left out. */
-  function profileFields(body: Body): { fields: CustomerFields; tagIds: string[] | undefined } {
+  function profileFields(
+    body: Body,
+    storedAttributes: string,
+  ): { fields: CustomerFields; tagIds: string[] | undefined } {
     const fields: CustomerFields = {};
     const name = optionalText(body, 'name', 64);
     if (name !== undefined) fields.name = name === '' ? null : name;
@@ -88,8 +94,12 @@ export function registerApi(api: FastifyInstance, db: Db, site: { origin: string
     if (level !== undefined) fields.membership_level = level === '' ? null : level;
     const phone = optionalText(body, 'phone', 32);
     if (phone !== undefined) fields.phone = phone === '' ? null : phone;
-    const attributes = optionalFlatObject(body, 'attributes');
-    if (attributes !== undefined) fields.attributes = JSON.stringify(attributes);
+    const attributes = optionalFlatObject(body, 'attributes', ATTRIBUTE_KINDS);
+    if (attributes !== undefined) {
+      // Keys the body leaves out are kept: the edit form never sends "agreeUse" and must not erase it.
+      const stored = parseJson(storedAttributes);
+      fields.attributes = stringifyJson({ ...(isJsonObject(stored) ? stored : {}), ...attributes });
+    }
     const tagIds = optionalTextList(body, 'tags');
     const unknownTags = tagIds ? store.unknownTagIds(tagIds) : [];
     if (unknownTags.length > 0) throw new ApiError(400, `tags：无效主键 “${unknownTags[0]}” - 对象不存在。`);
@@ -118,7 +128,7 @@ export function registerApi(api: FastifyInstance, db: Db, site: { origin: string
     if (!store.organization(organizationId)) {
       throw new ApiError(400, `organization：无效主键 “${organizationId}” - 对象不存在。`);
     }
-    const { fields, tagIds } = profileFields(body);
+    const { fields, tagIds } = profileFields(body, '{}');
     const id = `cus-${randomUUID().slice(0, 8)}`;
     store.createCustomer(id, organizationId, chinaTimeNow(), fields, tagIds);
     return sendJson(reply, 201, shapes.profile(customerOr404(id), expansions(query), false));
@@ -128,7 +138,7 @@ export function registerApi(api: FastifyInstance, db: Db, site: { origin: string
     const query = queryOf(request);
     const row = customerOr404(request.params.id);
     if (row.can_edit !== 1) throw new ApiError(403, '您没有执行该操作的权限。');
-    const { fields, tagIds } = profileFields(bodyObject(request.body));
+    const { fields, tagIds } = profileFields(bodyObject(request.body), row.attributes);
     store.updateCustomer(row.id, fields, tagIds);
     return sendJson(reply, 200, shapes.profile(customerOr404(row.id), expansions(query), false));
   });

@@ -49,15 +49,25 @@ export function optionalDate(body: Body, key: string): string | null | undefined
   return value;
 }
 
-/** An object of texts and truth values, such as "attributes". */
-export function optionalFlatObject(body: Body, key: string): Record<string, string | boolean | null> | undefined {
+export type FlatKinds = Readonly<Record<string, 'string' | 'boolean'>>;
+
+/**
+ * An object of texts and truth values, such as "attributes". A key named in `kinds` must hold
+ * that kind (or null), so no reply carries a value the module's records refuse.
+ */
+export function optionalFlatObject(
+  body: Body,
+  key: string,
+  kinds: FlatKinds,
+): Record<string, string | boolean | null> | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fieldError(key, '必须是 JSON 对象。');
   for (const [inner, innerValue] of Object.entries(value)) {
-    if (innerValue !== null && typeof innerValue !== 'string' && typeof innerValue !== 'boolean') {
-      throw fieldError(`${key}.${inner}`, '请填写合法的字符串。');
-    }
+    if (innerValue === null) continue;
+    const kind = Object.hasOwn(kinds, inner) ? kinds[inner] : undefined;
+    const fits = kind ? typeof innerValue === kind : typeof innerValue === 'string' || typeof innerValue === 'boolean';
+    if (!fits) throw fieldError(`${key}.${inner}`, kind === 'boolean' ? '必须是布尔值。' : '请填写合法的字符串。');
   }
   return value as Record<string, string | boolean | null>;
 }

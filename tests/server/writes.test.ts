@@ -110,7 +110,8 @@ describe('writes', () => {
       phone: null,
     });
     expect(changed.attributes?.company).toBe('新公司');
-    expect(changed.attributes?.jobTitle).toBeNull();
+    // Not named in the body, so kept.
+    expect(changed.attributes?.jobTitle).toBe('设计师');
     expect(changed.tags?.map((tag) => tag.id)).toEqual(['tag-04', 'tag-11']);
     // The new photo is a picture on this server, as PNG.
     const photo = await call(server, 'GET', new URL(String(changed.photo)).pathname, { authorization: null });
@@ -138,6 +139,22 @@ describe('writes', () => {
     const after = await profile('cus-04');
     expect(after).toMatchObject({ phone: before.phone, birthday: before.birthday, gender: before.gender });
     expect(after.attributes?.toJson()).toEqual(before.attributes?.toJson());
+  });
+
+  it('a PATCH changes only the attributes it names, so "agreeUse", which the edit form never sends, stays', async () => {
+    const patchAttributes = async (attributes: JsonObject) => {
+      const reply = await call(server, 'PATCH', '/api/crowd/customer/cus-01/?expand=tags', { body: { attributes } });
+      expect(reply.status, reply.text).toBe(200);
+      return (await profile('cus-01')).attributes;
+    };
+    const cases: [JsonObject, object][] = [
+      // What the edit form sends once the job title was emptied.
+      [{ company: '新公司' }, { jobTitle: '市场总监', company: '新公司', agreeUse: true }],
+      // Both emptied.
+      [{}, { jobTitle: '市场总监', company: '新公司', agreeUse: true }],
+      [{ jobTitle: null }, { jobTitle: null, company: '新公司', agreeUse: true }],
+    ];
+    for (const [attributes, expected] of cases) expect(await patchAttributes(attributes)).toMatchObject(expected);
   });
 
   it('a restart does not seed again', async () => {
@@ -200,6 +217,19 @@ describe('refused requests', () => {
     ['an unknown tag', 'PATCH', '/api/crowd/customer/cus-02/?expand=tags', { tags: ['tag-99'] }],
     ['tags that are no list', 'PATCH', '/api/crowd/customer/cus-02/?expand=tags', { tags: 'tag-01' }],
     ['attributes with a number', 'PATCH', '/api/crowd/customer/cus-02/?expand=tags', { attributes: { company: 1 } }],
+    // Else the profile would no longer decode as a record.
+    [
+      'a job title that is a truth value',
+      'PATCH',
+      '/api/crowd/customer/cus-02/?expand=tags',
+      { attributes: { jobTitle: true } },
+    ],
+    [
+      'an agreeUse that is a text',
+      'PATCH',
+      '/api/crowd/customer/cus-02/?expand=tags',
+      { attributes: { agreeUse: 'yes' } },
+    ],
     ['a photo that is no picture', 'PATCH', '/api/crowd/customer/cus-02/?expand=tags', { photo: 'aGVsbG8=' }],
     ['a customer in an unknown organization', 'POST', '/api/crowd/customer/', { name: 'x', organization: 'org-9' }],
     ['a face upload without photo', 'POST', '/api/sense/face/', { customer: 'cus-01' }],
