@@ -89,10 +89,14 @@ interface RouteContext {
 async function registerRoutes(app: FastifyInstance, context: RouteContext): Promise<boolean> {
   const { token, db, site, mediaDir, distDir } = context;
   await app.register(fastifyCors, {
-    origin: true,
-    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+    // Only the API is open to other origins: /demo-config.json holds the token, which no other site may read.
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: request.url.startsWith('/api/'),
+        methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+      }),
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {

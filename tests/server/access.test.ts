@@ -98,6 +98,15 @@ describe('CORS', () => {
     expect(reply.status).toBe(status);
     expect(reply.headers['access-control-allow-origin']).toBe(otherOrigin);
   });
+
+  it('/demo-config.json grants no other origin a read, since it holds the token', async () => {
+    const reply = await call(demo.server, 'GET', '/demo-config.json', {
+      authorization: null,
+      headers: { Origin: otherOrigin },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
 });
 
 describe('the module’s files', () => {
