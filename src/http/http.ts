@@ -234,7 +234,8 @@ export class HttpUtil {
       }
       text += decoder.decode();
     } catch (error) {
-      throw controller.signal.aborted ? controller.signal.reason : new HttpError('transport', errorText(error));
+      if (controller.signal.aborted) throw controller.signal.reason;
+      throw new HttpError('transport', hideToken(errorText(error), headers[AUTHORIZATION]?.slice(TOKEN_PREFIX.length)));
     } finally {
       clearTimeout(timer);
     }
@@ -248,33 +249,40 @@ export class HttpUtil {
     onFailure: OnFailure,
     params: JsonObject,
   ): Promise<void> {
+    const token = new SaveDataTool().token;
     let failure: [number, string];
     try {
       const response = await fetch(new URL(url, this.options.baseUrl ?? undefined), {
         method: MethodType.PATCH,
-        headers: { 'Content-Type': PATCH_CONTENT_TYPE, [AUTHORIZATION]: TOKEN_PREFIX + new SaveDataTool().token },
+        headers: { 'Content-Type': PATCH_CONTENT_TYPE, [AUTHORIZATION]: TOKEN_PREFIX + token },
         body: stringifyJson(params),
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
+      const status = response.status;
       if (bytes.length === 0) {
         console.log(`返回参数: ${bytes.length}`);
-        onSuccess(null);
-        return;
+        // No body is no news only under a 2xx: an error status means nothing was changed.
+        if (isStatusOk(status)) {
+          onSuccess(null);
+          return;
+        }
+        failure = [status, statusErrorMessage(status)];
+      } else {
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        if (SUCCESS_STATUSES.has(status)) {
+          const value = parseJson(text);
+          console.log(`返回参数: ${text}`);
+          console.log(`请求url: ${url}`);
+          console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
+          console.log(`请求参数: ${textForm(params)}`);
+          console.log(`patch 返回参数: ${textForm(value)}`);
+          onSuccess(value);
+          return;
+        }
+        failure = [status, text];
       }
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      if (SUCCESS_STATUSES.has(response.status)) {
-        const value = parseJson(text);
-        console.log(`返回参数: ${text}`);
-        console.log(`请求url: ${url}`);
-        console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
-        console.log(`请求参数: ${textForm(params)}`);
-        console.log(`patch 返回参数: ${textForm(value)}`);
-        onSuccess(value);
-        return;
-      }
-      failure = [response.status, text];
     } catch (error) {
-      failure = [PATCH_FAILED_STATUS, textForm(error)];
+      failure = [PATCH_FAILED_STATUS, hideToken(textForm(error), token)];
     }
     this._handError(onFailure, failure[0], failure[1], null);
   }
@@ -331,7 +339,7 @@ function isJsonContentType(contentType: string | null): boolean {
  */
 function decodeReply(response: Response, text: string): HttpReply {
   const statusCode = response.status;
-  const ok = statusCode >= 200 && statusCode <= 299;
+  const ok = isStatusOk(statusCode);
   let data: JsonValue = text === '' ? null : text;
   if (data !== null && isJsonContentType(response.headers.get('Content-Type'))) {
     try {
@@ -340,8 +348,22 @@ function decodeReply(response: Response, text: string): HttpReply {
       if (ok) throw new HttpError('decode', errorText(error), { data: text, statusCode });
     }
   }
-  if (!ok) throw new HttpError('status', `Http status error [${statusCode}]`, { data, statusCode });
+  if (!ok) throw new HttpError('status', statusErrorMessage(statusCode), { data, statusCode });
   return { data, statusCode };
+}
+
+/** Statuses the library takes as replies; any other is a status error. */
+function isStatusOk(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function statusErrorMessage(status: number): string {
+  return `Http status error [${status}]`;
+}
+
+/** Some fetch implementations quote a refused header value, token and all, in their error. */
+function hideToken(text: string, token: string | null | undefined): string {
+  return token ? text.replaceAll(token, maskSecret(token)) : text;
 }
 
 /** An error's text, with its cause: fetch hides the socket's reason there. */

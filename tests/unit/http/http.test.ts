@@ -6,6 +6,7 @@ import { VNToast } from '../../../src/components/varnel_toast';
 import { Api } from '../../../src/http/api';
 import { ApiUrl } from '../../../src/http/api_url';
 import { type HttpReply, HttpUtil, type OnFailure } from '../../../src/http/http';
+import { CredentialStore } from '../../../src/platform/credentials';
 import type { JsonObject, JsonValue } from '../../../src/platform/json';
 import { checkConnectivity } from '../../../src/platform/network';
 import { NavigatorUtil } from '../../../src/utils/navigator_util';
@@ -139,17 +140,23 @@ describe('replies that reach onSuccess', () => {
     expect(onFailure).not.toHaveBeenCalled();
   });
 
-  it('an onSuccess that throws leads to onFailure with the reply’s status', async () => {
-    const url = scripted(jsonReply(201, {}));
-    const start = consoleLines.length;
-    const { outcome, onFailure } = send('post', url, {}, () => {
-      throw new Error('boom');
-    });
-    await outcome;
-    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(201, 'Error: boom', '"Error: boom"'));
-    expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(linesSince(start)).toContain(`Error: boom${url}`);
-  });
+  it.each([
+    ['get', 200],
+    ['post', 201],
+  ] as const)(
+    'an onSuccess that throws on %s leads to onFailure with the reply’s status %i',
+    async (method, status) => {
+      const url = scripted(jsonReply(status, {}));
+      const start = consoleLines.length;
+      const { outcome, onFailure } = send(method, url, {}, () => {
+        throw new Error('boom');
+      });
+      await outcome;
+      await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(status, 'Error: boom', '"Error: boom"'));
+      expect(onFailure).toHaveBeenCalledTimes(1);
+      expect(linesSince(start)).toContain(`Error: boom${url}`);
+    },
+  );
 });
 
 describe('failures', () => {
@@ -201,33 +208,50 @@ describe('failures', () => {
     expect(requestsTo(url)).toHaveLength(0);
   });
 
-  it('a failure callback that throws is called once more with the status message, and nothing escapes', async () => {
-    const url = scripted(jsonReply(400, { detail: '名称重复' }));
-    const onFailure = vi.fn<OnFailure>(() => {
-      throw new Error('caller fault');
-    });
-    new HttpUtil().get(url, vi.fn(), onFailure, {});
-    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledTimes(2));
-    expect(onFailure.mock.calls).toStrictEqual([
-      [400, '名称重复', '"名称重复"'],
-      [400, 'Http status error [400]', '"Http status error [400]"'],
-    ]);
-  });
+  it.each([
+    ['its "detail"', { detail: '名称重复' }, '名称重复'],
+    ['the status message', { phone: ['bad'] }, 'Http status error [400]'],
+  ])(
+    'a failure callback that throws on %s is called once more with the status message, and nothing escapes',
+    async (_case, body, first) => {
+      const url = scripted(jsonReply(400, body));
+      const onFailure = vi.fn<OnFailure>(() => {
+        throw new Error('caller fault');
+      });
+      new HttpUtil().get(url, vi.fn(), onFailure, {});
+      await vi.waitFor(() => expect(onFailure).toHaveBeenCalledTimes(2));
+      expect(onFailure.mock.calls).toStrictEqual([
+        [400, first, JSON.stringify(first)],
+        [400, 'Http status error [400]', '"Http status error [400]"'],
+      ]);
+    },
+  );
 
-  it('401: onFailure, then the toast, the logout and the host’s login, in this order', async () => {
-    const logout = vi.spyOn(store, 'logout');
-    const url = scripted(jsonReply(401, { detail: 'Invalid token.' }));
-    const { outcome, onFailure } = send('get', url);
-    expect(await outcome).toStrictEqual({ failure: [401, 'Http status error [401]', '"Http status error [401]"'] });
+  it.each([
+    ['get', jsonReply(401, { detail: 'Invalid token.' }), 'Http status error [401]'],
+    ['patch', jsonReply(401, { detail: 'Invalid token.' }), '{"detail":"Invalid token."}'],
+    ['patch', { status: 401 }, 'Http status error [401]'],
+  ] as const)(
+    '401 on %s: onFailure (%j), then the toast, the logout and the host’s login, in this order',
+    async (method, reply, message) => {
+      const credentials = new CredentialStore('credentials');
+      void store.saveToken(TOKEN);
+      await vi.waitFor(async () => expect(await credentials.read('token')).toBe(TOKEN));
+      const logout = vi.spyOn(store, 'logout');
+      const url = scripted(reply);
+      const { outcome, onFailure } = send(method, url);
+      expect(await outcome).toStrictEqual({ failure: [401, message, JSON.stringify(message)] });
 
-    const toast = vi.mocked(VNToast.show);
-    const toLogin = vi.mocked(NavigatorUtil.toLogin);
-    expect(toast).toHaveBeenLastCalledWith('登录已失效，请重新登录');
-    const order = [onFailure, toast, logout, toLogin].map((mock) => mock.mock.invocationCallOrder.at(-1) ?? 0);
-    expect(order.every((at, index) => index === 0 || at > order[index - 1])).toBe(true);
-    expect(store.token).toBeNull();
-    logout.mockRestore();
-  });
+      const toast = vi.mocked(VNToast.show);
+      const toLogin = vi.mocked(NavigatorUtil.toLogin);
+      expect(toast).toHaveBeenLastCalledWith('登录已失效，请重新登录');
+      const order = [onFailure, toast, logout, toLogin].map((mock) => mock.mock.invocationCallOrder.at(-1) ?? 0);
+      expect(order.every((at, index) => index === 0 || at > order[index - 1])).toBe(true);
+      expect(store.token).toBeNull();
+      await vi.waitFor(async () => expect(await credentials.read('token')).toBe(''));
+      logout.mockRestore();
+    },
+  );
 });
 
 // Real 5 s timers, run side by side.
@@ -265,7 +289,18 @@ describe.concurrent('time-outs', { timeout: 15_000 }, () => {
 describe('PATCH', () => {
   it.each([
     ['204 with an empty body', { status: 204 }, { success: null }],
-    ['404 with an empty body', { status: 404 }, { success: null }],
+    ['202 with an empty body', { status: 202 }, { success: null }],
+    // An error status without a body did not change the record: not a success.
+    [
+      '404 with an empty body',
+      { status: 404 },
+      { failure: [404, 'Http status error [404]', '"Http status error [404]"'] },
+    ],
+    [
+      '500 with an empty body',
+      { status: 500 },
+      { failure: [500, 'Http status error [500]', '"Http status error [500]"'] },
+    ],
     ['200 with JSON', jsonReply(200, { id: 9n, name: '李四' }), { success: { id: 9n, name: '李四' } }],
     ['200 with JSON under a text type', { body: '{"id":9}' }, { success: { id: 9n } }],
     [
@@ -303,12 +338,15 @@ describe('PATCH', () => {
     expect(request.headers.authorization).toBe(`Token mobile:${TOKEN}`);
   });
 
-  it('an empty token still sends the bare prefix, not the default header', async () => {
+  it.each([
+    ['an empty token', '', 'Token mobile:'],
+    ['an absent token', null, 'Token mobile:null'],
+  ])('%s still sends %j, not the default header', async (_case, token, sent) => {
     new HttpUtil(); // the default header now carries TOKEN
-    store.token = '';
+    store.token = token;
     const url = scripted({ status: 204 }, 'PATCH');
     await send('patch', url).outcome;
-    expect(requestsTo(url)[0].headers.authorization).toBe('Token mobile:');
+    expect(requestsTo(url)[0].headers.authorization).toBe(sent);
   });
 
   it('an onSuccess that throws gives status 0', async () => {
@@ -352,6 +390,24 @@ describe('the Authorization header', () => {
   });
 });
 
+describe('a token that fetch refuses as a header value', () => {
+  // fetch quotes the refused value in its error, and the message goes to the console and to the screen.
+  const REFUSED = 'tk-5\nsecret-refused';
+
+  it.each([
+    ['get', 666],
+    ['patch', 0],
+  ] as const)('%s fails with %i and the error text shows only the mask', async (method, status) => {
+    store.token = REFUSED;
+    const start = consoleLines.length;
+    const { outcome } = send(method, scripted(jsonReply(200, {})));
+    const { failure } = (await outcome) as { failure: Parameters<OnFailure> };
+    expect(failure[0]).toBe(status);
+    expect(failure[1]).toContain('Token mobile:******');
+    for (const text of [...failure, ...linesSince(start)]) expect(String(text)).not.toContain('secret-refused');
+  });
+});
+
 describe('one client for the process', () => {
   it('constructing gives the same instance, its base address taken at first use', async () => {
     const client = new HttpUtil();
@@ -366,6 +422,33 @@ describe('one client for the process', () => {
     } finally {
       Api.RELEASE_HOST = base;
     }
+  });
+});
+
+describe('the base address in a fresh process', () => {
+  it('is taken at the first construction of the client, before any endpoint is built', async () => {
+    vi.resetModules();
+    const { Api: FreshApi } = await import('../../../src/http/api');
+    const { ApiUrl: FreshApiUrl } = await import('../../../src/http/api_url');
+    const { HttpUtil: FreshHttpUtil } = await import('../../../src/http/http');
+    FreshApi.RELEASE_HOST = base;
+    const client = new FreshHttpUtil();
+    // Nobody listens here: a request that went there would fail.
+    FreshApi.RELEASE_HOST = 'http://127.0.0.1:1/api/';
+
+    server.route('GET /api/crowd/tag/', jsonReply(200, { count: 0n, results: [] }));
+    const before = requestsTo(`${base}crowd/tag/`).length;
+    const outcome = await new Promise((resolve) =>
+      client.get(
+        FreshApiUrl.tagList(),
+        (reply) => resolve(reply.statusCode),
+        (...failure) => resolve(failure),
+        {},
+      ),
+    );
+    expect(outcome).toBe(200);
+    expect(requestsTo(`${base}crowd/tag/`)).toHaveLength(before + 1);
+    expect(client.options.baseUrl).toBe(base);
   });
 });
 
