@@ -1,0 +1,247 @@
+import { writeFileSync } from 'node:fs';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DemoServer } from '../../server/app';
+import type { JsonObject, JsonValue } from '../../src/platform/json';
+import { call } from '../server/demo_client';
+import { BACK_CHANNEL, browserSuite, type FakeHost, PLATFORM_CHANNEL } from './harness';
+
+const shell = browserSuite();
+
+const REVIEWED_FACE = 'face-101';
+const NO_PHOTO = 'lib/images/Travellers.png';
+
+function demoServer(): DemoServer {
+  if (!shell.server) throw new Error('the suite started no demo server');
+  return shell.server;
+}
+
+interface DemoEntry {
+  faceId: string;
+  customerId: string;
+  photo: string | null;
+  similarity: number;
+}
+
+/** The similar faces of a face, as the demo server's API gives them. */
+async function demoSimilar(faceId: string): Promise<DemoEntry[]> {
+  const reply = await call(demoServer(), 'GET', `/api/sense/face/${faceId}/similar/`);
+  expect(reply.status).toBe(200);
+  const body = reply.json() as JsonObject[];
+  return body.map((entry) => {
+    const face = entry.face as JsonObject;
+    const customer = face.customer as JsonObject;
+    return {
+      faceId: face.id as string,
+      customerId: customer.id as string,
+      photo: (customer.photo as string | null) ?? null,
+      similarity: entry.similarity as number,
+    };
+  });
+}
+
+/**
+ * The row text for a fraction with at most four decimals, worked out on its own: the percentage
+ * is then exact at two decimals, written with at least one.
+ */
+function expectedRowText(similarity: number): string {
+  const hundredths = Math.round(similarity * 10_000);
+  expect(Math.abs(similarity * 10_000 - hundredths)).toBeLessThan(1e-6);
+  const percent = hundredths / 100;
+  return `相似度：${Number.isInteger(percent) ? percent.toFixed(1) : String(percent)}`;
+}
+
+type HandOver = 'event' | 'faceData';
+
+/** The page, handed the token, the address and the face the way a host does it. */
+async function openWithFace(how: HandOver, faceId = REVIEWED_FACE) {
+  const server = demoServer();
+  const credentials = { mToken: server.token, mHostUrl: server.apiBase };
+  const opened = await shell.openModule('faceSimilar', { relyDataAtLoad: how === 'faceData' ? credentials : null });
+  const { host, page } = opened;
+  await host.waitForPageListening();
+  if (how === 'event') {
+    await host.sendEvent({ mFaceID: faceId, ...credentials });
+  } else {
+    expect(await host.call(PLATFORM_CHANNEL, 'faceData', { faceID: faceId })).toMatchObject({ result: 'success' });
+  }
+  const requests = recordApiWrites(page);
+  await eventually(() => rows(page).count()).toBeGreaterThan(0);
+  await eventually(() => overlays(page).count()).toBe(0);
+  return { ...opened, requests };
+}
+
+/** Every POST the page sends, with its body. */
+function recordApiWrites(page: Page): Request[] {
+  const writes: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') writes.push(request);
+  });
+  return writes;
+}
+
+/** Overlays fade for a second and some replies are slow: longer than expect.poll's default wait. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });
+const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ });
+/** Overlays still drawn, fading ones included: a person sees those too. */
+const overlays = (page: Page) => page.locator('.vn-progress-hud');
+const backResults = (host: FakeHost) => host.callsOf('goBackWithResult').map((message) => message.arguments);
+
+async function backResult(host: FakeHost): Promise<JsonValue> {
+  const message = await host.waitForMessage((sent) => sent.method === 'goBackWithResult');
+  expect(message.channel).toBe(BACK_CHANNEL);
+  return message.arguments ?? null;
+}
+
+describe('the similar faces of the demo', () => {
+  it.each<HandOver>(['event', 'faceData'])(
+    'handed over by %s: the first five, in order, with their percentages and pictures',
+    async (how) => {
+      const demo = await demoSimilar(REVIEWED_FACE);
+      expect(demo.length).toBeGreaterThan(5);
+      const { page } = await openWithFace(how);
+      expect(await rows(page).allInnerTexts()).toEqual(
+        demo.slice(0, 5).map((entry) => expectedRowText(entry.similarity)),
+      );
+      const pictures = await rows(page)
+        .locator('img')
+        .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+      expect(pictures).toEqual(demo.slice(0, 5).map((entry) => entry.photo ?? NO_PHOTO));
+      // Every picture is drawn, the fallback included.
+      const drawn = await rows(page)
+        .locator('img')
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
+      expect(drawn).toEqual([true, true, true, true, true]);
+    },
+  );
+
+  it('is laid out as a phone screen: red bar, round pictures, the two buttons 30 apart', async () => {
+    const { page } = await openWithFace('event');
+    const look = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+      const box = (element: Element) => element.getBoundingClientRect();
+      const title = document.querySelector('h1') as HTMLElement;
+      const picture = document.querySelector('.face-similar-row .adm-image') as HTMLElement;
+      const [split, relink] = [...document.querySelectorAll('.face-similar-actions button')];
+      const back = document.querySelector('img[alt="返回"]') as HTMLElement;
+      return {
+        barColor: style('.adm-nav-bar').backgroundColor,
+        title: [title.textContent, getComputedStyle(title).fontSize, getComputedStyle(title).color],
+        back: [box(back).width, box(back).height],
+        picture: [box(picture).width, box(picture).height, getComputedStyle(picture).borderRadius],
+        pictureBackground: getComputedStyle(picture).backgroundColor,
+        buttons: [split.textContent, relink.textContent],
+        gap: box(relink).left - box(split).right,
+        splitLook: [getComputedStyle(split).color, getComputedStyle(split).borderRadius],
+        relinkLook: [
+          getComputedStyle(relink).backgroundColor,
+          getComputedStyle(relink).color,
+          getComputedStyle(relink).borderRadius,
+        ],
+      };
+    });
+    expect(look).toEqual({
+      barColor: 'rgb(217, 49, 36)',
+      title: ['相似人脸', '20px', 'rgb(255, 255, 255)'],
+      back: [20, 20],
+      picture: [60, 60, '50%'],
+      pictureBackground: 'rgba(188, 197, 211, 0.2)',
+      buttons: ['暂无匹配人员', '关联'],
+      gap: 30,
+      splitLook: ['rgb(51, 51, 51)', '6px'],
+      relinkLook: ['rgb(217, 49, 36)', 'rgb(255, 255, 255)', '6px'],
+    });
+    const shot = await page.screenshot();
+    // Refreshes the picture in the docs on request.
+    if (process.env.UPDATE_SCREENSHOTS) writeFileSync(new URL('../../docs/face_similar.png', import.meta.url), shot);
+  });
+
+  it('"暂无匹配人员" has its border in red while it is held down', async () => {
+    const { page, requests } = await openWithFace('event');
+    const split = page.getByRole('button', { name: '暂无匹配人员' });
+    const borderColor = () => split.evaluate((button) => getComputedStyle(button).borderTopColor);
+    expect(await borderColor()).not.toBe('rgb(217, 49, 36)');
+    const box = await split.boundingBox();
+    if (!box) throw new Error('the button has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await borderColor()).toBe('rgb(217, 49, 36)');
+    // Let go elsewhere, so the press ends without a split.
+    await page.mouse.move(10, 400);
+    await page.mouse.up();
+    expect(requests).toEqual([]);
+  });
+
+  it('a tap selects a row and turns its tick red; a second tap clears it', async () => {
+    const { page } = await openWithFace('event');
+    const row = rows(page).nth(1);
+    const tickColor = () => row.locator('svg').evaluate((svg) => getComputedStyle(svg).color);
+    expect(await tickColor()).toBe('rgba(142, 142, 142, 0.314)');
+    await row.tap();
+    await eventually(() => row.getAttribute('aria-pressed')).toBe('true');
+    expect(await tickColor()).toBe('rgb(217, 49, 36)');
+    await row.tap();
+    await eventually(() => row.getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('"关联"', () => {
+  it("with row 2 selected: relinks row 2's face to its customer, shows the toast, tells the host", async () => {
+    const demo = await demoSimilar(REVIEWED_FACE);
+    const { page, host, requests } = await openWithFace('event');
+    await rows(page).nth(2).tap();
+    await page.getByRole('button', { name: '关联' }).tap();
+    await eventually(() => page.getByText('关联成功').isVisible()).toBe(true);
+    expect(await backResult(host)).toEqual({ isEdit: true });
+    expect(requests.map((request) => [request.url(), request.postData()])).toEqual([
+      [`${demoServer().apiBase}sense/face/${demo[2].faceId}/relink/`, JSON.stringify({ customer: demo[2].customerId })],
+    ]);
+    // The server has the face with that customer.
+    const after = await demoSimilar(REVIEWED_FACE);
+    expect(after[2]).toMatchObject({ faceId: demo[2].faceId, customerId: demo[2].customerId });
+    await eventually(() => overlays(page).count()).toBe(0);
+  });
+
+  it('without a selection: "请选择关联人员", nothing sent, the host told nothing', async () => {
+    const { page, host, requests } = await openWithFace('event');
+    await page.getByRole('button', { name: '关联' }).tap();
+    await eventually(() => page.getByText('请选择关联人员').isVisible()).toBe(true);
+    // Long enough for a request to have gone out.
+    await page.waitForTimeout(300);
+    expect(requests).toEqual([]);
+    expect(backResults(host)).toEqual([]);
+  });
+
+  it('its toast sits at the centre of the screen', async () => {
+    const { page } = await openWithFace('event');
+    await page.getByRole('button', { name: '关联' }).tap();
+    const toast = page.getByText('请选择关联人员');
+    await eventually(() => toast.isVisible()).toBe(true);
+    const box = await toast.boundingBox();
+    if (!box) throw new Error('the toast has no box');
+    expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(10);
+    expect(Math.abs(box.y + box.height / 2 - 812 / 2)).toBeLessThan(40);
+  });
+});
+
+describe('"暂无匹配人员" and the back button', () => {
+  it('"暂无匹配人员" splits the face under review, shows "操作成功", tells the host {"isEdit": false}', async () => {
+    const { page, host, requests } = await openWithFace('faceData');
+    await rows(page).nth(0).tap();
+    await page.getByRole('button', { name: '暂无匹配人员' }).tap();
+    await eventually(() => page.getByText('操作成功').isVisible()).toBe(true);
+    expect(await backResult(host)).toEqual({ isEdit: false });
+    expect(requests.map((request) => [request.url(), request.postData()])).toEqual([
+      [`${demoServer().apiBase}sense/face/${REVIEWED_FACE}/split/`, '{}'],
+    ]);
+  });
+
+  it('the back button tells the host {"isEdit": false} and leaves the page as it is', async () => {
+    const { page, host, requests } = await openWithFace('event');
+    await page.getByRole('img', { name: '返回' }).tap();
+    expect(await backResult(host)).toEqual({ isEdit: false });
+    expect(await rows(page).count()).toBe(5);
+    expect(await page.getByRole('heading', { name: '相似人脸' }).isVisible()).toBe(true);
+    expect(requests).toEqual([]);
+  });
+});

@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObject, JsonValue } from '../../src/platform/json';
+import { jsonReply, type ScriptedRoute, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
+import { browserSuite, PLATFORM_CHANNEL } from './harness';
+
+// The module comes from the demo origin; every API call goes to the scripted server.
+const shell = browserSuite();
+
+let api: ScriptedServer;
+
+beforeAll(async () => {
+  api = await startScriptedServer();
+});
+
+afterAll(() => api.close());
+
+const entry = (index: number, similarity: JsonValue = 0.9 - index / 20): JsonObject => ({
+  face: { id: `f-${index}`, customer: { id: `c-${index}`, photo: null, events: [] } },
+  distance: 0.1,
+  similarity,
+});
+const entries = (count: number) => Array.from({ length: count }, (_, index) => entry(index));
+
+let faceCount = 0;
+
+/** A face of its own for one test, its similar faces answered as `reply`. */
+function faceAnswered(reply: ScriptedRoute): string {
+  faceCount += 1;
+  const faceId = `face-${faceCount}`;
+  api.route(`GET /api/sense/face/${faceId}/similar/`, reply);
+  return faceId;
+}
+
+/** A fresh page (the client keeps its first server for the page's life) that has started listening. */
+async function openPage() {
+  const opened = await shell.openModule('faceSimilar');
+  await opened.host.waitForPageListening();
+  const showFace = (faceId: string) =>
+    opened.host.sendEvent({ mFaceID: faceId, mToken: 'scripted-token', mHostUrl: `${api.origin}/api/` });
+  return { ...opened, showFace };
+}
+
+/** Overlays fade for a second and some replies are slow: longer than expect.poll's default wait. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });
+const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ });
+/** Overlays still drawn, fading ones included. */
+const overlays = (page: Page) => page.locator('.vn-progress-hud');
+const toastShows = (page: Page, text: string | RegExp) => eventually(() => page.getByText(text).isVisible()).toBe(true);
+
+async function pageWithRows(count: number) {
+  const opened = await openPage();
+  await opened.showFace(faceAnswered(jsonReply(200, entries(count))));
+  await eventually(() => rows(opened.page).count()).toBe(Math.min(count, 5));
+  await eventually(() => overlays(opened.page).count()).toBe(0);
+  return opened;
+}
+
+describe('loads that fail', () => {
+  it('a failed load shows its message, leaves no overlay and keeps the empty view without buttons', async () => {
+    const { page, showFace } = await openPage();
+    await showFace(faceAnswered(jsonReply(500, { detail: '服务器忙' })));
+    await toastShows(page, '服务器忙');
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(await page.getByText('暂无数据！').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '关联' }).count()).toBe(0);
+  });
+
+  it('a 401 also sends "loginTimeOut" to the host', async () => {
+    const { page, host, showFace } = await openPage();
+    await showFace(faceAnswered(jsonReply(401, { detail: '认证令牌无效。' })));
+    await host.waitForMessage((message) => message.method === 'loginTimeOut');
+    await toastShows(page, '登录已失效，请重新登录');
+    await eventually(() => overlays(page).count()).toBe(0);
+  });
+
+  it('an answer whose third entry fails to decode keeps the first two and leaves no overlay', async () => {
+    const { page, showFace } = await openPage();
+    await showFace(faceAnswered(jsonReply(200, [entry(0), entry(1), { ...entry(2), face: 'f-2' }, entry(3)])));
+    await toastShows(page, /similar\[2\]\.face/);
+    expect(await rows(page).allInnerTexts()).toEqual(['相似度：90.0', '相似度：85.0']);
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: '相似人脸' }).isVisible()).toBe(true);
+  });
+});
+
+describe('answers', () => {
+  it('of seven entries shows five', async () => {
+    const { page } = await pageWithRows(7);
+    expect(await rows(page).allInnerTexts()).toEqual(entries(5).map((_, index) => `相似度：${90 - index * 5}.0`));
+  });
+
+  it('of no entries shows the empty view with both buttons', async () => {
+    const { page, showFace } = await openPage();
+    await showFace(faceAnswered(jsonReply(200, [])));
+    await eventually(() => page.getByRole('button', { name: '暂无匹配人员' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '关联' }).isVisible()).toBe(true);
+    expect(await page.getByText('暂无数据！').isVisible()).toBe(true);
+  });
+});
+
+describe('the overlay', () => {
+  it('covers a slow load, and a tap beside its box does not remove it', async () => {
+    const { page, showFace } = await openPage();
+    await showFace(faceAnswered({ ...jsonReply(200, entries(2)), wait: 1500 }));
+    await eventually(() => overlays(page).isVisible()).toBe(true);
+    await page.touchscreen.tap(40, 700);
+    await page.waitForTimeout(300);
+    expect(await overlays(page).isVisible()).toBe(true);
+    expect(await rows(page).count()).toBe(0);
+    await eventually(() => rows(page).count()).toBe(2);
+    await eventually(() => overlays(page).count()).toBe(0);
+  });
+
+  it('two overlapping loads each take theirs away; the later reply wins and the page stays', async () => {
+    const { page, host, showFace } = await openPage();
+    // Two faces, so the browser does not hold the second request back behind the first; the first
+    // is answered last.
+    const first = faceAnswered({ ...jsonReply(200, entries(3)), wait: 1200 });
+    const second = faceAnswered({ ...jsonReply(200, entries(1)), wait: 400 });
+    await showFace(first);
+    expect(await host.call(PLATFORM_CHANNEL, 'faceData', { faceID: second })).toMatchObject({ result: 'success' });
+    await eventually(() => overlays(page).count()).toBe(2);
+    await eventually(() => rows(page).count()).toBe(1);
+    await eventually(() => rows(page).count()).toBe(3);
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: '相似人脸' }).isVisible()).toBe(true);
+  });
+});
+
+describe('actions that fail', () => {
+  it('a failed relink shows "关联失败", leaves no overlay and tells the host nothing', async () => {
+    const { page, host } = await pageWithRows(3);
+    api.route('POST /api/sense/face/f-1/relink/', jsonReply(400, { detail: '客户不存在' }));
+    await rows(page).nth(1).tap();
+    await page.getByRole('button', { name: '关联' }).tap();
+    await toastShows(page, '关联失败');
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(await rows(page).nth(1).getAttribute('aria-pressed')).toBe('true');
+    expect(host.callsOf('goBackWithResult')).toEqual([]);
+  });
+
+  it('a failed split shows "操作失败", leaves no overlay and tells the host nothing', async () => {
+    const { page, host } = await pageWithRows(2);
+    api.route(`POST /api/sense/face/face-${faceCount}/split/`, jsonReply(500, { detail: '服务器忙' }));
+    await page.getByRole('button', { name: '暂无匹配人员' }).tap();
+    await toastShows(page, '操作失败');
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(host.callsOf('goBackWithResult')).toEqual([]);
+    expect(api.requests.at(-1)).toMatchObject({ method: 'POST', url: `/api/sense/face/face-${faceCount}/split/` });
+  });
+});
