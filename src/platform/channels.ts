@@ -191,7 +191,12 @@ export class ChannelHub {
     } catch (error) {
       outcome = errorAnswer(error);
     }
-    this.bridge.send({ replyTo: id, ...outcome } as JsonObject);
+    try {
+      this.bridge.send({ replyTo: id, ...outcome } as JsonObject);
+    } catch (error) {
+      // A result the codec cannot write (a real NaN, say) is the handler's failure: the host still gets an answer.
+      this.bridge.send({ replyTo: id, ...errorAnswer(error) } as JsonObject);
+    }
   }
 
   private settle(replyTo: bigint, outcome: ReplyOutcome): void {

@@ -72,6 +72,28 @@ describe('method calls from the host', () => {
     expect(await call(3n, 'a', 'm')).toEqual({ replyTo: 3n, error: { code, message, details } });
   });
 
+  it.each([
+    ['a real NaN', Number.NaN],
+    ['an infinite real inside a map', { ratio: Number.POSITIVE_INFINITY }],
+  ])(
+    'a handler whose result cannot be written (%s) answers an error, and no rejection is left',
+    async (_name, result) => {
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        new MethodChannel('a', host.hub).setMethodCallHandler(() => result);
+        expect(await call(4n, 'a', 'm')).toEqual({
+          replyTo: 4n,
+          error: { code: 'error', message: expect.any(String), details: null },
+        });
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    },
+  );
+
   it('one handler at a time: the later replaces the earlier, null removes it', async () => {
     const channel = new MethodChannel('a', host.hub);
     channel.setMethodCallHandler(() => 'first');
