@@ -39,6 +39,12 @@ export const PHONE = {
 
 const DEFAULT_WAIT_MS = 5000;
 
+/**
+ * Options for `expect.poll`: a fresh frame's start-up or an overlay's fade can take longer than its
+ * one-second default on a busy machine.
+ */
+export const POLL = { timeout: DEFAULT_WAIT_MS } as const;
+
 function assertModuleBuilt(): void {
   if (!existsSync(join(distDir, 'index.html')) || !existsSync(join(distDir, 'host.html'))) {
     throw new Error('dist/ is not built: run "npm run build" before the browser tests');
@@ -76,12 +82,19 @@ const CSP_WATCH_SCRIPT = `
 
 /**
  * The native host, as the page sees it: `window.vexaHost.postMessage(text)` (the Android
- * transport) forwards to the test; the test speaks through `window.vexaModule.receive`.
+ * transport) forwards to the test; the test speaks through `window.vexaModule.receive`. Texts in
+ * `atReady` go in as soon as the module says "ready", as the contract asks a host to do.
  */
-function fakeHostScript(relyDataAtLoad: string | null): string {
+function fakeHostScript(relyDataAtLoad: string | null, atReady: string[]): string {
   return `
     if (window === window.top) {
-      window.vexaHost = { postMessage: (text) => window.__harnessFromModule(text) };
+      const atReady = ${JSON.stringify(atReady)};
+      window.vexaHost = {
+        postMessage: (text) => {
+          window.__harnessFromModule(text);
+          if (text === '{"system":"ready"}') for (const inbound of atReady) window.vexaModule.receive(inbound);
+        },
+      };
       ${
         relyDataAtLoad === null
           ? ''
@@ -221,6 +234,8 @@ export interface OpenedPage extends PageRecord {
 export interface OpenModuleOptions {
   /** Sent by the host in the page's `load` event, as a host that waits for the page does. */
   relyDataAtLoad?: { mToken: JsonValue; mHostUrl: JsonValue } | null;
+  /** Handed to the module, in order, the moment it says "ready", before any page has started. */
+  atReady?: JsonObject[];
   /** Waits for the `load` event (default) or only for the document. */
   waitUntil?: 'load' | 'domcontentloaded';
 }
@@ -313,9 +328,10 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       const relyText = rely
         ? stringifyJson({ channel: PLATFORM_CHANNEL, id: 1n, method: 'relyData', arguments: rely })
         : null;
+      const atReady = (openOptions.atReady ?? []).map((message) => stringifyJson(message));
       await page.exposeFunction('__harnessFromModule', (text: string) => host.fromPage(text));
-      await page.addInitScript(fakeHostScript(relyText));
-      if (relyText) host.recordToModule(relyText);
+      await page.addInitScript(fakeHostScript(relyText, atReady));
+      for (const text of [...(relyText ? [relyText] : []), ...atReady]) host.recordToModule(text);
       await page.goto(`${origin()}/index.html#${route}`, { waitUntil: openOptions.waitUntil ?? 'load' });
       return { page, host, context, ...record };
     },

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { Api } from '../../src/http/api';
 import type { JsonValue } from '../../src/platform/json';
-import { browserSuite, EVENT_CHANNEL, PLATFORM_CHANNEL } from './harness';
+import { browserSuite, EVENT_CHANNEL, PLATFORM_CHANNEL, POLL } from './harness';
 
 const shell = browserSuite();
 
@@ -46,12 +47,14 @@ describe('start-up', () => {
     ['faceSimilar', '相似人脸'],
   ])('#%s shows its page', async (route, heading) => {
     const { page } = await shell.openModule(route);
-    await expect(page.getByRole('heading', { name: heading }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: heading }).isVisible(), POLL).toBe(true);
     expect(await page.title()).toBe('个人信息');
   });
 
   it.each(['', 'unknown', 'CustomerDetail', '/faceSimilar'])('#%s shows the blank white home view', async (route) => {
     const { page } = await shell.openModule(route);
+    // Drawn, so that a blank page is the home view and not a page still to come.
+    await page.locator('#root > *').first().waitFor({ state: 'attached' });
     expect(await page.title()).toBe('个人信息');
     expect(await page.locator('body').innerText()).toBe('');
     expect(await isAllWhite(page)).toBe(true);
@@ -88,6 +91,35 @@ describe('"relyData"', () => {
       replyTo: 1n,
       error: { code: expect.any(String), message: expect.any(String), details: null },
     });
+  });
+});
+
+describe('"relyData" that is refused', () => {
+  it('with a numeric mHostUrl changes nothing: the next load goes to the built-in address, without a token', async () => {
+    // Read before any test changes it: the built-in default server address.
+    const builtInHost = Api.RELEASE_HOST ?? '';
+    const { host, page } = await shell.openModule('faceSimilar', {
+      atReady: [
+        {
+          channel: PLATFORM_CHANNEL,
+          id: 1n,
+          method: 'relyData',
+          arguments: { mToken: 'refused-token', mHostUrl: 8080n },
+        },
+      ],
+    });
+    // The built-in address is not ours to reach: the request is only looked at.
+    await page.route(`${builtInHost}**`, (route) => route.abort());
+    expect(await host.waitForMessage((message) => message.replyTo === 1n)).toEqual({
+      replyTo: 1n,
+      error: { code: expect.any(String), message: expect.any(String), details: null },
+    });
+    await host.waitForPageListening();
+    const load = page.waitForRequest((request) => request.resourceType() === 'fetch');
+    expect(await host.call(PLATFORM_CHANNEL, 'faceData', { faceID: 'face-101' })).toMatchObject({ result: 'success' });
+    const request = await load;
+    expect(request.url().startsWith(builtInHost)).toBe(true);
+    expect(await request.headerValue('authorization')).toBeNull();
   });
 });
 
@@ -146,8 +178,8 @@ describe('the content security policy', () => {
     });
     expect(ran).toBe(false);
     // Both witnesses: the violation event and Chromium's console line.
-    await expect.poll(() => cspViolations.join('\n')).toMatch(/script-src-elem blocked inline/);
-    await expect.poll(() => cspViolations.join('\n')).toMatch(/inline script.*Content Security Policy/);
+    await expect.poll(() => cspViolations.join('\n'), POLL).toMatch(/script-src-elem blocked inline/);
+    await expect.poll(() => cspViolations.join('\n'), POLL).toMatch(/inline script.*Content Security Policy/);
     // Seen; the check after the test would fail on it.
     cspViolations.length = 0;
   });
@@ -178,9 +210,9 @@ describe('framed by a web host', () => {
 
   it('of the same origin: ready arrives, and a bad message is heard (one console line)', async () => {
     const { received, post, consoleLines } = await framedModule(shell.origin);
-    await expect.poll(received).toContain('{"system":"ready"}');
+    await expect.poll(received, POLL).toContain('{"system":"ready"}');
     await post('not json');
-    await expect.poll(() => consoleLines.filter((line) => line.includes('[bridge]')).length).toBe(1);
+    await expect.poll(() => consoleLines.filter((line) => line.includes('[bridge]')).length, POLL).toBe(1);
   });
 
   it('of another origin: the module neither posts to it nor listens to it', async () => {
@@ -201,7 +233,7 @@ describe('the host simulator', () => {
     const token = shell.server?.token ?? '';
     expect(token).not.toBe('');
     const log = page.getByRole('list', { name: 'Messages' });
-    await expect.poll(() => log.innerText()).toContain('answer to relyData');
+    await expect.poll(() => log.innerText(), POLL).toContain('answer to relyData');
     const text = await log.innerText();
     expect(text).toContain('{"system":"ready"}');
     expect(text).toContain('"mToken":"******"');
@@ -215,23 +247,23 @@ describe('the host simulator', () => {
   it('answers "listen", sends a page call and the system back action, and shows their answers', async () => {
     const { page } = await shell.openPage('host.html');
     const log = page.getByRole('list', { name: 'Messages' });
-    await expect.poll(() => log.innerText()).toContain('subscribed');
+    await expect.poll(() => log.innerText(), POLL).toContain('subscribed');
     await page.getByLabel('Organization').fill('org-1');
     await page.getByLabel('Customer id').fill('c-7');
     await page.getByRole('button', { name: 'customerData' }).click();
-    await expect.poll(() => log.innerText()).toContain('answer to customerData');
+    await expect.poll(() => log.innerText(), POLL).toContain('answer to customerData');
     await page.getByRole('button', { name: 'System back' }).click();
-    await expect.poll(() => log.innerText()).toContain('system back: the host would close the screen');
-    await expect.poll(() => page.getByRole('status').innerText()).toContain('system back not handled');
+    await expect.poll(() => log.innerText(), POLL).toContain('system back: the host would close the screen');
+    await expect.poll(() => page.getByRole('status').innerText(), POLL).toContain('system back not handled');
   });
 
   it('restarts the module on the chosen route', async () => {
     const { page } = await shell.openPage('host.html');
     const log = page.getByRole('list', { name: 'Messages' });
-    await expect.poll(() => log.innerText()).toContain('answer to relyData');
+    await expect.poll(() => log.innerText(), POLL).toContain('answer to relyData');
     await page.getByLabel('Route').selectOption('faceSimilar');
     const frame = page.frameLocator('iframe[title="Module"]');
-    await expect.poll(() => frame.getByRole('heading', { name: '相似人脸' }).count()).toBe(1);
-    await expect.poll(async () => (await log.innerText()).split('answer to relyData').length - 1).toBe(2);
+    await expect.poll(() => frame.getByRole('heading', { name: '相似人脸' }).count(), POLL).toBe(1);
+    await expect.poll(async () => (await log.innerText()).split('answer to relyData').length - 1, POLL).toBe(2);
   });
 });
