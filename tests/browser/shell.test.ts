@@ -257,6 +257,18 @@ describe('the host simulator', () => {
     await expect.poll(() => page.getByRole('status').innerText(), POLL).toContain('system back not handled');
   });
 
+  it.each(['Customer event', 'Face event'])('lists the %s it sends with the token masked', async (button) => {
+    const { page } = await shell.openPage('host.html');
+    const token = shell.server?.token ?? '';
+    expect(token).not.toBe('');
+    const log = page.getByRole('list', { name: 'Messages' });
+    await expect.poll(() => log.innerText(), POLL).toContain('subscribed');
+    await page.getByRole('button', { name: button }).click();
+    const row = log.getByRole('listitem').filter({ hasText: '"event":' });
+    await expect.poll(() => row.innerText(), POLL).toContain('"mToken":"******"');
+    expect(await log.innerText()).not.toContain(token);
+  });
+
   it('restarts the module on the chosen route', async () => {
     const { page } = await shell.openPage('host.html');
     const log = page.getByRole('list', { name: 'Messages' });
