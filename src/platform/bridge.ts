@@ -132,10 +132,11 @@ export class HostBridge {
     const text = stringifyJson(message);
     const win = this.win;
     const webkitHandler = win.webkit?.messageHandlers?.vexaHost;
+    const parentOrigin = this.framingOrigin();
     if (hasPostMessage(webkitHandler)) webkitHandler.postMessage(text);
     else if (hasPostMessage(win.vexaHost)) win.vexaHost.postMessage(text);
     else if (hasPostMessage(win.ReactNativeWebView)) win.ReactNativeWebView.postMessage(text);
-    else if (this.isFramed()) (win.parent as Window).postMessage(text, this.framingOrigin());
+    else if (parentOrigin !== null) (win.parent as Window).postMessage(text, parentOrigin);
     else console.log(`${LOG_PREFIX} to host (no host attached): ${text}`);
   }
 
@@ -146,7 +147,7 @@ export class HostBridge {
       hasPostMessage(win.webkit?.messageHandlers?.vexaHost) ||
       hasPostMessage(win.vexaHost) ||
       hasPostMessage(win.ReactNativeWebView) ||
-      this.isFramed()
+      this.framingOrigin() !== null
     );
   }
 
@@ -154,12 +155,16 @@ export class HostBridge {
     return this.win.parent != null && this.win.parent !== this.win;
   }
 
-  /** Where framed messages go: never anywhere but an allowed origin. */
-  private framingOrigin(): string {
+  /**
+   * Where framed messages go: never anywhere but an allowed origin. Null when the page is not
+   * framed, or when no origin is allowed (an opaque module origin), so there is nobody to post to.
+   */
+  private framingOrigin(): string | null {
+    if (!this.isFramed()) return null;
     if (this.lastFramingOrigin) return this.lastFramingOrigin;
     const parentOrigin = this.win.location.ancestorOrigins?.[0];
     if (parentOrigin && this.allowedOrigins.includes(parentOrigin)) return parentOrigin;
-    return this.allowedOrigins[0] ?? this.win.location.origin;
+    return this.allowedOrigins[0] ?? null;
   }
 
   private onWindowMessage(event: MessageEvent): void {

@@ -236,6 +236,17 @@ describe('outbound transport', () => {
     expect(parent.postMessage).toHaveBeenCalledWith(TEXT, expected);
   });
 
+  it('framed with no allowed origin (an opaque module origin): nothing is posted, one console line, no host', () => {
+    const lines = consoleLines();
+    const parent = { postMessage: vi.fn() };
+    const win = fakeWindow({ parent, location: { origin: 'null', ancestorOrigins: ['https://b.test'] } });
+    const bridge = new HostBridge(win, allowedHostOrigins('null', undefined));
+    expect(() => bridge.send(MESSAGE)).not.toThrow();
+    expect(parent.postMessage).not.toHaveBeenCalled();
+    expect(lines()).toEqual([expect.stringContaining(TEXT)]);
+    expect(bridge.hasHost()).toBe(false);
+  });
+
   it('framed, answers go to the origin the host last spoke from', () => {
     const parent = { postMessage: vi.fn() };
     const win = fakeWindow({ parent });
