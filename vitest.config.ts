@@ -21,6 +21,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // A page redraws on its own timers and fades overlays out over a second: polls wait as a person would.
+          expect: { poll: { timeout: 5000 } },
           // One Chromium at a time per file keeps the machine calm.
           fileParallelism: false,
         },

@@ -57,7 +57,8 @@ type HandOver = 'event' | 'faceData';
 async function openWithFace(how: HandOver, faceId = REVIEWED_FACE) {
   const server = demoServer();
   const credentials = { mToken: server.token, mHostUrl: server.apiBase };
-  const opened = await shell.openModule('faceSimilar', { relyDataAtLoad: how === 'faceData' ? credentials : null });
+  const relyData = { channel: PLATFORM_CHANNEL, id: 1000n, method: 'relyData', arguments: credentials };
+  const opened = await shell.openModule('faceSimilar', { atReady: how === 'faceData' ? [relyData] : [] });
   const { host, page } = opened;
   await host.waitForPageListening();
   if (how === 'event') {
@@ -81,7 +82,7 @@ function recordApiWrites(page: Page): Request[] {
 }
 
 /** Overlays fade for a second and some replies are slow: longer than expect.poll's default wait. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
 const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ });
 /** Overlays still drawn, fading ones included: a person sees those too. */
 const overlays = (page: Page) => page.locator('.vn-progress-hud');

@@ -42,7 +42,7 @@ async function openPage() {
 }
 
 /** Overlays fade for a second and some replies are slow: longer than expect.poll's default wait. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
 const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ });
 /** Overlays still drawn, fading ones included. */
 const overlays = (page: Page) => page.locator('.vn-progress-hud');

@@ -39,12 +39,6 @@ export const PHONE = {
 
 const DEFAULT_WAIT_MS = 5000;
 
-/**
- * Options for `expect.poll`: a fresh frame's start-up or an overlay's fade can take longer than its
- * one-second default on a busy machine.
- */
-export const POLL = { timeout: DEFAULT_WAIT_MS } as const;
-
 function assertModuleBuilt(): void {
   if (!existsSync(join(distDir, 'index.html')) || !existsSync(join(distDir, 'host.html'))) {
     throw new Error('dist/ is not built: run "npm run build" before the browser tests');

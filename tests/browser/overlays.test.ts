@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonReply, type ScriptedRoute, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
-import { browserSuite, PHONE, POLL } from './harness';
+import { browserSuite, PHONE } from './harness';
 
 // The module comes from the demo origin; the similar-faces page's load, which brings up the
 // overlays, goes to a scripted server.
@@ -53,7 +53,7 @@ function backgroundBehind(locator: Locator): Promise<string> {
 describe('the progress overlay', () => {
   it('is a dark, rounded 100 x 100 box in the middle of the screen, around a white ring', async () => {
     const { page } = await pageLoading({ fault: 'noHeaders' });
-    await expect.poll(() => ring(page).isVisible(), POLL).toBe(true);
+    await expect.poll(() => ring(page).isVisible()).toBe(true);
     const box = ring(page).locator('..');
     const { width, height } = PHONE.viewport;
     expect(await box.boundingBox()).toEqual({ x: (width - 100) / 2, y: (height - 100) / 2, width: 100, height: 100 });
@@ -82,9 +82,9 @@ describe('the progress overlay', () => {
 
   it('goes with the system back action, which says so; with only the page left the back is the host’s', async () => {
     const { page, host } = await pageLoading({ fault: 'noHeaders' });
-    await expect.poll(() => ring(page).isVisible(), POLL).toBe(true);
+    await expect.poll(() => ring(page).isVisible()).toBe(true);
     expect(await host.systemBack()).toBe(true);
-    await expect.poll(() => drawnRings(page).count(), POLL).toBe(0);
+    await expect.poll(() => drawnRings(page).count()).toBe(0);
     expect(await page.getByRole('heading', { name: '相似人脸' }).isVisible()).toBe(true);
     expect(await host.systemBack()).toBe(false);
   });
@@ -94,7 +94,7 @@ describe('the toast', () => {
   it('shows white 16 px text on black at alpha 80', async () => {
     const { page } = await pageLoading(jsonReply(500, { detail: '服务器忙' }));
     const text = page.getByText('服务器忙');
-    await expect.poll(() => text.isVisible(), POLL).toBe(true);
+    await expect.poll(() => text.isVisible()).toBe(true);
     const look = await text.evaluate((element) => ({
       color: getComputedStyle(element).color,
       fontSize: getComputedStyle(element).fontSize,

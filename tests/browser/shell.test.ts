@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../src/http/api';
 import type { JsonValue } from '../../src/platform/json';
-import { browserSuite, EVENT_CHANNEL, PLATFORM_CHANNEL, POLL } from './harness';
+import { browserSuite, EVENT_CHANNEL, PLATFORM_CHANNEL } from './harness';
 
 const shell = browserSuite();
 
@@ -47,7 +47,7 @@ describe('start-up', () => {
     ['faceSimilar', '相似人脸'],
   ])('#%s shows its page', async (route, heading) => {
     const { page } = await shell.openModule(route);
-    await expect.poll(() => page.getByRole('heading', { name: heading }).isVisible(), POLL).toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: heading }).isVisible()).toBe(true);
     expect(await page.title()).toBe('个人信息');
   });
 
@@ -178,8 +178,8 @@ describe('the content security policy', () => {
     });
     expect(ran).toBe(false);
     // Both witnesses: the violation event and Chromium's console line.
-    await expect.poll(() => cspViolations.join('\n'), POLL).toMatch(/script-src-elem blocked inline/);
-    await expect.poll(() => cspViolations.join('\n'), POLL).toMatch(/inline script.*Content Security Policy/);
+    await expect.poll(() => cspViolations.join('\n')).toMatch(/script-src-elem blocked inline/);
+    await expect.poll(() => cspViolations.join('\n')).toMatch(/inline script.*Content Security Policy/);
     // Seen; the check after the test would fail on it.
     cspViolations.length = 0;
   });
@@ -210,9 +210,9 @@ describe('framed by a web host', () => {
 
   it('of the same origin: ready arrives, and a bad message is heard (one console line)', async () => {
     const { received, post, consoleLines } = await framedModule(shell.origin);
-    await expect.poll(received, POLL).toContain('{"system":"ready"}');
+    await expect.poll(received).toContain('{"system":"ready"}');
     await post('not json');
-    await expect.poll(() => consoleLines.filter((line) => line.includes('[bridge]')).length, POLL).toBe(1);
+    await expect.poll(() => consoleLines.filter((line) => line.includes('[bridge]')).length).toBe(1);
   });
 
   it('of another origin: the module neither posts to it nor listens to it', async () => {
@@ -233,7 +233,7 @@ describe('the host simulator', () => {
     const token = shell.server?.token ?? '';
     expect(token).not.toBe('');
     const log = page.getByRole('list', { name: 'Messages' });
-    await expect.poll(() => log.innerText(), POLL).toContain('answer to relyData');
+    await expect.poll(() => log.innerText()).toContain('answer to relyData');
     const text = await log.innerText();
     expect(text).toContain('{"system":"ready"}');
     expect(text).toContain('"mToken":"******"');
@@ -247,14 +247,14 @@ describe('the host simulator', () => {
   it('answers "listen", sends a page call and the system back action, and shows their answers', async () => {
     const { page } = await shell.openPage('host.html');
     const log = page.getByRole('list', { name: 'Messages' });
-    await expect.poll(() => log.innerText(), POLL).toContain('subscribed');
+    await expect.poll(() => log.innerText()).toContain('subscribed');
     await page.getByLabel('Organization').fill('org-1');
     await page.getByLabel('Customer id').fill('c-7');
     await page.getByRole('button', { name: 'customerData' }).click();
-    await expect.poll(() => log.innerText(), POLL).toContain('answer to customerData');
+    await expect.poll(() => log.innerText()).toContain('answer to customerData');
     await page.getByRole('button', { name: 'System back' }).click();
-    await expect.poll(() => log.innerText(), POLL).toContain('system back: the host would close the screen');
-    await expect.poll(() => page.getByRole('status').innerText(), POLL).toContain('system back not handled');
+    await expect.poll(() => log.innerText()).toContain('system back: the host would close the screen');
+    await expect.poll(() => page.getByRole('status').innerText()).toContain('system back not handled');
   });
 
   it.each(['Customer event', 'Face event'])('lists the %s it sends with the token masked', async (button) => {
@@ -262,20 +262,20 @@ describe('the host simulator', () => {
     const token = shell.server?.token ?? '';
     expect(token).not.toBe('');
     const log = page.getByRole('list', { name: 'Messages' });
-    await expect.poll(() => log.innerText(), POLL).toContain('subscribed');
+    await expect.poll(() => log.innerText()).toContain('subscribed');
     await page.getByRole('button', { name: button }).click();
     const row = log.getByRole('listitem').filter({ hasText: '"event":' });
-    await expect.poll(() => row.innerText(), POLL).toContain('"mToken":"******"');
+    await expect.poll(() => row.innerText()).toContain('"mToken":"******"');
     expect(await log.innerText()).not.toContain(token);
   });
 
   it('restarts the module on the chosen route', async () => {
     const { page } = await shell.openPage('host.html');
     const log = page.getByRole('list', { name: 'Messages' });
-    await expect.poll(() => log.innerText(), POLL).toContain('answer to relyData');
+    await expect.poll(() => log.innerText()).toContain('answer to relyData');
     await page.getByLabel('Route').selectOption('faceSimilar');
     const frame = page.frameLocator('iframe[title="Module"]');
-    await expect.poll(() => frame.getByRole('heading', { name: '相似人脸' }).count(), POLL).toBe(1);
-    await expect.poll(async () => (await log.innerText()).split('answer to relyData').length - 1, POLL).toBe(2);
+    await expect.poll(() => frame.getByRole('heading', { name: '相似人脸' }).count()).toBe(1);
+    await expect.poll(async () => (await log.innerText()).split('answer to relyData').length - 1).toBe(2);
   });
 });

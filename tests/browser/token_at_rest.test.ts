@@ -48,7 +48,7 @@ it('a token handed over in an event is kept encrypted: no store holds it or its 
   await host.waitForPageListening();
   await host.sendEvent({ mFaceID: 'face-101', mToken: server.token, mHostUrl: server.apiBase });
   // The save is fire-and-forget: wait until its sealed record is there.
-  await expect.poll(async () => (await rawStores(page)).records.length, { timeout: 5000 }).toBeGreaterThan(1);
+  await expect.poll(async () => (await rawStores(page)).records.length).toBeGreaterThan(1);
 
   const stores = await rawStores(page);
   const everything = [...stores.records, stores.localStorage].join('\n');
@@ -57,5 +57,5 @@ it('a token handed over in an event is kept encrypted: no store holds it or its 
   expect(everything).not.toContain(Buffer.from(server.token).toString('base64'));
   expect(everything).not.toContain(Buffer.from(server.token).toString('hex'));
   // The similar faces still load with that token: it is in memory, and only sealed at rest.
-  await expect.poll(() => page.getByText(/^相似度：/).count(), { timeout: 5000 }).toBeGreaterThan(0);
+  await expect.poll(() => page.getByText(/^相似度：/).count()).toBeGreaterThan(0);
 });
