@@ -1,18 +1,18 @@
-import { cssColor } from '../platform/color';
-import { VNColor } from '../resource/themeColor';
+import { themeCss } from '../resource/themeColor';
 
-/** Stacked books, after the toolkit's "library books" icon. */
+/** A pile of three books. */
 function LibraryBooksIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <path d="M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-1 9H9V9h10v2zm-4 4H9v-2h6v2zm4-8H9V5h10v2z" />
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" fillRule="evenodd" aria-hidden="true">
+      <path d="M4 3h13a1 1 0 0 1 1 1v4a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zm2 2v2h1V5H6z" />
+      <path d="M7 10h13a1 1 0 0 1 1 1v3a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1v-3a1 1 0 0 1 1-1zm10 2v1h1v-1h-1z" />
+      <path d="M3 16h17a1 1 0 0 1 1 1v3a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1v-3a1 1 0 0 1 1-1zm2 2v1h10v-1H5z" />
     </svg>
   );
 }
 
 /** What a list shows when it has nothing to show. */
 export function NoDataAvailable() {
-  const textColor3 = VNColor.getCurrent('textColor3');
   return (
     <div
       style={{
@@ -22,7 +22,7 @@ export function NoDataAvailable() {
         justifyContent: 'center',
         width: '100%',
         height: '100%',
-        color: textColor3 === null ? undefined : cssColor(textColor3),
+        color: themeCss('textColor3'),
       }}
     >
       <LibraryBooksIcon size={50} />

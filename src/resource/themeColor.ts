@@ -1,3 +1,5 @@
+import { cssColor } from '../platform/color';
+
 type Palette = Readonly<Record<string, number>>;
 
 const themes: Readonly<Record<number, Palette>> = {
@@ -62,3 +64,9 @@ export const VNColor = {
     return 0x33 * 0x1000000 + rgb;
   },
 } as const;
+
+/** A theme colour as CSS text; undefined for a key the theme lacks, so the element keeps its default. */
+export function themeCss(key: string): string | undefined {
+  const argb = VNColor.getCurrent(key);
+  return argb === null ? undefined : cssColor(argb);
+}

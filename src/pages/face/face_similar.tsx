@@ -12,7 +12,7 @@ import { eventText, type MethodCall, MissingPluginException, type PlatformExcept
 import { cssColor } from '../../platform/color';
 import { isJsonObject, type JsonValue, stringifyJson } from '../../platform/json';
 import { PageState, usePageState } from '../../platform/page_state';
-import { VNColor } from '../../resource/themeColor';
+import { themeCss, VNColor } from '../../resource/themeColor';
 import { EmbedNative } from '../../utils/embed';
 import { SaveDataTool } from '../../utils/save_date_tool';
 import { type FaceOutcome, initFaceRelink, initFaceSimilar, initFaceSplit } from './face_api';
@@ -44,12 +44,6 @@ export function similarityPercent(fraction: number): number {
 export function similarityText(percent: number): string {
   // The JSON writer already writes reals that way ("87.0", "87.65").
   return `相似度：${stringifyJson(percent)}`;
-}
-
-/** A theme colour as CSS; a key the theme lacks leaves the element's default. */
-function themeColor(key: string): string | undefined {
-  const argb = VNColor.getCurrent(key);
-  return argb === null ? undefined : cssColor(argb);
 }
 
 export class _FaceSimilarState extends PageState {
@@ -221,11 +215,11 @@ export class _FaceSimilarState extends PageState {
 
   build(): ReactNode {
     const colors = {
-      '--face-similar-red': themeColor('red'),
-      '--face-similar-item': themeColor('itemColor'),
-      '--face-similar-text': themeColor('textColor'),
-      '--face-similar-text5': themeColor('textColor5'),
-      '--face-similar-border': themeColor('borderColor'),
+      '--face-similar-red': themeCss('red'),
+      '--face-similar-item': themeCss('itemColor'),
+      '--face-similar-text': themeCss('textColor'),
+      '--face-similar-text5': themeCss('textColor5'),
+      '--face-similar-border': themeCss('borderColor'),
       '--face-similar-picture': cssColor(VNColor.aColor('bcc5d3')),
     } as CSSProperties;
     return (
