@@ -1,38 +1,25 @@
 import { Api } from '../../http/api';
-import { eventText, type MethodCall, MissingPluginException, type PlatformException } from '../../platform/channels';
+import { eventText, type MethodCall, MissingPluginException } from '../../platform/channels';
 import { isJsonObject, type JsonValue, textForm } from '../../platform/json';
-import { PageState, usePageState } from '../../platform/page_state';
+import { usePageState } from '../../platform/page_state';
 import { maskSecret } from '../../platform/secret';
 import { EmbedNative } from '../../utils/embed';
+import { HostPageState } from '../../utils/host_page_state';
 import { SaveDataTool } from '../../utils/save_date_tool';
 
 /** From page start to listening for the host: a host call before then reaches the root's handler. */
 export const CUSTOMER_DETAIL_START_DELAY_MS = 100;
 
-export class _CustomerDetailState extends PageState {
+export class _CustomerDetailState extends HostPageState {
   customerId: string | null = null;
   organizationId: string | null = null;
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
 
-  override initState(): void {
-    this.startTimer = setTimeout(() => this.delayedStart(), CUSTOMER_DETAIL_START_DELAY_MS);
-  }
-
-  override dispose(): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-  }
-
-  private delayedStart(): void {
-    this.startTimer = null;
-    EmbedNative.eventChannel.receiveBroadcastStream().listen(
-      (event) => this._onEvent(event),
-      (error) => this._onError(error),
-    );
-    this.platformChannel();
+  constructor() {
+    super(CUSTOMER_DETAIL_START_DELAY_MS);
   }
 
   /** Replaces the root's handler: from now on only "customerData" is answered. */
-  platformChannel(): void {
+  override platformChannel(): void {
     EmbedNative.mPlatformChannel.setMethodCallHandler((call) => this._onPlatformCall(call));
   }
 
@@ -48,7 +35,7 @@ export class _CustomerDetailState extends PageState {
     return 'success';
   }
 
-  _onEvent(event: JsonValue): void {
+  override _onEvent(event: JsonValue): void {
     if (!this.mounted) return;
     const printed =
       isJsonObject(event) && event.mToken != null ? { ...event, mToken: maskSecret(textForm(event.mToken)) } : event;
@@ -68,9 +55,6 @@ export class _CustomerDetailState extends PageState {
     if (hostUrl === undefined) return;
     if (hostUrl) Api.RELEASE_HOST = hostUrl;
   }
-
-  /** Errors on the event channel change nothing. */
-  _onError(_error: PlatformException): void {}
 }
 
 /** The customer detail page, reached by the route "customerDetail". */

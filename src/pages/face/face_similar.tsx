@@ -8,12 +8,13 @@ import { Api } from '../../http/api';
 import { DecodeError } from '../../models/decoding';
 import type { FaceBean } from '../../models/face_bean';
 import { FaceListModel } from '../../models/face_list_model';
-import { eventText, type MethodCall, MissingPluginException, type PlatformException } from '../../platform/channels';
+import { eventText, type MethodCall, MissingPluginException } from '../../platform/channels';
 import { cssColor } from '../../platform/color';
 import { isJsonObject, type JsonValue, stringifyJson } from '../../platform/json';
-import { PageState, usePageState } from '../../platform/page_state';
+import { usePageState } from '../../platform/page_state';
 import { themeCss, VNColor } from '../../resource/themeColor';
 import { EmbedNative } from '../../utils/embed';
+import { HostPageState } from '../../utils/host_page_state';
 import { SaveDataTool } from '../../utils/save_date_tool';
 import { type FaceOutcome, initFaceRelink, initFaceSimilar, initFaceSplit } from './face_api';
 import './face_similar.css';
@@ -46,7 +47,7 @@ export function similarityText(percent: number): string {
   return `相似度：${stringifyJson(percent)}`;
 }
 
-export class _FaceSimilarState extends PageState {
+export class _FaceSimilarState extends HostPageState {
   /** The face under review, as the host last handed it over. */
   mFaceID: string | null = null;
   selectedIndex: number | null = null;
@@ -54,28 +55,18 @@ export class _FaceSimilarState extends PageState {
   selectedFace: FaceBean | null = null;
   /** The similar faces of the last successful load, in server order; null before one. */
   similarList: FaceListModel[] | null = null;
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
 
-  override initState(): void {
-    this.startTimer = setTimeout(() => this.delayedStart(), FACE_SIMILAR_START_DELAY_MS);
+  constructor() {
+    super(FACE_SIMILAR_START_DELAY_MS);
   }
 
   override dispose(): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    super.dispose();
     this.similarList = null;
   }
 
-  private delayedStart(): void {
-    this.startTimer = null;
-    EmbedNative.eventChannel.receiveBroadcastStream().listen(
-      (event) => this._onEvent(event),
-      (error) => this._onError(error),
-    );
-    this.platformChannel();
-  }
-
   /** Replaces the root's handler: from now on only "faceData" is answered. */
-  platformChannel(): void {
+  override platformChannel(): void {
     EmbedNative.mPlatformChannel.setMethodCallHandler((call) => this._onPlatformCall(call));
   }
 
@@ -89,7 +80,7 @@ export class _FaceSimilarState extends PageState {
     return 'success';
   }
 
-  _onEvent(event: JsonValue): void {
+  override _onEvent(event: JsonValue): void {
     if (!this.mounted || !isJsonObject(event)) return;
     const faceId = eventText(event, 'mFaceID');
     if (faceId === undefined) return;
@@ -102,9 +93,6 @@ export class _FaceSimilarState extends PageState {
     if (hostUrl) Api.RELEASE_HOST = hostUrl;
     this.getFaceSimilar(this.mFaceID);
   }
-
-  /** Errors on the event channel change nothing. */
-  _onError(_error: PlatformException): void {}
 
   /**
    * Shows one progress overlay for one request. The returned function takes it away, once at

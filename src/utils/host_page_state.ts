@@ -1,0 +1,45 @@
+import type { PlatformException } from '../platform/channels';
+import type { JsonValue } from '../platform/json';
+import { PageState } from '../platform/page_state';
+import { EmbedNative } from './embed';
+
+/**
+ * A page the host hands its data to. A fixed delay after it starts, it subscribes to the event
+ * channel and then installs its own handler on the platform channel, replacing the root's.
+ */
+export abstract class HostPageState<W = object> extends PageState<W> {
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly startDelayMs: number) {
+    super();
+  }
+
+  override initState(): void {
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      this.delayedStart();
+    }, this.startDelayMs);
+  }
+
+  override dispose(): void {
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.startTimer = null;
+  }
+
+  /** Subscribes, then takes over the platform channel; a page with set-up of its own does it first. */
+  protected delayedStart(): void {
+    EmbedNative.eventChannel.receiveBroadcastStream().listen(
+      (event) => this._onEvent(event),
+      (error) => this._onError(error),
+    );
+    this.platformChannel();
+  }
+
+  /** Installs the page's handler on the platform channel. */
+  abstract platformChannel(): void;
+
+  abstract _onEvent(event: JsonValue): void;
+
+  /** Errors on the event channel change nothing. */
+  _onError(_error: PlatformException): void {}
+}
