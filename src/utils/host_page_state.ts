@@ -1,7 +1,9 @@
-import type { PlatformException } from '../platform/channels';
-import type { JsonValue } from '../platform/json';
+import { Api } from '../http/api';
+import { eventText, type PlatformException } from '../platform/channels';
+import type { JsonObject, JsonValue } from '../platform/json';
 import { PageState } from '../platform/page_state';
 import { EmbedNative } from './embed';
+import { SaveDataTool } from './save_date_tool';
 
 /**
  * A page the host hands its data to. A fixed delay after it starts, it subscribes to the event
@@ -39,6 +41,20 @@ export abstract class HostPageState<W = object> extends PageState<W> {
   abstract platformChannel(): void;
 
   abstract _onEvent(event: JsonValue): void;
+
+  /**
+   * Takes the login an event may carry: a non-empty "mToken" is saved, a non-empty "mHostUrl"
+   * becomes the server address. False when a value is not text: the event stops there.
+   */
+  protected takeEventLogin(event: JsonObject): boolean {
+    const token = eventText(event, 'mToken');
+    if (token === undefined) return false;
+    if (token) void new SaveDataTool().saveToken(token);
+    const hostUrl = eventText(event, 'mHostUrl');
+    if (hostUrl === undefined) return false;
+    if (hostUrl) Api.RELEASE_HOST = hostUrl;
+    return true;
+  }
 
   /** Errors on the event channel change nothing. */
   _onError(_error: PlatformException): void {}

@@ -1,4 +1,3 @@
-import { Api } from '../../http/api';
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/channels';
 import { isJsonObject, type JsonValue, textForm } from '../../platform/json';
 import { usePageState } from '../../platform/page_state';
@@ -48,12 +47,7 @@ export class _CustomerDetailState extends HostPageState {
     if (organization === undefined) return;
     this.organizationId = organization;
     if (organization) void new SaveDataTool().saveOrganization(organization);
-    const token = eventText(event, 'mToken');
-    if (token === undefined) return;
-    if (token) void new SaveDataTool().saveToken(token);
-    const hostUrl = eventText(event, 'mHostUrl');
-    if (hostUrl === undefined) return;
-    if (hostUrl) Api.RELEASE_HOST = hostUrl;
+    this.takeEventLogin(event);
   }
 }
 

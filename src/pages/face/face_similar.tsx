@@ -4,7 +4,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { VNProgressHUD } from '../../components/varnel_progress_hud';
 import { VNToast } from '../../components/varnel_toast';
-import { Api } from '../../http/api';
 import { DecodeError } from '../../models/decoding';
 import type { FaceBean } from '../../models/face_bean';
 import { FaceListModel } from '../../models/face_list_model';
@@ -15,7 +14,6 @@ import { usePageState } from '../../platform/page_state';
 import { themeCss, VNColor } from '../../resource/themeColor';
 import { EmbedNative } from '../../utils/embed';
 import { HostPageState } from '../../utils/host_page_state';
-import { SaveDataTool } from '../../utils/save_date_tool';
 import { type FaceOutcome, initFaceRelink, initFaceSimilar, initFaceSplit } from './face_api';
 import './face_similar.css';
 
@@ -85,12 +83,7 @@ export class _FaceSimilarState extends HostPageState {
     const faceId = eventText(event, 'mFaceID');
     if (faceId === undefined) return;
     this.mFaceID = faceId;
-    const token = eventText(event, 'mToken');
-    if (token === undefined) return;
-    if (token) void new SaveDataTool().saveToken(token);
-    const hostUrl = eventText(event, 'mHostUrl');
-    if (hostUrl === undefined) return;
-    if (hostUrl) Api.RELEASE_HOST = hostUrl;
+    if (!this.takeEventLogin(event)) return;
     this.getFaceSimilar(this.mFaceID);
   }
 
