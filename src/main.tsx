@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Api } from './http/api';
 import { CustomerDetail } from './pages/customer_detail/customer_detail';
 import { FaceSimilar } from './pages/face/face_similar';
+import { takePlatformChannel } from './pages/host_page_state';
 import { channelHub, type MethodCall, MissingPluginException } from './platform/channels';
 import type { JsonValue } from './platform/json';
 import { Navigator, NavigatorView, pageRoute } from './platform/navigator';
@@ -39,7 +40,7 @@ export class _MyAppState {
   }
 
   platformChannel(): void {
-    EmbedNative.mPlatformChannel.setMethodCallHandler((call) => this._onPlatformCall(call));
+    takePlatformChannel((call) => this._onPlatformCall(call));
   }
 
   /** The hand-over of the login data. Both values are stored together, and only when both read well. */

@@ -1,12 +1,23 @@
 import { VNToast } from '../components/varnel_toast';
+import {
+  errorText,
+  HttpClient,
+  HttpError,
+  type HttpOptions,
+  type HttpReply,
+  isStatusOk,
+  statusErrorMessage,
+} from '../platform/http_client';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from '../platform/json';
 import { checkConnectivity } from '../platform/network';
-import { maskSecret } from '../platform/secret';
+import { hideSecret, maskTokenFields } from '../platform/secret';
 import { VNLog } from '../utils/log';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { SaveDataTool } from '../utils/save_date_tool';
 import { Api } from './api';
 import { ApiUrl } from './api_url';
+
+export type { HttpOptions, HttpReply } from '../platform/http_client';
 
 export enum MethodType {
   GET = 'GET',
@@ -15,30 +26,13 @@ export enum MethodType {
   DELETE = 'DELETE',
 }
 
-/** What `onSuccess` receives for GET, POST and DELETE. */
-export interface HttpReply {
-  /** Decoded JSON when the reply says it is JSON, else the body text; absent when the body is empty. */
-  data: JsonValue;
-  statusCode: number;
-}
-
 export type OnSuccess = (reply: HttpReply) => void;
 export type OnPatchSuccess = (data: JsonValue) => void;
 /** Status, message, and the message as JSON text. */
 export type OnFailure = (statusCode: number, message: string, messageJson: string) => void;
 
-export interface HttpOptions {
-  /** Longest wait for the reply's headers, in ms. */
-  connectTimeout: number;
-  /** Longest pause while the reply's body arrives, in ms. */
-  receiveTimeout: number;
-  baseUrl: string | null;
-  headers: Record<string, string>;
-}
-
 const AUTHORIZATION = 'Authorization';
 const TOKEN_PREFIX = 'Token mobile:';
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const PATCH_CONTENT_TYPE = 'application/json;charset=UTF-8';
 const SUCCESS_STATUSES = new Set([200, 201, 204]);
 
@@ -47,21 +41,6 @@ const CONNECT_TIMEOUT_STATUS = -2;
 const NO_REPLY_STATUS = 666;
 const PATCH_FAILED_STATUS = 0;
 const UNAUTHORIZED = 401;
-
-type HttpErrorKind = 'status' | 'connectTimeout' | 'receiveTimeout' | 'transport' | 'decode';
-
-/** The client's own error: what went wrong, with the reply when one arrived. */
-class HttpError extends Error {
-  override name = 'HttpError';
-
-  constructor(
-    readonly kind: HttpErrorKind,
-    message: string,
-    readonly reply: HttpReply | null = null,
-  ) {
-    super(message);
-  }
-}
 
 let buildingInstance = false;
 
@@ -73,6 +52,8 @@ export class HttpUtil {
   private static _instance: HttpUtil | null = null;
 
   options!: HttpOptions;
+  /** Sends GET, POST and DELETE with `options`. */
+  client!: HttpClient;
 
   /** Gives the one instance, with "Authorization" refreshed from the current token. */
   constructor() {
@@ -116,11 +97,13 @@ export class HttpUtil {
 
   private _init(): void {
     this.resetHeader();
+    this.client = new HttpClient(this.options);
   }
 
-  /** Fresh base options with no default headers. */
+  /** Fresh base options with no default headers; the client sends with them from now on. */
   resetHeader(): void {
     this.options = HttpUtil._baseOptions();
+    if (this.client) this.client.options = this.options;
   }
 
   private static _baseOptions(): HttpOptions {
@@ -161,10 +144,11 @@ export class HttpUtil {
     }
 
     let reply: HttpReply;
+    const sentToken = this.options.headers[AUTHORIZATION]?.slice(TOKEN_PREFIX.length);
     try {
-      reply = await this._send(method, url, params);
+      reply = await this.client.send(method, url, params);
     } catch (error) {
-      this._reportLibraryError(error, url, params, onFailure);
+      this._reportLibraryError(error, sentToken, url, params, onFailure);
       return;
     }
     try {
@@ -184,8 +168,16 @@ export class HttpUtil {
     }
   }
 
-  private _reportLibraryError(error: unknown, url: string, params: JsonObject, onFailure: OnFailure): void {
-    const httpError = error instanceof HttpError ? error : new HttpError('transport', errorText(error));
+  private _reportLibraryError(
+    error: unknown,
+    sentToken: string | undefined,
+    url: string,
+    params: JsonObject,
+    onFailure: OnFailure,
+  ): void {
+    const caught = error instanceof HttpError ? error : new HttpError('transport', errorText(error));
+    // Some fetch implementations quote a refused header value, token and all, in their error.
+    const httpError = new HttpError(caught.kind, hideSecret(caught.message, sentToken), caught.reply);
     const reply = httpError.reply ?? { data: null, statusCode: NO_REPLY_STATUS };
     const status = httpError.kind === 'connectTimeout' ? CONNECT_TIMEOUT_STATUS : reply.statusCode;
     console.log(`请求异常: ${textForm(httpError)}`);
@@ -196,50 +188,6 @@ export class HttpUtil {
     VNLog.e(reply.data);
     VNLog.e('------------------');
     this._handError(onFailure, status, httpError.message, reply.data);
-  }
-
-  /** GET, POST and DELETE through fetch, with both time-outs. */
-  private async _send(method: MethodType, url: string, params: JsonObject): Promise<HttpReply> {
-    const { connectTimeout, receiveTimeout, baseUrl, headers } = this.options;
-    const target = new URL(url, baseUrl ?? undefined);
-    const controller = new AbortController();
-    const init: RequestInit = { method, headers: { ...headers }, signal: controller.signal };
-    if (method === MethodType.POST) {
-      init.headers = { ...headers, 'Content-Type': JSON_CONTENT_TYPE };
-      init.body = stringifyJson(params);
-    } else {
-      appendQuery(target, params);
-    }
-
-    // Each expiry aborts with its own error, so the catch below can tell them apart.
-    const expire = (error: HttpError) => () => controller.abort(error);
-    let timer = setTimeout(
-      expire(new HttpError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`)),
-      connectTimeout,
-    );
-    const receiveExpired = new HttpError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`);
-    let response: Response;
-    let text = '';
-    try {
-      response = await fetch(target, init);
-      const reader = response.body?.getReader() ?? null;
-      const decoder = new TextDecoder();
-      // The receive time-out is the longest pause between two pieces of the body.
-      while (reader) {
-        clearTimeout(timer);
-        timer = setTimeout(expire(receiveExpired), receiveTimeout);
-        const { done, value } = await reader.read();
-        if (done) break;
-        text += decoder.decode(value, { stream: true });
-      }
-      text += decoder.decode();
-    } catch (error) {
-      if (controller.signal.aborted) throw controller.signal.reason;
-      throw new HttpError('transport', hideToken(errorText(error), headers[AUTHORIZATION]?.slice(TOKEN_PREFIX.length)));
-    } finally {
-      clearTimeout(timer);
-    }
-    return decodeReply(response, text);
   }
 
   /** PATCH goes out as a plain call: its own headers, no time-out. */
@@ -282,7 +230,7 @@ export class HttpUtil {
         failure = [status, text];
       }
     } catch (error) {
-      failure = [PATCH_FAILED_STATUS, hideToken(textForm(error), token)];
+      failure = [PATCH_FAILED_STATUS, hideSecret(textForm(error), token)];
     }
     this._handError(onFailure, failure[0], failure[1], null);
   }
@@ -312,63 +260,5 @@ export class HttpUtil {
 
 /** Header text for the console: the token never shows, not even in part. */
 function maskedHeaders(headers: Record<string, string>): string {
-  const shown: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() !== AUTHORIZATION.toLowerCase()) shown[name] = value;
-    else if (value.startsWith(TOKEN_PREFIX)) shown[name] = TOKEN_PREFIX + maskSecret(value.slice(TOKEN_PREFIX.length));
-    else shown[name] = maskSecret(value);
-  }
-  return textForm(shown);
-}
-
-/** Adds params after the URL's own query, leaving that query as it was written. */
-function appendQuery(target: URL, params: JsonObject): void {
-  const extra = new URLSearchParams(Object.entries(params).map(([key, value]) => [key, textForm(value)])).toString();
-  if (extra) target.search = target.search ? `${target.search}&${extra}` : extra;
-}
-
-function isJsonContentType(contentType: string | null): boolean {
-  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  return mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json');
-}
-
-/**
- * Statuses 200 to 299 are replies; any other is a status error carrying the
- * reply. A JSON body that does not parse is an error for a success status;
- * under an error status the status says more, so the text is kept.
- */
-function decodeReply(response: Response, text: string): HttpReply {
-  const statusCode = response.status;
-  const ok = isStatusOk(statusCode);
-  let data: JsonValue = text === '' ? null : text;
-  if (data !== null && isJsonContentType(response.headers.get('Content-Type'))) {
-    try {
-      data = parseJson(text);
-    } catch (error) {
-      if (ok) throw new HttpError('decode', errorText(error), { data: text, statusCode });
-    }
-  }
-  if (!ok) throw new HttpError('status', statusErrorMessage(statusCode), { data, statusCode });
-  return { data, statusCode };
-}
-
-/** Statuses the library takes as replies; any other is a status error. */
-function isStatusOk(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-function statusErrorMessage(status: number): string {
-  return `Http status error [${status}]`;
-}
-
-/** Some fetch implementations quote a refused header value, token and all, in their error. */
-function hideToken(text: string, token: string | null | undefined): string {
-  return token ? text.replaceAll(token, maskSecret(token)) : text;
-}
-
-/** An error's text, with its cause: fetch hides the socket's reason there. */
-function errorText(error: unknown): string {
-  const text = textForm(error);
-  const cause = error instanceof Error ? error.cause : undefined;
-  return cause === undefined || cause === null ? text : `${text} (${textForm(cause)})`;
+  return textForm(maskTokenFields(headers, [AUTHORIZATION], TOKEN_PREFIX));
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
-import { Navigator, PageContext, pageRoute, usePageContext } from './navigator';
+import { type PageContext, usePageContext } from './navigator';
 
 /**
  * The mutable half of a page or stateful component: every member and every operation lives here,
@@ -64,15 +64,6 @@ export abstract class PageState<W = object> {
   static update<W>(state: PageState<W>, widget: W): void {
     state._widget = widget;
   }
-}
-
-/**
- * A context for driving a state object without a view: a fresh navigator holding one blank page,
- * the context of that page.
- */
-export function detachedContext(): PageContext {
-  const navigator = new Navigator(pageRoute(null, { name: 'detached' }));
-  return new PageContext(navigator, navigator.top.id);
 }
 
 /**

@@ -8,7 +8,7 @@ import type { JsonValue } from '../../src/platform/json';
 import { pageRoute } from '../../src/platform/navigator';
 import { EmbedNative } from '../../src/utils/embed';
 import { SaveDataTool } from '../../src/utils/save_date_tool';
-import { windowHost } from './platform/bridge_fake_host';
+import { windowHost } from '../support/bridge_fake_host';
 
 const PLATFORM = 'com.kortana.fenu.vexa.platform';
 const TOKEN_BEFORE = 'token-before';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventChannel, MethodChannel } from '../../src/platform/channels';
 import { EmbedNative } from '../../src/utils/embed';
 import { NavigatorUtil } from '../../src/utils/navigator_util';
-import { windowHost } from './platform/bridge_fake_host';
+import { windowHost } from '../support/bridge_fake_host';
 
 let host: ReturnType<typeof windowHost>;
 

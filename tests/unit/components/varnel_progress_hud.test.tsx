@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProgressHUD, VNProgressHUD, VNProgressHUDType } from '../../../src/components/varnel_progress_hud';
 import { Navigator, NavigatorView, type PageContext, pageRoute } from '../../../src/platform/navigator';
-import { detachedContext, PageState, usePageState } from '../../../src/platform/page_state';
+import { PageState, usePageState } from '../../../src/platform/page_state';
+import { detachedContext } from '../../support/page_context';
 
 afterEach(() => {
   cleanup();

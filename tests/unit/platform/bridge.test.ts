@@ -7,7 +7,7 @@ import {
   readInbound,
 } from '../../../src/platform/bridge';
 import { parseJson } from '../../../src/platform/json';
-import { fakeWindow, MODULE_ORIGIN } from './bridge_fake_host';
+import { fakeWindow, MODULE_ORIGIN } from '../../support/bridge_fake_host';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -10,7 +10,7 @@ import {
   PlatformException,
 } from '../../../src/platform/channels';
 import type { JsonValue } from '../../../src/platform/json';
-import { fakeHost, fakeWindow, MODULE_ORIGIN } from './bridge_fake_host';
+import { fakeHost, fakeWindow, MODULE_ORIGIN } from '../../support/bridge_fake_host';
 
 let host: ReturnType<typeof fakeHost>;
 let warnings: ReturnType<typeof vi.spyOn>;

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, pageRoute } from '../../../src/platform/navigator';
-import { detachedContext, PageState, usePageState } from '../../../src/platform/page_state';
+import { PageState, usePageState } from '../../../src/platform/page_state';
+import { detachedContext } from '../../support/page_context';
 
 afterEach(cleanup);
 

@@ -1,26 +1,26 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VNToast } from '../../../src/components/varnel_toast';
-import { Api } from '../../../src/http/api';
-import { HttpUtil } from '../../../src/http/http';
-import { _MyAppState } from '../../../src/main';
-import { _FaceSimilarState, similarityPercent, similarityText } from '../../../src/pages/face/face_similar';
-import type { JsonObject, JsonValue } from '../../../src/platform/json';
-import { Navigator, PageContext, pageRoute } from '../../../src/platform/navigator';
-import { PageState } from '../../../src/platform/page_state';
-import { EmbedNative } from '../../../src/utils/embed';
-import { SaveDataTool } from '../../../src/utils/save_date_tool';
-import { jsonReply, type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../support/scripted_server';
-import { windowHost } from '../platform/bridge_fake_host';
+import { VNToast } from '../../../../src/components/varnel_toast';
+import { Api } from '../../../../src/http/api';
+import { HttpUtil } from '../../../../src/http/http';
+import { _FaceSimilarState } from '../../../../src/pages/face/face_similar_state';
+import type { JsonObject, JsonValue } from '../../../../src/platform/json';
+import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
+import { PageState } from '../../../../src/platform/page_state';
+import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../../support/hosted_page';
+import {
+  jsonReply,
+  type ScriptedReply,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../../support/scripted_server';
 
-vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
+vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 
-const PLATFORM = 'com.kortana.fenu.vexa.platform';
-const EVENTS = 'com.kortana.fenu.vexa.channel';
 const BACK = 'com.kortana.fenu.vexa.back';
 const API = '/api/sense/face';
 
 let server: ScriptedServer;
-let host: ReturnType<typeof windowHost>;
+let host: ReturnType<typeof startHostedPage>['host'];
 let saveToken: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
@@ -33,21 +33,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  Api.RELEASE_HOST = `${server.origin}/api/`;
-  host = windowHost();
+  ({ host, saveToken } = startHostedPage(`${server.origin}/api/`));
   server.requests.length = 0;
   vi.mocked(VNToast.show).mockClear();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  saveToken = vi.spyOn(SaveDataTool.prototype, 'saveToken').mockResolvedValue();
-  new _MyAppState().platformChannel();
 });
 
-afterEach(() => {
-  EmbedNative.tearDown();
-  host.detach();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endHostedPage(host));
 
 const customer = (id: string | null, photo: string | null = null): JsonObject => ({ id, photo, events: [] });
 const face = (id: string | null, customerId: string | null): JsonObject => ({ id, customer: customer(customerId) });
@@ -93,28 +84,6 @@ async function pageWithList(list: JsonValue[]) {
   await vi.waitFor(() => expect(routeNames(page.navigator)).toEqual(['below', 'page']));
   return page;
 }
-
-describe('the similarity', () => {
-  it.each<[number, number, string]>([
-    [0.87654, 87.65, '相似度：87.65'],
-    [0.5, 50, '相似度：50.0'],
-    [0.87, 87, '相似度：87.0'],
-    [1.0, 100, '相似度：100.0'],
-    [0.8765, 87.65, '相似度：87.65'],
-    // 50.025 as a double lies just below the half: nearest is the smaller.
-    [0.50025, 50.02, '相似度：50.02'],
-    [0.50105, 50.1, '相似度：50.1'],
-    [0.00045, 0.04, '相似度：0.04'],
-    // Exact halves go to the larger value, below zero too.
-    [0.00125, 0.13, '相似度：0.13'],
-    [-0.00125, -0.12, '相似度：-0.12'],
-    [-0.00375, -0.37, '相似度：-0.37'],
-    [0, 0, '相似度：0.0'],
-  ])('%s is shown as %s', (fraction, percent, text) => {
-    expect(similarityPercent(fraction)).toBe(percent);
-    expect(similarityText(similarityPercent(fraction))).toBe(text);
-  });
-});
 
 describe('loading', () => {
   it('an event lists the entries in order as percentages, one redraw each, under one overlay', async () => {

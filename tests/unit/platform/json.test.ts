@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonSyntaxError, parseJson, stringifyJson } from '../../src/platform/json';
+import { JsonSyntaxError, parseJson, stringifyJson } from '../../../src/platform/json';
 
 describe('JSON reader', () => {
   it.each([

@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VNToast } from '../../../src/components/varnel_toast';
-import { Api } from '../../../src/http/api';
+import { VNToast } from '../../../../src/components/varnel_toast';
+import { Api } from '../../../../src/http/api';
 import {
   type FaceOutcome,
   type FaceResultCallback,
   initFaceRelink,
   initFaceSimilar,
   initFaceSplit,
-} from '../../../src/pages/face/face_api';
-import type { JsonObject } from '../../../src/platform/json';
-import { SaveDataTool } from '../../../src/utils/save_date_tool';
-import { jsonReply, type ScriptedServer, startScriptedServer } from '../../support/scripted_server';
+} from '../../../../src/pages/face/face_api';
+import type { JsonObject } from '../../../../src/platform/json';
+import { SaveDataTool } from '../../../../src/utils/save_date_tool';
+import { jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
 
-vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
+vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 
 const TOKEN = 'tk-face-api';
 let server: ScriptedServer;

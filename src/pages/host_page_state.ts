@@ -1,9 +1,14 @@
 import { Api } from '../http/api';
-import { eventText, type PlatformException } from '../platform/channels';
+import { eventText, type MethodCall, type MethodCallHandler, type PlatformException } from '../platform/channels';
 import type { JsonObject, JsonValue } from '../platform/json';
 import { PageState } from '../platform/page_state';
-import { EmbedNative } from './embed';
-import { SaveDataTool } from './save_date_tool';
+import { EmbedNative } from '../utils/embed';
+import { SaveDataTool } from '../utils/save_date_tool';
+
+/** Makes `handler` the one that answers the host's calls on the platform channel. */
+export function takePlatformChannel(handler: MethodCallHandler): void {
+  EmbedNative.mPlatformChannel.setMethodCallHandler(handler);
+}
 
 /**
  * A page the host hands its data to. A fixed delay after it starts, it subscribes to the event
@@ -37,8 +42,13 @@ export abstract class HostPageState<W = object> extends PageState<W> {
     this.platformChannel();
   }
 
-  /** Installs the page's handler on the platform channel. */
-  abstract platformChannel(): void;
+  /** Replaces the root's handler on the platform channel by the page's own. */
+  platformChannel(): void {
+    takePlatformChannel((call) => this._onPlatformCall(call));
+  }
+
+  /** Answers the host's calls once the page has taken the platform channel. */
+  protected abstract _onPlatformCall(call: MethodCall): Promise<JsonValue>;
 
   abstract _onEvent(event: JsonValue): void;
 

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import { type BridgeWindow, HostBridge } from '../../../src/platform/bridge';
-import { ChannelHub } from '../../../src/platform/channels';
-import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../../src/platform/json';
+import { type BridgeWindow, HostBridge } from '../../src/platform/bridge';
+import { ChannelHub } from '../../src/platform/channels';
+import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/platform/json';
 
 export const MODULE_ORIGIN = 'https://module.test';
 

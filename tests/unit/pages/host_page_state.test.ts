@@ -1,45 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../src/http/api';
-import { _MyAppState } from '../../../src/main';
-import { _CustomerDetailState } from '../../../src/pages/customer_detail/customer_detail';
-import { _FaceSimilarState } from '../../../src/pages/face/face_similar';
+import { _CustomerDetailState } from '../../../src/pages/customer_detail/customer_detail_state';
+import { _FaceSimilarState } from '../../../src/pages/face/face_similar_state';
 import type { JsonObject, JsonValue } from '../../../src/platform/json';
-import { detachedContext, PageState } from '../../../src/platform/page_state';
-import { EmbedNative } from '../../../src/utils/embed';
+import { PageState } from '../../../src/platform/page_state';
 import { SaveDataTool } from '../../../src/utils/save_date_tool';
-import { windowHost } from '../platform/bridge_fake_host';
+import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../support/hosted_page';
+import { detachedContext } from '../../support/page_context';
 
-// The face page's loads are tested with its server calls in face_similar.test.ts; here they go nowhere.
+// The face page's loads are tested with its server calls in face_similar_state.test.ts; here they go nowhere.
 vi.mock('../../../src/pages/face/face_api');
 
-const PLATFORM = 'com.kortana.fenu.vexa.platform';
-const EVENTS = 'com.kortana.fenu.vexa.channel';
-
-let host: ReturnType<typeof windowHost>;
+let host: ReturnType<typeof startHostedPage>['host'];
 let saveOrganization: ReturnType<typeof vi.spyOn>;
 let saveToken: ReturnType<typeof vi.spyOn>;
 let consoleLines: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = windowHost();
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    consoleLines.push(args.map(String).join(' '));
-  });
-  saveOrganization = vi.spyOn(SaveDataTool.prototype, 'saveOrganization').mockResolvedValue();
-  saveToken = vi.spyOn(SaveDataTool.prototype, 'saveToken').mockResolvedValue();
-  Api.RELEASE_HOST = 'https://before.test/api/';
   // As at start-up: the root's handler answers until the page replaces it.
-  new _MyAppState().platformChannel();
+  ({ host, consoleLines, saveToken } = startHostedPage('https://before.test/api/'));
+  saveOrganization = vi.spyOn(SaveDataTool.prototype, 'saveOrganization').mockResolvedValue();
 });
 
-afterEach(() => {
-  EmbedNative.tearDown();
-  host.detach();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endHostedPage(host));
 
 const listens = () => host.sent.filter((message) => (message as JsonObject).method === 'listen');
 

@@ -1,0 +1,162 @@
+import { VNProgressHUD } from '../../components/varnel_progress_hud';
+import { VNToast } from '../../components/varnel_toast';
+import { DecodeError } from '../../models/decoding';
+import type { FaceBean } from '../../models/face_bean';
+import { FaceListModel } from '../../models/face_list_model';
+import { eventText, type MethodCall, MissingPluginException } from '../../platform/channels';
+import { isJsonObject, type JsonValue } from '../../platform/json';
+import { EmbedNative } from '../../utils/embed';
+import { HostPageState } from '../host_page_state';
+import { type FaceOutcome, initFaceRelink, initFaceSimilar, initFaceSplit } from './face_api';
+import { similarityPercent } from './similarity';
+
+/** From page start to listening for the host. */
+export const FACE_SIMILAR_START_DELAY_MS = 300;
+
+export class _FaceSimilarState extends HostPageState {
+  /** The face under review, as the host last handed it over. */
+  mFaceID: string | null = null;
+  selectedIndex: number | null = null;
+  /** The selected entry's face, taken when "关联" is pressed. */
+  selectedFace: FaceBean | null = null;
+  /** The similar faces of the last successful load, in server order; null before one. */
+  similarList: FaceListModel[] | null = null;
+
+  constructor() {
+    super(FACE_SIMILAR_START_DELAY_MS);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.similarList = null;
+  }
+
+  /**
+   * Once the page has taken the platform channel, only "faceData" is answered. A page that is gone
+   * takes no face: the call is answered as one nobody handles.
+   */
+  protected override async _onPlatformCall(call: MethodCall): Promise<JsonValue> {
+    if (call.method !== 'faceData' || !this.mounted) throw new MissingPluginException(call.method);
+    const faceId = await call.readText('faceID');
+    if (!this.mounted) throw new MissingPluginException(call.method);
+    this.mFaceID = faceId;
+    this.getFaceSimilar(faceId);
+    return 'success';
+  }
+
+  override _onEvent(event: JsonValue): void {
+    if (!this.mounted || !isJsonObject(event)) return;
+    const faceId = eventText(event, 'mFaceID');
+    if (faceId === undefined) return;
+    this.mFaceID = faceId;
+    if (!this.takeEventLogin(event)) return;
+    this.getFaceSimilar(this.mFaceID);
+  }
+
+  /**
+   * Shows one progress overlay for one request. The returned function takes it away, once at
+   * most: a reply that fails after its success has already dismissed must not pop another route.
+   */
+  private showOverlay(): () => void {
+    VNProgressHUD.showLoading(this.context);
+    let showing = true;
+    return () => {
+      if (!showing) return;
+      showing = false;
+      VNProgressHUD.dismiss(this.context);
+    };
+  }
+
+  /** Loads the faces similar to `faceId`; without an id there is nothing to ask for. */
+  getFaceSimilar(faceId: string | null): void {
+    if (!faceId) return;
+    const dismissOverlay = this.showOverlay();
+    void initFaceSimilar({}, faceId, (outcome) => {
+      if (!this.mounted) return;
+      if (outcome.status !== 'success') {
+        dismissOverlay();
+        return;
+      }
+      const list: FaceListModel[] = [];
+      this.similarList = list;
+      dismissOverlay();
+      this.appendEntries(list, outcome.data);
+    });
+  }
+
+  /**
+   * Decodes the answer entry by entry, one redraw each. A bad entry throws: those before it stay
+   * listed, and the HTTP client reports the error as the request's failure.
+   */
+  private appendEntries(list: FaceListModel[], body: JsonValue): void {
+    if (!Array.isArray(body)) throw new DecodeError('similar', 'expected an array of entries');
+    // An empty answer still shows the buttons: "暂无匹配人员" is the likely choice then.
+    if (body.length === 0) this.setState();
+    body.forEach((json, index) => {
+      const path = `similar[${index}]`;
+      const entry = FaceListModel.fromJson(json, path);
+      if (entry.similarity === null) throw new DecodeError(`${path}.similarity`, 'a real is required, found none');
+      entry.similarity = similarityPercent(entry.similarity);
+      this.setState(() => list.push(entry));
+    });
+  }
+
+  /** A row tap selects its entry, or clears the selection when it was already selected. */
+  toggleRow(index: number): void {
+    this.setState(() => {
+      this.selectedIndex = this.selectedIndex === index ? null : index;
+    });
+  }
+
+  /**
+   * What a relink is sent for: the selected entry's face, when it names both the face and its
+   * customer. A selection left over from an earlier list may point at nothing usable.
+   */
+  private relinkTarget(): { face: FaceBean; faceId: string; customerId: string } | null {
+    if (this.selectedIndex === null) return null;
+    const face = this.similarList?.[this.selectedIndex]?.face ?? null;
+    const faceId = face?.id;
+    const customerId = face?.customer?.id;
+    return face && faceId && customerId ? { face, faceId, customerId } : null;
+  }
+
+  /** The "关联" button: links the selected entry's face to that face's customer. */
+  postFaceRelink(): void {
+    const target = this.relinkTarget();
+    if (target === null) {
+      VNToast.show('请选择关联人员');
+      return;
+    }
+    this.selectedFace = target.face;
+    const dismissOverlay = this.showOverlay();
+    void initFaceRelink({ customer: target.customerId }, target.faceId, (outcome) =>
+      this.finishAction(outcome, dismissOverlay, { success: '关联成功', fail: '关联失败' }, true),
+    );
+  }
+
+  /** The "暂无匹配人员" button: splits the face under review off, whatever is selected. */
+  postFaceSplit(): void {
+    const dismissOverlay = this.showOverlay();
+    void initFaceSplit({}, this.mFaceID, (outcome) =>
+      this.finishAction(outcome, dismissOverlay, { success: '操作成功', fail: '操作失败' }, false),
+    );
+  }
+
+  private finishAction(
+    outcome: FaceOutcome,
+    dismissOverlay: () => void,
+    toasts: { success: string; fail: string },
+    isEdit: boolean,
+  ): void {
+    if (!this.mounted) return;
+    const succeeded = outcome.status === 'success';
+    VNToast.show(succeeded ? toasts.success : toasts.fail);
+    dismissOverlay();
+    if (succeeded) this.backPreviousPage(isEdit);
+  }
+
+  /** Tells the host the user is done; the host closes the screen, the page stays until then. */
+  backPreviousPage(isEdit: boolean): void {
+    void EmbedNative.methodChannel1.invokeMethod('goBackWithResult', { isEdit });
+  }
+}
