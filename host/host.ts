@@ -1,7 +1,7 @@
 // A stand-in for the native host: frames the module, speaks the host bridge to it over
 // postMessage, and lists every message that crosses. The token is never shown in the clear.
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../src/platform/json';
-import { maskSecret, SECRET_MASK } from '../src/platform/secret';
+import { hideSecret, maskTokenFields } from '../src/platform/secret';
 import './host.css';
 
 const PLATFORM_CHANNEL = 'com.kortana.fenu.vexa.platform';
@@ -32,28 +32,15 @@ let nextId = 1n;
 /** The host's calls still waiting for the module's answer, by id: what they were. */
 const waiting = new Map<bigint, string>();
 
-/** Every "mToken" value masked, wherever it sits. */
-function maskTokens(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(maskTokens);
-  if (!isJsonObject(value)) return value;
-  const masked: JsonObject = {};
-  for (const [key, item] of Object.entries(value)) {
-    masked[key] =
-      key === 'mToken' && item !== null ? maskSecret(typeof item === 'string' ? item : SECRET_MASK) : maskTokens(item);
-  }
-  return masked;
-}
-
 /** The text as the list shows it: token fields masked, and the token itself wherever else it turns up. */
 function forDisplay(text: string): string {
   let shown: string;
   try {
-    shown = stringifyJson(maskTokens(parseJson(text)));
+    shown = stringifyJson(maskTokenFields(parseJson(text), ['mToken']));
   } catch {
     shown = text;
   }
-  const token = fields.token.value;
-  return token ? shown.split(token).join(SECRET_MASK) : shown;
+  return hideSecret(shown, fields.token.value);
 }
 
 function clock(): string {
