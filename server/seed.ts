@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './database';
+import type { Database as Db } from 'better-sqlite3';
 import { drawPerson, lookFor } from './pictures';
 import { cameras, commentTexts, customers, organizations, reviewFaces, SEED_ANCHOR, tags, users } from './seed_data';
 import { chinaTime } from './times';

@@ -61,7 +61,7 @@ export function readInbound(value: JsonValue): InboundMessage | null {
   return null;
 }
 
-/** Why an inbound text was refused; null when it is a message of a known shape. */
+/** The message, when the text is one of a known shape; else why it was refused. */
 function decodeInbound(text: unknown): InboundMessage | string {
   if (typeof text !== 'string') return 'not text';
   let value: JsonValue;
@@ -130,25 +130,28 @@ export class HostBridge {
   /** Sends one message to the host through the first transport that exists. */
   send(message: JsonObject): void {
     const text = stringifyJson(message);
-    const win = this.win;
-    const webkitHandler = win.webkit?.messageHandlers?.vexaHost;
-    const parentOrigin = this.framingOrigin();
-    if (hasPostMessage(webkitHandler)) webkitHandler.postMessage(text);
-    else if (hasPostMessage(win.vexaHost)) win.vexaHost.postMessage(text);
-    else if (hasPostMessage(win.ReactNativeWebView)) win.ReactNativeWebView.postMessage(text);
-    else if (parentOrigin !== null) (win.parent as Window).postMessage(text, parentOrigin);
+    const sender = this.outbound();
+    if (sender) sender(text);
     else console.log(`${LOG_PREFIX} to host (no host attached): ${text}`);
   }
 
   /** Whether a host can answer: false when the module runs stand-alone. */
   hasHost(): boolean {
+    return this.outbound() !== null;
+  }
+
+  /** The first outbound transport the page has, as a sender of one text; null when there is none. */
+  private outbound(): ((text: string) => void) | null {
     const win = this.win;
-    return (
-      hasPostMessage(win.webkit?.messageHandlers?.vexaHost) ||
-      hasPostMessage(win.vexaHost) ||
-      hasPostMessage(win.ReactNativeWebView) ||
-      this.framingOrigin() !== null
-    );
+    const webkitHandler = win.webkit?.messageHandlers?.vexaHost;
+    if (hasPostMessage(webkitHandler)) return (text) => webkitHandler.postMessage(text);
+    const injectedHost = win.vexaHost;
+    if (hasPostMessage(injectedHost)) return (text) => injectedHost.postMessage(text);
+    const reactNative = win.ReactNativeWebView;
+    if (hasPostMessage(reactNative)) return (text) => reactNative.postMessage(text);
+    const parentOrigin = this.framingOrigin();
+    if (parentOrigin !== null) return (text) => (win.parent as Window).postMessage(text, parentOrigin);
+    return null;
   }
 
   private isFramed(): boolean {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
-import { type PageContext, usePageContext } from './navigator';
+import type { PageContext } from './navigator';
+import { usePageContext } from './navigator_view';
 
 /**
  * The mutable half of a page or stateful component: every member and every operation lives here,

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProgressHUD, VNProgressHUD, VNProgressHUDType } from '../../../src/components/varnel_progress_hud';
-import { Navigator, NavigatorView, type PageContext, pageRoute } from '../../../src/platform/navigator';
+import { Navigator, type PageContext, pageRoute } from '../../../src/platform/navigator';
+import { NavigatorView } from '../../../src/platform/navigator_view';
 import { PageState, usePageState } from '../../../src/platform/page_state';
 import { detachedContext } from '../../support/page_context';
 

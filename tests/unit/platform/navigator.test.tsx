@@ -2,7 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { modalRoute, Navigator, NavigatorView, pageRoute, sheetRoute } from '../../../src/platform/navigator';
+import { modalRoute, Navigator, pageRoute, sheetRoute } from '../../../src/platform/navigator';
+import { NavigatorView } from '../../../src/platform/navigator_view';
 import { PageState, usePageState } from '../../../src/platform/page_state';
 
 afterEach(() => {

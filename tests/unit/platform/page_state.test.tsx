@@ -2,7 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorView, pageRoute } from '../../../src/platform/navigator';
+import { Navigator, pageRoute } from '../../../src/platform/navigator';
+import { NavigatorView } from '../../../src/platform/navigator_view';
 import { PageState, usePageState } from '../../../src/platform/page_state';
 import { detachedContext } from '../../support/page_context';
 

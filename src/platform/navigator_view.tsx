@@ -1,0 +1,126 @@
+import { Popup } from 'antd-mobile';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type Navigator, PageContext, type RouteEntry, type SheetRoute } from './navigator';
+import './navigator.css';
+
+const PageContextScope = createContext<PageContext | null>(null);
+
+/** The context of the route the calling view is shown in. */
+export function usePageContext(): PageContext {
+  const context = useContext(PageContextScope);
+  if (context === null) throw new Error('This view must be shown inside a NavigatorView');
+  return context;
+}
+
+/** Draws the navigator's routes, each in its own full-screen layer, the top one last. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const active = entries.filter((entry) => !entry.leaving);
+  const topId = active[active.length - 1].id;
+  let topPageIndex = -1;
+  entries.forEach((entry, index) => {
+    if (!entry.leaving && entry.route.kind === 'page') topPageIndex = index;
+  });
+  return (
+    <div className="vn-navigator">
+      {entries.map((entry, index) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          zIndex={index + 1}
+          covered={index < topPageIndex}
+          onTop={entry.id === topId}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface RouteLayerProps {
+  entry: RouteEntry;
+  navigator: Navigator;
+  zIndex: number;
+  /** Under a page: kept mounted but not drawn. */
+  covered: boolean;
+  onTop: boolean;
+}
+
+function RouteLayer({ entry, navigator, zIndex, covered, onTop }: RouteLayerProps) {
+  const context = useMemo(() => new PageContext(navigator, entry.id), [navigator, entry.id]);
+  const { route } = entry;
+  const layer = {
+    className: `vn-route vn-route-${route.kind}${entry.leaving ? ' vn-route-leaving' : ''}`,
+    style: {
+      zIndex,
+      visibility: covered ? 'hidden' : undefined,
+      animationDuration: `${route.transitionMs}ms`,
+    } satisfies CSSProperties,
+    // Only the top route takes input and focus.
+    inert: !onTop,
+    'aria-hidden': entry.leaving ? true : undefined,
+  };
+  const popIfOnTop = () => {
+    if (navigator.top.id === entry.id) navigator.pop();
+  };
+  const content = <PageContextScope.Provider value={context}>{route.content}</PageContextScope.Provider>;
+  switch (route.kind) {
+    case 'page':
+      return <div {...layer}>{content}</div>;
+    case 'modal':
+      return (
+        <div {...layer} role="dialog" aria-modal="true">
+          <button
+            type="button"
+            className="vn-modal-barrier"
+            tabIndex={-1}
+            aria-label={route.barrierLabel ?? undefined}
+            aria-disabled={route.barrierDismissible ? undefined : true}
+            style={{ background: route.barrierColor ?? 'transparent' }}
+            onClick={route.barrierDismissible ? popIfOnTop : undefined}
+          />
+          <div className="vn-modal-content">{content}</div>
+        </div>
+      );
+    case 'sheet':
+      return (
+        <div {...layer}>
+          <SheetBody route={route} leaving={entry.leaving} onMaskClick={route.dismissible ? popIfOnTop : undefined}>
+            {content}
+          </SheetBody>
+        </div>
+      );
+  }
+}
+
+interface SheetBodyProps {
+  route: SheetRoute;
+  leaving: boolean;
+  onMaskClick: (() => void) | undefined;
+  children: ReactNode;
+}
+
+function SheetBody({ route, leaving, onMaskClick, children }: SheetBodyProps) {
+  // Starts hidden so that the sheet slides in rather than appearing in place.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => setEntered(true), []);
+  return (
+    <Popup
+      visible={entered && !leaving}
+      getContainer={null}
+      onMaskClick={onMaskClick}
+      bodyStyle={route.bodyStyle ?? undefined}
+    >
+      {children}
+    </Popup>
+  );
+}
