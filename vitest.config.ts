@@ -23,8 +23,10 @@ export default defineConfig({
           hookTimeout: 60_000,
           // A page redraws on its own timers and fades overlays out over a second: polls wait as a person would.
           expect: { poll: { timeout: 5000 } },
-          // One Chromium at a time per file keeps the machine calm.
-          fileParallelism: false,
+          // Each file starts its own Chromium and server, so files run side by side; three at a time
+          // leaves room for the rest of a shared machine.
+          fileParallelism: true,
+          maxWorkers: 3,
         },
       },
     ],

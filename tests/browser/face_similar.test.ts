@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { DemoServer } from '../../server/app';
 import type { JsonObject, JsonValue } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { BACK_CHANNEL, browserSuite, type FakeHost, PLATFORM_CHANNEL } from './harness';
+import { BACK_CHANNEL, browserSuite, type FakeHost, PLATFORM_CHANNEL, QUIET_MS } from './harness';
 
 const shell = browserSuite();
 
@@ -207,8 +207,8 @@ describe('"关联"', () => {
     const { page, host, requests } = await openWithFace('event');
     await page.getByRole('button', { name: '关联' }).tap();
     await eventually(() => page.getByText('请选择关联人员').isVisible()).toBe(true);
-    // Long enough for a request to have gone out.
-    await page.waitForTimeout(300);
+    // Silence has no event to wait for: this is the time a request gets to go out.
+    await page.waitForTimeout(QUIET_MS);
     expect(requests).toEqual([]);
     expect(backResults(host)).toEqual([]);
   });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../src/platform/json';
 import { jsonReply, type ScriptedRoute, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
-import { browserSuite, PLATFORM_CHANNEL } from './harness';
+import { browserSuite, framesDrawn, PLATFORM_CHANNEL } from './harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();
@@ -105,7 +105,9 @@ describe('the overlay', () => {
     await showFace(faceAnswered({ ...jsonReply(200, entries(2)), wait: 1500 }));
     await eventually(() => overlays(page).isVisible()).toBe(true);
     await page.touchscreen.tap(40, 700);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
+    // A dismissed overlay would be leaving now, still drawn during its fade.
+    expect(await page.locator('.vn-route-leaving').count()).toBe(0);
     expect(await overlays(page).isVisible()).toBe(true);
     expect(await rows(page).count()).toBe(0);
     await eventually(() => rows(page).count()).toBe(2);

@@ -39,6 +39,19 @@ export const PHONE = {
 
 const DEFAULT_WAIT_MS = 5000;
 
+/** How long a test watches for something that must not happen; only checks of silence use it. */
+export const QUIET_MS = 500;
+
+/**
+ * Resolves once the page has drawn two more frames: input dispatched before the call has been
+ * handled and its redraw is on screen. A condition to wait for, unlike a fixed pause.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 function assertModuleBuilt(): void {
   if (!existsSync(join(distDir, 'index.html')) || !existsSync(join(distDir, 'host.html'))) {
     throw new Error('dist/ is not built: run "npm run build" before the browser tests');

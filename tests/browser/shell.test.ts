@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../src/http/api';
 import type { JsonValue } from '../../src/platform/json';
-import { browserSuite, EVENT_CHANNEL, PLATFORM_CHANNEL } from './harness';
+import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './harness';
 
 const shell = browserSuite();
 
@@ -35,8 +35,14 @@ describe('start-up', () => {
     async (route) => {
       const { host, page } = await shell.openModule(route);
       await host.waitForMessage((message) => message.system === 'ready');
-      // Past the pages' delays: the only later message is the page's "listen".
-      await page.waitForTimeout(500);
+      // Past the pages' delays: the only later message is the page's "listen"; without a page, the
+      // home view drawn is the last thing start-up does.
+      if (route === 'customerDetail' || route === 'faceSimilar') {
+        await host.waitForMessage((message) => message.method === 'listen');
+      } else {
+        await page.locator('#root > *').first().waitFor({ state: 'attached' });
+        await framesDrawn(page);
+      }
       expect(host.fromModule[0]).toEqual({ system: 'ready' });
       expect(host.fromModule.filter((message) => 'system' in message)).toHaveLength(1);
     },
@@ -218,10 +224,15 @@ describe('framed by a web host', () => {
   it('of another origin: the module neither posts to it nor listens to it', async () => {
     const otherOrigin = shell.origin.replace('localhost', '127.0.0.1');
     const { page, received, post, consoleLines } = await framedModule(otherOrigin);
-    await page.waitForTimeout(500);
+    // Drawn: start-up, with its "ready", is behind it; then past the page's delay, with its "listen".
+    await expect
+      .poll(() => page.frameLocator('iframe').getByRole('heading', { name: '相似人脸' }).isVisible())
+      .toBe(true);
+    await framesDrawn(page);
     await post('not json');
     await post('{"channel":"com.kortana.fenu.vexa.platform","id":1,"method":"relyData","arguments":{}}');
-    await page.waitForTimeout(500);
+    // Silence has no event to wait for: this is the time the module gets to break it.
+    await page.waitForTimeout(QUIET_MS);
     expect(await received()).toEqual([]);
     expect(consoleLines.filter((line) => line.includes('[bridge]'))).toEqual([]);
   });
