@@ -1,6 +1,7 @@
 import { Api } from '../http/api';
-import { eventText, type MethodCall, type MethodCallHandler, type PlatformException } from '../platform/channels';
+import type { MethodCallHandler } from '../platform/channels';
 import type { JsonObject, JsonValue } from '../platform/json';
+import { eventText, type MethodCall, type PlatformException } from '../platform/method_call';
 import { PageState } from '../platform/page_state';
 import { EmbedNative } from '../utils/embed';
 import { SaveDataTool } from '../utils/save_date_tool';

@@ -1,5 +1,5 @@
-import { eventText, type MethodCall, MissingPluginException } from '../../platform/channels';
 import { isJsonObject, type JsonValue, textForm } from '../../platform/json';
+import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { maskTokenFields } from '../../platform/secret';
 import { SaveDataTool } from '../../utils/save_date_tool';
 import { HostPageState } from '../host_page_state';

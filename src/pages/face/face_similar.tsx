@@ -46,7 +46,7 @@ export function FaceSimilar() {
 function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
   const list = state.similarList;
   if (list === null) return <NoDataAvailable />;
-  const rows = Array.from({ length: SIMILAR_ROWS }, (_, index) => faceRow(state, list[index] ?? null, index));
+  const rows = Array.from({ length: SIMILAR_ROWS }, (_, index) => buildItem(state, list[index] ?? null, index));
   return (
     <>
       <div className="face-similar-list-area">
@@ -65,7 +65,7 @@ function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
 }
 
 /** One row: picture, similarity and tick; nothing for a row without an entry. */
-function faceRow(state: _FaceSimilarState, entry: FaceListModel | null, index: number): ReactNode {
+function buildItem(state: _FaceSimilarState, entry: FaceListModel | null, index: number): ReactNode {
   if (entry === null) return null;
   const selected = state.selectedIndex === index;
   const photo = entry.face?.customer?.photo ?? null;

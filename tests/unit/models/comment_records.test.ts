@@ -3,7 +3,7 @@ import { AuthorBean, PermissionList } from '../../../src/models/author_bean';
 import { CommentBean } from '../../../src/models/comment_bean';
 import { CommentListModel } from '../../../src/models/comment_list_model';
 import { parseJson, stringifyJson } from '../../../src/platform/json';
-import { decodeFailure } from './decode_failure';
+import { decodeFailure } from '../../support/decode_failure';
 
 const decode = (text: string) => CommentListModel.fromJson(parseJson(text));
 

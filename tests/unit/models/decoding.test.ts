@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FieldReader, normaliseTime } from '../../../src/models/decoding';
 import { type JsonValue, parseJson } from '../../../src/platform/json';
-import { decodeFailure } from './decode_failure';
+import { decodeFailure } from '../../support/decode_failure';
 
 function reader(text: string): FieldReader {
   return FieldReader.of(parseJson(text), 'Rec');

@@ -5,7 +5,7 @@ import { FaceListModel } from '../../../src/models/face_list_model';
 import { TageBean } from '../../../src/models/tage_bean';
 import { TagesListModel } from '../../../src/models/tages_list_model';
 import { parseJson, stringifyJson } from '../../../src/platform/json';
-import { decodeFailure } from './decode_failure';
+import { decodeFailure } from '../../support/decode_failure';
 
 const decodeEntry = (text: string) => FaceListModel.fromJson(parseJson(text));
 const decodeTags = (text: string) => TagesListModel.fromJson(parseJson(text));

@@ -3,7 +3,7 @@ import { Customer } from '../../../src/models/customer_bean';
 import { VisitBean } from '../../../src/models/visit_bean';
 import { VisitListModel } from '../../../src/models/visit_list_model';
 import { parseJson, stringifyJson } from '../../../src/platform/json';
-import { decodeFailure } from './decode_failure';
+import { decodeFailure } from '../../support/decode_failure';
 
 const decode = (text: string) => VisitListModel.fromJson(parseJson(text));
 

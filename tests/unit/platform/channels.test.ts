@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostBridge } from '../../../src/platform/bridge';
-import {
-  ChannelHub,
-  EventChannel,
-  MethodCall,
-  MethodChannel,
-  MissingPluginException,
-  nextTurn,
-  PlatformException,
-} from '../../../src/platform/channels';
+import { ChannelHub, EventChannel, MethodChannel } from '../../../src/platform/channels';
 import type { JsonValue } from '../../../src/platform/json';
+import { MethodCall, MissingPluginException, nextTurn, PlatformException } from '../../../src/platform/method_call';
 import { fakeHost, fakeWindow, MODULE_ORIGIN } from '../../support/bridge_fake_host';
 
 let host: ReturnType<typeof fakeHost>;

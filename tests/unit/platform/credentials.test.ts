@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialStore } from '../../../src/platform/credentials';
-import { rawIndexedDbRecords, rawText } from './credentials_records';
+import { rawIndexedDbRecords, rawText } from '../../support/credentials_records';
 
 const SECRET = 'tk-9f3a7c21e4b8d6-secret';
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rawIndexedDbRecords, rawLocalStorage, rawText } from '../platform/credentials_records';
+import { rawIndexedDbRecords, rawLocalStorage, rawText } from '../../support/credentials_records';
 
 const TOKEN = 'tk-5e1d0c9b8a7f-access';
 

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { DecodeError } from '../../../src/models/decoding';
+import { DecodeError } from '../../src/models/decoding';
 
 /** Runs a decoding that must fail, checks it threw the decoding error class, and returns that error. */
 export function decodeFailure(decode: () => unknown): DecodeError {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Attributes, CarSet, ManAboutData, Spec, Tags } from '../../../src/pages/customer_detail/customer_detail_about';
-import { parseJson, stringifyJson } from '../../../src/platform/json';
-import { decodeFailure } from './decode_failure';
+import {
+  Attributes,
+  CarSet,
+  ManAboutData,
+  Spec,
+  Tags,
+} from '../../../../src/pages/customer_detail/customer_detail_about';
+import { parseJson, stringifyJson } from '../../../../src/platform/json';
+import { decodeFailure } from '../../../support/decode_failure';
 
 const decode = (text: string) => ManAboutData.fromJson(parseJson(text));
 
