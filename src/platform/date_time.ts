@@ -13,3 +13,37 @@ export function dateTimeText(date: Date): string {
   const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
   return `${day} ${time}.${pad(date.getMilliseconds(), 3)}`;
 }
+
+// Date, then optionally "T" or a space and a time of day, then optionally a zone: "Z" or an offset.
+const DATE_TIME =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[Zz]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * The instant that an ISO 8601 date-time text names, in microseconds since 1970 (exact: a double
+ * holds whole microseconds for hundreds of years). A text with no zone is local time. Fraction
+ * digits beyond the sixth are ignored; out-of-range fields roll over into the next unit.
+ * Throws RangeError when the text is not such a date-time.
+ */
+export function parseDateTimeMicros(text: string): number {
+  const match = DATE_TIME.exec(text);
+  if (match === null) throw new RangeError(`Invalid date format: ${text}`);
+  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone, sign, zoneHour, zoneMinute] =
+    match;
+  const micros = Number(`${fraction}000000`.slice(0, 6));
+  const fields = [Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second)] as const;
+  let millis: number;
+  if (zone === undefined) {
+    // The Date constructor reads years below 100 as 19xx; setFullYear does not.
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(fields[0], fields[1], fields[2]);
+    local.setHours(fields[3], fields[4], fields[5], 0);
+    millis = local.getTime();
+  } else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(fields[0], fields[1], fields[2]);
+    utc.setUTCHours(fields[3], fields[4], fields[5], 0);
+    const offsetMinutes = sign === undefined ? 0 : Number(zoneHour) * 60 + Number(zoneMinute ?? 0);
+    millis = utc.getTime() - (sign === '-' ? -offsetMinutes : offsetMinutes) * 60_000;
+  }
+  return millis * 1000 + micros;
+}

@@ -1,0 +1,77 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type CommentEvent, CommentInput } from '../../../src/components/commentInput';
+import { Navigator, NavigatorView, pageRoute } from '../../../src/platform/navigator';
+
+afterEach(cleanup);
+
+function showComposer() {
+  const events: CommentEvent[] = [];
+  const onComment = vi.fn((event: CommentEvent) => events.push(event));
+  render(<NavigatorView navigator={new Navigator(pageRoute(<CommentInput onComment={onComment} />))} />);
+  const field = screen.getByRole('textbox', { name: '写评论' });
+  return { events, field, user: userEvent.setup() };
+}
+
+const confirmButton = () => screen.queryByRole('button', { name: '确认' });
+
+describe('CommentInput', () => {
+  it('shows the hint and no button while empty', () => {
+    const { field } = showComposer();
+    expect(field).toHaveAttribute('placeholder', '写评论');
+    expect(field).toHaveValue('');
+    expect(confirmButton()).toBeNull();
+  });
+
+  it('reports each gain of focus once, not every tap while focused', async () => {
+    const { events, field, user } = showComposer();
+    await user.click(field);
+    await user.click(field);
+    await user.type(field, 'a');
+    expect(events).toEqual([{ type: 'focus' }]);
+    field.blur();
+    await user.click(field);
+    expect(events).toEqual([{ type: 'focus' }, { type: 'focus' }]);
+  });
+
+  it('shows "确认" while the text is not empty', async () => {
+    const { field, user } = showComposer();
+    await user.type(field, 'x');
+    expect(confirmButton()).toBeVisible();
+    await user.type(field, '{Backspace}');
+    expect(confirmButton()).toBeNull();
+  });
+
+  it('"确认" sends the text, empties the field and takes the focus away', async () => {
+    const { events, field, user } = showComposer();
+    await user.type(field, '老客户 <b>');
+    await user.click(confirmButton() as HTMLElement);
+    expect(events).toEqual([{ type: 'focus' }, { type: 'input', data: '老客户 <b>' }]);
+    expect(field).toHaveValue('');
+    expect(field).not.toHaveFocus();
+    expect(confirmButton()).toBeNull();
+  });
+
+  it('the action key sends the text and keeps it and the focus', async () => {
+    const { events, field, user } = showComposer();
+    await user.type(field, '  ');
+    await user.keyboard('{Enter}');
+    await user.type(field, '好{Enter}');
+    expect(events).toEqual([{ type: 'focus' }, { type: 'input', data: '  ' }, { type: 'input', data: '  好' }]);
+    expect(field).toHaveValue('  好');
+    expect(field).toHaveFocus();
+  });
+
+  it('the action key sends nothing for an empty field, nor while an input method composes', async () => {
+    const { events, field, user } = showComposer();
+    await user.click(field);
+    await user.keyboard('{Enter}');
+    await user.type(field, 'ni');
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    expect(events).toEqual([{ type: 'focus' }]);
+    expect(field).toHaveValue('ni');
+  });
+});
