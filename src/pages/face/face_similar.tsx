@@ -1,7 +1,8 @@
-import { Button, Image, NavBar } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { NoDataAvailable } from '../../components/no_data_available';
+import { RoundPicture } from '../../components/round_picture';
 import type { FaceListModel } from '../../models/face_list_model';
 import { cssColor } from '../../platform/color';
 import { usePageState } from '../../platform/page_state';
@@ -13,7 +14,6 @@ import './face_similar.css';
 /** Rows on screen; entries beyond them are never shown. */
 export const SIMILAR_ROWS = 5;
 
-const NO_PHOTO_PICTURE = 'lib/images/Travellers.png';
 const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';
 
 /** The similar-faces page, reached by the route "faceSimilar". */
@@ -69,20 +69,10 @@ function buildItem(state: _FaceSimilarState, entry: FaceListModel | null, index:
   if (entry === null) return null;
   const selected = state.selectedIndex === index;
   const photo = entry.face?.customer?.photo ?? null;
-  const noPhoto = <img className="face-similar-picture-asset" src={NO_PHOTO_PICTURE} alt="" />;
   return (
     <li key={index}>
       <button type="button" className="face-similar-row" aria-pressed={selected} onClick={() => state.toggleRow(index)}>
-        <Image
-          className="face-similar-picture"
-          src={photo ?? NO_PHOTO_PICTURE}
-          width={60}
-          height={60}
-          fit="cover"
-          alt=""
-          placeholder={null}
-          fallback={noPhoto}
-        />
+        <RoundPicture src={photo} size={60} background="var(--face-similar-picture)" />
         <span className="face-similar-text">{entry.similarity === null ? '' : similarityText(entry.similarity)}</span>
         <CheckCircleFill
           className={selected ? 'face-similar-tick face-similar-tick-selected' : 'face-similar-tick'}

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type CommentEvent, CommentInput } from '../../../src/components/commentInput';
-import { Navigator, NavigatorView, pageRoute } from '../../../src/platform/navigator';
+import { Navigator, pageRoute } from '../../../src/platform/navigator';
+import { NavigatorView } from '../../../src/platform/navigator_view';
 
 afterEach(cleanup);
 
