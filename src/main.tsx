@@ -1,17 +1,12 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Api } from './http/api';
+import { _MyAppState } from './main_state';
 import { CustomerDetail } from './pages/customer_detail/customer_detail';
 import { FaceSimilar } from './pages/face/face_similar';
-import { takePlatformChannel } from './pages/host_page_state';
 import { channelHub } from './platform/channels';
-import type { JsonValue } from './platform/json';
-import { type MethodCall, MissingPluginException } from './platform/method_call';
 import { Navigator, pageRoute } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { registerImperativeRender } from './platform/toast';
-import { EmbedNative } from './utils/embed';
-import { SaveDataTool } from './utils/save_date_tool';
 import './main.css';
 
 export const APP_TITLE = '个人信息';
@@ -30,36 +25,6 @@ function HomeView() {
 export function initialRoute(routeName: string) {
   const build = Object.hasOwn(NAMED_ROUTES, routeName) ? NAMED_ROUTES[routeName] : null;
   return build ? pageRoute(build(), { name: routeName }) : pageRoute(<HomeView />, { name: 'home' });
-}
-
-/** The root's state: no fields; its start-up, its handler of the platform channel, its tear-down. */
-export class _MyAppState {
-  /** Runs once, before anything is drawn: a host may send "relyData" as soon as the page has loaded. */
-  startUp(): void {
-    void new SaveDataTool().initSharedPreferences();
-    this.platformChannel();
-    channelHub().sendReady();
-  }
-
-  platformChannel(): void {
-    takePlatformChannel((call) => this._onPlatformCall(call));
-  }
-
-  /** The hand-over of the login data. Both values are stored together, and only when both read well. */
-  async _onPlatformCall(call: MethodCall): Promise<JsonValue> {
-    if (call.method !== 'relyData') throw new MissingPluginException(call.method);
-    const token = await call.readText('mToken');
-    const hostUrl = await call.readText('mHostUrl');
-    // Memory only: the host hands the token over again on every start.
-    new SaveDataTool().token = token;
-    Api.RELEASE_HOST = hostUrl;
-    return 'success';
-  }
-
-  tearDown(): void {
-    channelHub().setSystemBackHandler(null);
-    EmbedNative.tearDown();
-  }
 }
 
 /** The root view: the application frame with the host's initial route. */

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { Api } from '../../src/http/api';
-import { _MyAppState } from '../../src/main';
+import { _MyAppState } from '../../src/main_state';
 import { EmbedNative } from '../../src/utils/embed';
 import { SaveDataTool } from '../../src/utils/save_date_tool';
 import { windowHost } from './bridge_fake_host';

@@ -1,7 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
 import { cssColor } from '../platform/color';
-import { modalRoute, type PageContext } from '../platform/navigator';
 import './varnel_progress_hud.css';
 
 export enum VNProgressHUDType {
@@ -34,28 +33,3 @@ export function ProgressHUD({ type }: ProgressHUDProps) {
     </div>
   );
 }
-
-function _show(context: PageContext, type: VNProgressHUDType): void {
-  void context.navigator.push(
-    modalRoute(<ProgressHUD message="" type={type} />, {
-      name: 'ProgressHUD',
-      barrierDismissible: false,
-      barrierLabel: 'Dismiss',
-      transitionMs: 1000,
-    }),
-  );
-}
-
-/**
- * The progress overlay, a route on the page's navigator: every `showLoading` pushes one more,
- * every `dismiss` pops whatever is on top.
- */
-export const VNProgressHUD = {
-  showLoading(context: PageContext): void {
-    _show(context, VNProgressHUDType.loading);
-  },
-
-  dismiss(context: PageContext): void {
-    if (context.navigator.canPop()) context.navigator.pop();
-  },
-} as const;
