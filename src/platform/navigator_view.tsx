@@ -5,7 +5,9 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -55,10 +57,39 @@ interface RouteLayerProps {
   onTop: boolean;
 }
 
+/**
+ * A route covered by another loses the focus with its input (the engine blurs what becomes
+ * inert); when it is on top again, the element that had the focus gets it back, so a text field
+ * under a progress overlay is still being typed in afterwards. What the route itself blurred
+ * before it was covered stays blurred.
+ */
+function useFocusKeptWhileCovered(onTop: boolean) {
+  const layer = useRef<HTMLDivElement>(null);
+  const wasOnTop = useRef(onTop);
+  const lostFocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (onTop === wasOnTop.current) return;
+    wasOnTop.current = onTop;
+    if (!onTop) {
+      // The engine's blur comes with its next rendering: the element still has the focus here.
+      const active = document.activeElement;
+      lostFocus.current = active instanceof HTMLElement && layer.current?.contains(active) ? active : null;
+      return;
+    }
+    const element = lostFocus.current;
+    lostFocus.current = null;
+    const focusElsewhere = document.activeElement !== null && document.activeElement !== document.body;
+    if (element?.isConnected && !focusElsewhere) element.focus({ preventScroll: true });
+  }, [onTop]);
+  return layer;
+}
+
 function RouteLayer({ entry, navigator, zIndex, covered, onTop }: RouteLayerProps) {
   const context = useMemo(() => new PageContext(navigator, entry.id), [navigator, entry.id]);
+  const layerRef = useFocusKeptWhileCovered(onTop);
   const { route } = entry;
   const layer = {
+    ref: layerRef,
     className: `vn-route vn-route-${route.kind}${entry.leaving ? ' vn-route-leaving' : ''}`,
     style: {
       zIndex,

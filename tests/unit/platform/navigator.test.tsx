@@ -185,6 +185,22 @@ describe('Navigator', () => {
       expect(page).toHaveTextContent('home 1');
     });
 
+    it.each([
+      ['focused when covered gets the focus back', false, true],
+      ['blurred before it was covered stays blurred', true, false],
+    ])('a field %s when the modal goes', (_, blurFirst, focusedAfter) => {
+      const navigator = new Navigator(pageRoute(<input aria-label="field" />));
+      showNavigator(navigator);
+      const field = screen.getByRole('textbox', { name: 'field' });
+      act(() => field.focus());
+      if (blurFirst) act(() => field.blur());
+      act(() => void navigator.push(modalRoute(<div>box</div>)));
+      // What the engine does to a focused element that has become inert.
+      act(() => field.blur());
+      act(() => void navigator.pop());
+      expect(field === document.activeElement).toBe(focusedAfter);
+    });
+
     it('draws a popped modal, hidden from assistive tools, until its transition ends', () => {
       vi.useFakeTimers();
       const navigator = new Navigator(pageRoute('home'));
