@@ -18,17 +18,114 @@ function parseNumber(text: string): bigint | number {
   return INTEGER_TEXT.test(text) ? BigInt(text) : Number(text);
 }
 
-/** Parses JSON text; invalid text throws `JsonSyntaxError`, never a partial value. */
-export function parseJson(text: string): JsonValue {
+function syntaxError(error: unknown): JsonSyntaxError {
+  return new JsonSyntaxError(`Invalid JSON: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** Slow but exact for every text: each number is read from its own written form. */
+export function parseJsonExactly(text: string): JsonValue {
   try {
     return parse(text, null, {
       parseNumber,
-      // Last one wins, as every other JSON reader does.
+      // Last one wins, as JSON.parse does.
       onDuplicateKey: ({ newValue }) => newValue,
     }) as JsonValue;
   } catch (error) {
-    throw new JsonSyntaxError(`Invalid JSON: ${error instanceof Error ? error.message : String(error)}`);
+    throw syntaxError(error);
   }
+}
+
+const BACKSLASH = 92;
+
+function isNumberChar(code: number): boolean {
+  // Digits, "+", "-", ".", "e", "E".
+  return (code >= 48 && code <= 57) || code === 43 || code === 45 || code === 46 || code === 101 || code === 69;
+}
+
+/** Whether `JSON.parse`'s value of one number token still tells how it was written. */
+function valueShowsForm(token: string): boolean {
+  const value = Number(token);
+  return INTEGER_TEXT.test(token) ? Number.isSafeInteger(value) : Number.isFinite(value) && !Number.isInteger(value);
+}
+
+/**
+ * Whether every number of a valid JSON text reads back unambiguously from `JSON.parse`'s value:
+ * integers within the safe range, reals with a fraction left. Skips strings by their quotes.
+ */
+export function numbersShowTheirForm(text: string): boolean {
+  const end = text.length;
+  let at = 0;
+  while (at < end) {
+    const quote = text.indexOf('"', at);
+    const stop = quote === -1 ? end : quote;
+    for (let i = at; i < stop; i++) {
+      const code = text.charCodeAt(i);
+      // A sign changes nothing here, so a number is read from its first digit.
+      if (code < 48 || code > 57) continue;
+      let last = i + 1;
+      while (last < stop && isNumberChar(text.charCodeAt(last))) last++;
+      if (!valueShowsForm(text.slice(i, last))) return false;
+      i = last;
+    }
+    if (quote === -1) break;
+    // The closing quote is the first one not escaped by an odd run of backslashes.
+    let close = text.indexOf('"', quote + 1);
+    for (;;) {
+      // Only a text JSON.parse refused has no closing quote.
+      if (close === -1) return false;
+      let before = close - 1;
+      while (text.charCodeAt(before) === BACKSLASH) before--;
+      if ((close - before) % 2 === 1) break;
+      close = text.indexOf('"', close + 1);
+    }
+    at = close + 1;
+  }
+  return true;
+}
+
+/** Turns every whole number of a `JSON.parse` value into a bigint, in place. */
+function integersToBigInt(value: unknown): JsonValue {
+  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value) : value;
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i];
+      if (typeof element === 'number' || (typeof element === 'object' && element !== null)) {
+        value[i] = integersToBigInt(element);
+      }
+    }
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    const member = record[key];
+    if (typeof member === 'number' || (typeof member === 'object' && member !== null)) {
+      record[key] = integersToBigInt(member);
+    }
+  }
+  return record as JsonObject;
+}
+
+/**
+ * `JSON.parse` with every whole number as a bigint: fast, and right whenever
+ * `numbersShowTheirForm(text)`. Invalid text throws `JsonSyntaxError`.
+ */
+export function parseJsonNatively(text: string): JsonValue {
+  try {
+    return integersToBigInt(JSON.parse(text));
+  } catch (error) {
+    throw syntaxError(error);
+  }
+}
+
+/**
+ * Parses JSON text; invalid text throws `JsonSyntaxError`, never a partial value.
+ * The native reader does the work; only a text with a number its value cannot tell apart
+ * (a whole real such as 1.0, an integer beyond the safe range) is read again exactly.
+ */
+export function parseJson(text: string): JsonValue {
+  const value = parseJsonNatively(text);
+  return numbersShowTheirForm(text) ? value : parseJsonExactly(text);
 }
 
 function realText(value: number): string {
