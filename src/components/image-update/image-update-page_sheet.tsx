@@ -1,0 +1,28 @@
+import type { ImageSource } from '../../platform/image_picker';
+import { type SheetRoute, sheetRoute } from '../../platform/navigator';
+import { themeCss } from '../../resource/themeColor';
+
+/** The bottom sheet offering the camera or the library; it has no cancel row. */
+export function imageSourceSheet(onPick: (source: ImageSource) => void): SheetRoute {
+  return sheetRoute(
+    <div className="image-source-sheet">
+      <button type="button" className="image-source-row" onClick={() => onPick('camera')}>
+        相机拍照
+      </button>
+      <div className="image-source-band" style={{ background: themeCss('borderColor') }} />
+      <button type="button" className="image-source-row" onClick={() => onPick('gallery')}>
+        照片选择
+      </button>
+    </div>,
+    {
+      name: 'imageSource',
+      bodyStyle: {
+        height: 120,
+        borderTopLeftRadius: 8,
+        borderTopRightRadius: 8,
+        boxShadow: '0 -5px 10px rgba(0, 0, 0, 0.2)',
+        overflow: 'hidden',
+      },
+    },
+  );
+}

@@ -1,0 +1,70 @@
+import { ImageReadError, type ImageSource, pickImage } from '../../platform/image_picker';
+import { PageState } from '../../platform/page_state';
+import { VNToast } from '../varnel_toast';
+import { imageSourceSheet } from './image-update-page_sheet';
+
+/** From the block's start to showing the photo it was given. */
+export const PHOTO_START_DELAY_MS = 300;
+
+/** The picked picture is scaled down to fit within this square. */
+export const PICKED_IMAGE_MAX_SIZE = 200;
+
+export type ImageKind = 'http' | 'base64';
+
+export interface HeadImageUploadPageProps {
+  /** The profile's photo URL as the server sent it; absent for none. */
+  photo: string | null;
+  /** Given the base64 text of each newly picked picture. */
+  onChange: (photo: string) => void;
+}
+
+export class _HeadImageUploadPageState extends PageState<HeadImageUploadPageProps> {
+  /** What the box shows: a URL or base64 text; absent until the start. */
+  imageData: string | null = null;
+  imageKind: ImageKind = 'base64';
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      const { photo } = this.widget;
+      this.setState(() => {
+        this.imageData = photo;
+        this.imageKind = photo?.includes('https:/') ? 'http' : 'base64';
+      });
+    }, PHOTO_START_DELAY_MS);
+  }
+
+  override dispose(): void {
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.startTimer = null;
+  }
+
+  /** Offers the camera or the library; a tap beside the sheet closes it and picks nothing. */
+  imgShowModal(): void {
+    void this.context.navigator.push(
+      imageSourceSheet((source) => {
+        this.context.navigator.pop();
+        this.getImage(source);
+      }),
+    );
+  }
+
+  /** Takes one picture from `source`; a cancelled pick changes nothing, an unreadable file only says so. */
+  getImage(source: ImageSource): void {
+    pickImage({ source, maxWidth: PICKED_IMAGE_MAX_SIZE, maxHeight: PICKED_IMAGE_MAX_SIZE }).then(
+      (picked) => {
+        if (picked === null || !this.mounted) return;
+        this.setState(() => {
+          this.imageData = picked;
+          this.imageKind = 'base64';
+        });
+        this.widget.onChange(picked);
+      },
+      (error: unknown) => {
+        if (!this.mounted) return;
+        VNToast.show(error instanceof ImageReadError ? '无法读取该图片' : '选择图片失败');
+      },
+    );
+  }
+}

@@ -1,0 +1,178 @@
+import { Button } from 'antd-mobile';
+import { type CSSProperties, useId } from 'react';
+import { HeadImageUploadPage } from '../../components/image-update/image-update-page';
+import { TagesPageNew } from '../../components/tags-page-new/tags-page-new';
+import { isFocusTaker } from '../../platform/keyboard';
+import { type PageContext, pageRoute } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { themeCss } from '../../resource/themeColor';
+import type { ManAboutData } from './customer_detail_about';
+import { GENDER_OPTIONS, type OptionEntry } from './customer_detail_edit_options';
+import {
+  _CustomerDetailEditState,
+  type CustomerDetailEditProps,
+  type EditResult,
+  type TextHolder,
+} from './customer_detail_edit_state';
+import './customer_detail_edit.css';
+
+const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';
+
+/**
+ * Pushes the profile editor as a full page above `context`'s page. Completes with "1" after a
+ * save, "0" after the back icon, null when the page was closed otherwise (the system back).
+ */
+export function openCustomerDetailEdit(
+  context: PageContext,
+  customer: string | null,
+  manAboutData: ManAboutData | null,
+): Promise<EditResult | null> {
+  return context.navigator.push<EditResult>(
+    pageRoute(<CustomerDetailEdit customer={customer} manAboutData={manAboutData} />, { name: 'CustomerDetailEdit' }),
+  );
+}
+
+/** The profile editor: photo, seven rows, tags and "保存". */
+export function CustomerDetailEdit(props: CustomerDetailEditProps) {
+  const state = usePageState(() => new _CustomerDetailEditState(), props);
+  const colors = {
+    '--edit-red': themeCss('red'),
+    '--edit-item': themeCss('itemColor'),
+    '--edit-text': themeCss('textColor'),
+    '--edit-text2': themeCss('textColor2'),
+    '--edit-border': themeCss('borderColor'),
+    '--edit-cursor': themeCss('tabBarSelected'),
+  } as CSSProperties;
+  return (
+    <div className="customer-edit" style={colors}>
+      <header className="customer-edit-app-bar">
+        <button type="button" className="customer-edit-back" onClick={() => state.onBack()}>
+          <img src={BACK_PICTURE} alt="返回" width={20} height={20} />
+        </button>
+        <h1 className="customer-edit-title">{state.title}</h1>
+      </header>
+      {/* A tap beside the fields closes the keyboard; the fields themselves take the keyboard's keys. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: only pointer taps need the keyboard closed */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the body itself is no control */}
+      <div
+        className="customer-edit-body"
+        onClick={(event) => {
+          if (!isFocusTaker(event.target)) state.dismissKeyboard();
+        }}
+      >
+        <HeadImageUploadPage photo={state.photo} onChange={(photo) => state.onPhotoChange(photo)} />
+        <form
+          className="customer-edit-form"
+          noValidate
+          // Only "保存" saves; the keyboard's enter key does not.
+          onSubmit={(event) => event.preventDefault()}
+        >
+          <TextRow label="姓名" holder={state.nameText} />
+          <SelectRow
+            label="性别"
+            value={state.shownGender}
+            options={GENDER_OPTIONS}
+            onChange={(value) => state.onGenderChange(value)}
+          />
+          {state.membershipTypes === null ? (
+            <div className="customer-edit-select-placeholder" />
+          ) : (
+            <SelectRow
+              label="访客类型"
+              value={state.membershipLevel}
+              options={state.membershipTypes}
+              onChange={(value) => state.onMembershipChange(value)}
+            />
+          )}
+          <BirthdayRow birthday={state.birthday} onTap={() => state.datePicker(state.birthday ?? '')} />
+          <TextRow label="职位抬头" holder={state.jobTitleText} />
+          <TextRow label="公司" holder={state.companyText} />
+          <TextRow label="手机" holder={state.phoneText} error={state.phoneError} />
+        </form>
+        <div className="customer-edit-tags">
+          <TagesPageNew tagesListModel={state.tagesListModel} onChange={(tag) => state.onTagsData(tag)} />
+        </div>
+        <Button className="customer-edit-save" block onClick={() => state._forSubmitted()}>
+          保存
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** A text field with a floating label; its text lives in `holder`, so redraws keep what was typed. */
+function TextRow({ label, holder, error = null }: { label: string; holder: TextHolder; error?: string | null }) {
+  const id = useId();
+  return (
+    <div className={`customer-edit-field${error ? ' customer-edit-field-error' : ''}`}>
+      <input
+        id={id}
+        className="customer-edit-input"
+        type="text"
+        // A blank placeholder lets the label float while the field holds text.
+        placeholder=" "
+        defaultValue={holder.text}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(event) => {
+          holder.text = event.target.value;
+        }}
+      />
+      <label htmlFor={id} className="customer-edit-label">
+        {label}
+      </label>
+      {error && (
+        <p id={`${id}-error`} className="customer-edit-error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** A dropdown; without a value it shows its hint. */
+function SelectRow(props: {
+  label: string;
+  value: string | null;
+  options: readonly OptionEntry[];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <div className="customer-edit-select-row">
+      <select
+        className="customer-edit-select"
+        aria-label={props.label}
+        value={props.value ?? ''}
+        onChange={(event) => props.onChange(event.target.value)}
+      >
+        {props.value === null && (
+          <option value="" disabled>
+            {props.label}
+          </option>
+        )}
+        {props.options.map((option, index) => (
+          // Two choices may share an id; their places never change.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is built once
+          <option key={index} value={option.id}>
+            {option.name}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/** Looks like a text field with a floating label; a tap opens the wheels. */
+function BirthdayRow({ birthday, onTap }: { birthday: string | null; onTap: () => void }) {
+  const filled = Boolean(birthday);
+  return (
+    <button
+      type="button"
+      className={`customer-edit-birthday${filled ? ' customer-edit-birthday-filled' : ''}`}
+      onClick={onTap}
+    >
+      <span className="customer-edit-birthday-label">出生日期</span>
+      {filled && <span className="customer-edit-birthday-text">{birthday}</span>}
+    </button>
+  );
+}

@@ -1,0 +1,330 @@
+import { VNProgressHUD } from '../../components/varnel_progress_hud';
+import { VNToast } from '../../components/varnel_toast';
+import { ApiUrl } from '../../http/api_url';
+import { HttpUtil } from '../../http/http';
+import type { TageBean } from '../../models/tage_bean';
+import { TagesListModel } from '../../models/tages_list_model';
+import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../../platform/json';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { PageState } from '../../platform/page_state';
+import { RegexUtil } from '../../utils/regex_util';
+import { SaveDataTool } from '../../utils/save_date_tool';
+import type { ManAboutData } from './customer_detail_about';
+import { birthdayRange, birthdayStartDate, birthdayText } from './customer_detail_edit_birthday';
+import { buildSaveBody } from './customer_detail_edit_body';
+import { birthdayPickerSheet } from './customer_detail_edit_date_picker';
+import { membershipOptions, normaliseMembershipLevel, type OptionEntry } from './customer_detail_edit_options';
+
+/** From opening to the membership choices. */
+export const MEMBERSHIP_DELAY_MS = 100;
+
+export const PHONE_CHECK_MESSAGE = '请输入至少6位手机号';
+
+/** What the page gives the page that pushed it: saved, or left by its back icon. */
+export type EditResult = '1' | '0';
+
+export interface CustomerDetailEditProps {
+  /** The customer to update; absent: a new customer is created. */
+  customer: string | null;
+  /** The profile as the detail page last loaded it; absent in create mode. */
+  manAboutData: ManAboutData | null;
+}
+
+export type SaveOutcome = { status: 'success'; data: JsonValue } | { status: 'fail' };
+
+/** A text row's current text: set from the profile once, then by typing. */
+export interface TextHolder {
+  text: string;
+}
+
+export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps> {
+  gender: string | null = 'M';
+  birthday: string | null = null;
+  photo: string | null = null;
+  photoChanged = false;
+  membershipLevel: string | null = null;
+  /** The membership choices, built once shortly after opening; absent until then. */
+  membershipTypes: OptionEntry[] | null = null;
+  name: string | null = null;
+  jobTitle: string | null = null;
+  company: string | null = null;
+  phone: string | null = null;
+  tagesListModel: TagesListModel | null = null;
+  /** The tag list once a tag was toggled; absent before. */
+  changedTags: TageBean[] | null = null;
+  /** The phone row's message after a failed check; absent while it passes. */
+  phoneError: string | null = null;
+
+  readonly nameText: TextHolder = { text: '' };
+  readonly jobTitleText: TextHolder = { text: '' };
+  readonly companyText: TextHolder = { text: '' };
+  readonly phoneText: TextHolder = { text: '' };
+
+  private membershipTimer: ReturnType<typeof setTimeout> | null = null;
+  private overlayShown = false;
+
+  get isCreate(): boolean {
+    return !this.widget.customer;
+  }
+
+  get profile(): ManAboutData | null {
+    return this.widget.manAboutData;
+  }
+
+  /** The profile's name; without one, "新增" for a new customer and "-" for an existing one. */
+  get title(): string {
+    return this.profile?.name ?? (this.isCreate ? '新增' : '-');
+  }
+
+  override initState(): void {
+    console.log(`customer======${textForm(this.widget.customer)}`);
+    const profile = this.profile;
+    this.gender = profile ? profile.gender : 'M';
+    this.birthday = profile ? profile.birthday : '';
+    this.photo = profile?.photo ?? null;
+    this.membershipLevel = profile?.membership_level ?? null;
+    this.nameText.text = profile?.name ?? '';
+    this.jobTitleText.text = profile?.attributes?.jobTitle ?? '';
+    this.companyText.text = profile?.attributes?.company ?? '';
+    this.phoneText.text = profile?.phone ?? '';
+    this.membershipTimer = setTimeout(() => {
+      this.membershipTimer = null;
+      this.buildMembershipTypes();
+    }, MEMBERSHIP_DELAY_MS);
+    this.initTagsData();
+  }
+
+  override dispose(): void {
+    if (this.membershipTimer !== null) clearTimeout(this.membershipTimer);
+    this.membershipTimer = null;
+  }
+
+  /** The organization's levels before the fixed five; the profile's level is held only when offered. */
+  private buildMembershipTypes(): void {
+    let stored: string | null = null;
+    try {
+      stored = new SaveDataTool().getMembershipLevel();
+    } catch {
+      // A store not open yet holds nothing this page could use: the fixed five still serve.
+    }
+    this.setState(() => {
+      const options = membershipOptions(stored);
+      this.membershipTypes = options;
+      this.membershipLevel = normaliseMembershipLevel(this.membershipLevel, options);
+    });
+  }
+
+  /** The selector shows "男" for a profile without a gender; `gender` stays absent until a pick. */
+  get shownGender(): string {
+    return this.gender === 'F' || this.gender === 'U' ? this.gender : 'M';
+  }
+
+  onGenderChange(value: string): void {
+    console.log(value);
+    this.setState(() => {
+      this.gender = value;
+    });
+  }
+
+  onMembershipChange(value: string): void {
+    console.log(value);
+    this.setState(() => {
+      this.membershipLevel = value;
+    });
+  }
+
+  /** A newly picked picture; the photo area shows it itself, the page does not redraw. */
+  onPhotoChange(photo: string): void {
+    this.photo = photo;
+    this.photoChanged = true;
+  }
+
+  /** A tag's selection changed in the tag area; from now on the save sends the tag list. */
+  onTagsData(tag: TageBean): void {
+    const results = this.tagesListModel?.results ?? null;
+    const match = results?.find((candidate) => candidate.id === tag.id);
+    if (match) match.state = tag.state;
+    this.changedTags = results;
+  }
+
+  /** A tap on the body beside any field. */
+  dismissKeyboard(): void {
+    dismissKeyboard();
+  }
+
+  /** The birthday wheels in a bottom sheet; "确认" takes their date, anything else changes nothing. */
+  datePicker(birthday: string): void {
+    const now = new Date();
+    const navigator = this.context.navigator;
+    void navigator.push(
+      birthdayPickerSheet({
+        initial: birthdayStartDate(birthday, now),
+        ...birthdayRange(now),
+        onCancel: () => navigator.pop(),
+        onConfirm: (date) => {
+          this.setState(() => {
+            this.birthday = birthdayText(date);
+          });
+          navigator.pop();
+        },
+      }),
+    );
+  }
+
+  /** The save button: the phone check, then the rows' texts into the state, then the save. */
+  _forSubmitted(): void {
+    const phone = this.phoneText.text;
+    if (phone !== '' && !RegexUtil.isNumber(phone)) {
+      this.setState(() => {
+        this.phoneError = PHONE_CHECK_MESSAGE;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.phoneError = null;
+      this.name = this.nameText.text;
+      this.jobTitle = this.jobTitleText.text;
+      this.company = this.companyText.text;
+      this.phone = phone;
+    });
+    this.initEditData();
+  }
+
+  /** The tags the organization offers, the profile's own selected. A failure leaves the area empty. */
+  initTagsData(): void {
+    new HttpUtil().get(
+      ApiUrl.tagList(),
+      (reply) => {
+        const model = TagesListModel.fromJson(reply.data);
+        const profileTagIds = (this.profile?.tags ?? []).map((tag) => tag.id);
+        for (const tag of model.results ?? []) {
+          if (profileTagIds.includes(tag.id)) tag.state = true;
+        }
+        this.setState(() => {
+          this.tagesListModel = model;
+        });
+        console.log(textForm(model.toJson()));
+      },
+      () => console.log('访客数据失败'),
+      {},
+    );
+  }
+
+  /** Builds the body and sends it; the overlay stays up until the reply. */
+  initEditData(): void {
+    const body = buildSaveBody({
+      name: this.name,
+      gender: this.gender,
+      birthday: this.birthday,
+      membershipLevel: this.membershipLevel,
+      phone: this.phone,
+      jobTitle: this.jobTitle,
+      company: this.company,
+      profileJobTitle: this.profile?.attributes?.jobTitle ?? null,
+      profileCompany: this.profile?.attributes?.company ?? null,
+      changedTags: this.changedTags,
+      photo: this.photo,
+      photoChanged: this.photoChanged,
+      organization: this.isCreate ? storedOrganization() : null,
+    });
+    this.showOverlay();
+    const afterSave = (outcome: SaveOutcome) => this.afterSave(outcome);
+    if (this.isCreate) this.createdManData(body, afterSave);
+    else this.upDateManData(body, afterSave);
+  }
+
+  createdManData(body: JsonObject, callback: (outcome: SaveOutcome) => void): void {
+    new HttpUtil().post(
+      ApiUrl.customerCreate(),
+      (reply) => {
+        callback({ status: 'success', data: reply.data });
+        VNToast.show('添加成功');
+        this.hideOverlay();
+        this.close('1');
+      },
+      (_status, _message, messageJson) => {
+        callback({ status: 'fail' });
+        this.hideOverlay();
+        VNToast.show(messageJson);
+      },
+      body,
+    );
+  }
+
+  upDateManData(body: JsonObject, callback: (outcome: SaveOutcome) => void): void {
+    console.log(`data====${textForm(body)}`);
+    new HttpUtil().patch(
+      ApiUrl.customerUpdate(this.widget.customer),
+      (data) => {
+        this.hideOverlay();
+        this.close('1');
+        callback({ status: 'success', data });
+      },
+      (_status, _message, messageJson) => {
+        callback({ status: 'fail' });
+        this.hideOverlay();
+        VNToast.show(messageJson);
+      },
+      body,
+    );
+  }
+
+  /**
+   * After a successful save with a new photo: the photo goes up as a face of the saved customer.
+   * An update answered without a body names no customer; the page's own id serves then.
+   */
+  private afterSave(outcome: SaveOutcome): void {
+    if (outcome.status !== 'success' || !this.photoChanged) return;
+    const saved = outcome.data;
+    let customer: JsonValue = isJsonObject(saved) ? (saved.id ?? null) : null;
+    if (saved === null && !this.isCreate) customer = this.widget.customer;
+    const faceBody: JsonObject = { customer };
+    if (this.photo) {
+      faceBody.photo = this.photo;
+      this.upManFaceData(faceBody);
+    }
+    if (!this.isCreate) this.photoChanged = false;
+  }
+
+  /** Touches no page state: the page has closed, or is closing, when the reply comes. */
+  upManFaceData(body: JsonObject): void {
+    new HttpUtil().post(
+      ApiUrl.faceCreate(),
+      () => {},
+      (status, message) => VNToast.show(status === 422 ? '上传成功，但未匹配到对应人脸' : message),
+      body,
+    );
+  }
+
+  /** The back icon: nothing is kept, the page reports "0". */
+  onBack(): void {
+    this.close('0');
+  }
+
+  private showOverlay(): void {
+    this.overlayShown = true;
+    VNProgressHUD.showLoading(this.context);
+  }
+
+  /** Once per save: a reply handled twice must not pop the page itself. */
+  private hideOverlay(): void {
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    VNProgressHUD.dismiss(this.context);
+  }
+
+  /** Pops the page with `result`, only while it is the top route. */
+  private close(result: EditResult): void {
+    const { navigator, routeId } = this.context;
+    if (this.mounted && navigator.top.id === routeId) navigator.pop(result);
+  }
+}
+
+/** The stored organization; a store not open yet has none. */
+function storedOrganization(): string | null {
+  try {
+    return new SaveDataTool().getOrganization();
+  } catch {
+    return null;
+  }
+}

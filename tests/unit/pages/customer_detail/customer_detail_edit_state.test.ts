@@ -1,0 +1,324 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VNToast } from '../../../../src/components/varnel_toast';
+import { Api } from '../../../../src/http/api';
+import { TageBean } from '../../../../src/models/tage_bean';
+import { ManAboutData } from '../../../../src/pages/customer_detail/customer_detail_about';
+import {
+  _CustomerDetailEditState,
+  type CustomerDetailEditProps,
+} from '../../../../src/pages/customer_detail/customer_detail_edit_state';
+import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../../../src/platform/json';
+import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
+import { PageState } from '../../../../src/platform/page_state';
+import { SaveDataTool } from '../../../../src/utils/save_date_tool';
+import { jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
+
+vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
+
+const CUSTOMER = 'cus-1';
+const TAGS = [
+  { id: 't1', name: '常客', category: '消费' },
+  { id: 't2', name: '新客', category: '消费' },
+  { id: 't3', name: '亲子', category: null },
+];
+
+const PROFILE: JsonObject = {
+  id: CUSTOMER,
+  name: '王芳',
+  gender: 'F',
+  membership_level: 'VIP',
+  phone: '13800138000',
+  photo: 'https://demo.test/media/p.jpg',
+  birthday: '1990-05-03',
+  tags: [{ id: 't2', name: '新客', color: '#ff0000' }],
+  attributes: { jobTitle: '经理', company: '某公司', agreeUse: true },
+};
+
+let server: ScriptedServer;
+let consoleLines: string[];
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  Api.RELEASE_HOST = `${server.origin}/api/`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.route('GET /api/crowd/tag/', jsonReply(200, { count: 3n, next: null, results: TAGS }));
+  server.route('PATCH /api/crowd/customer/cus-1/', jsonReply(200, PROFILE));
+  server.route('POST /api/crowd/customer/', jsonReply(201, { ...PROFILE, id: 'cus-new' }));
+  server.route('POST /api/sense/face/', jsonReply(201, { id: 'face-1' }));
+  vi.mocked(VNToast.show).mockClear();
+  consoleLines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    consoleLines.push(args.map(String).join(' '));
+  });
+  vi.spyOn(SaveDataTool.prototype, 'getMembershipLevel').mockReturnValue(null);
+  vi.spyOn(SaveDataTool.prototype, 'getOrganization').mockReturnValue('org-1');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const toasts = () => vi.mocked(VNToast.show).mock.calls.map(([message]) => message);
+const routeNames = (navigator: Navigator) => navigator.routes.map((entry) => entry.route.name);
+const requestsTo = (method: string, path: string) =>
+  server.requests.filter((request) => request.method === method && request.url.startsWith(path));
+const bodyOf = (index: number, method = 'PATCH', path = '/api/crowd/customer/') =>
+  requestsTo(method, path)[index]?.body ?? null;
+
+/** The edit page pushed above a detail page, started, with the tag list in. */
+async function openedPage(props: Partial<CustomerDetailEditProps> = {}, waitForTags = true) {
+  vi.useFakeTimers();
+  const navigator = new Navigator(pageRoute(null, { name: 'detail' }));
+  const result = navigator.push<string>(pageRoute(null, { name: 'edit' }));
+  const redraw = vi.fn();
+  const widget: CustomerDetailEditProps = {
+    customer: CUSTOMER,
+    manAboutData: ManAboutData.fromJson(PROFILE),
+    ...props,
+  };
+  const state = PageState.mount(
+    new _CustomerDetailEditState(),
+    widget,
+    new PageContext(navigator, navigator.top.id),
+    redraw,
+  );
+  await vi.advanceTimersByTimeAsync(100);
+  vi.useRealTimers();
+  if (waitForTags) await vi.waitFor(() => expect(state.tagesListModel).not.toBeNull());
+  return { state, navigator, result, redraw };
+}
+
+/** Sends the save and waits until the overlay has gone again. */
+async function save(state: _CustomerDetailEditState, navigator: Navigator) {
+  state._forSubmitted();
+  expect(routeNames(navigator)).toContain('ProgressHUD');
+  await vi.waitFor(() => expect(routeNames(navigator)).not.toContain('ProgressHUD'));
+}
+
+describe('opening', () => {
+  it("takes the profile once: rows, selections, the profile's tags selected, the console lines", async () => {
+    const { state } = await openedPage();
+    expect(consoleLines[0]).toBe('customer======cus-1');
+    expect([state.nameText.text, state.jobTitleText.text, state.companyText.text, state.phoneText.text]).toEqual([
+      '王芳',
+      '经理',
+      '某公司',
+      '13800138000',
+    ]);
+    expect([state.gender, state.birthday, state.photo, state.membershipLevel]).toEqual([
+      'F',
+      '1990-05-03',
+      'https://demo.test/media/p.jpg',
+      'VIP',
+    ]);
+    expect(state.title).toBe('王芳');
+    expect(state.tagesListModel?.results?.map((tag) => tag.state)).toEqual([false, true, false]);
+    expect(consoleLines).toContain(stringifyJson(state.tagesListModel?.toJson() ?? null));
+  });
+
+  it('builds the membership choices after 100 ms: two stored levels A then B come out B, A, then the five', async () => {
+    vi.useFakeTimers();
+    vi.mocked(SaveDataTool.prototype.getMembershipLevel).mockReturnValue('{"A":"金卡","B":"银卡"}');
+    const navigator = new Navigator(pageRoute(null));
+    const redraw = vi.fn();
+    const widget: CustomerDetailEditProps = {
+      customer: CUSTOMER,
+      manAboutData: ManAboutData.fromJson({ ...PROFILE, membership_level: 'A' }),
+    };
+    const state = PageState.mount(
+      new _CustomerDetailEditState(),
+      widget,
+      new PageContext(navigator, navigator.top.id),
+      redraw,
+    );
+    await vi.advanceTimersByTimeAsync(99);
+    expect(state.membershipTypes).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    const ids = ['B', 'A', 'NONE', 'VIP', 'STAFF', 'HELPER', 'OTHER'];
+    expect(state.membershipTypes?.map((option) => option.id)).toEqual(ids);
+    expect(state.membershipLevel).toBe('A');
+    expect(redraw).toHaveBeenCalledTimes(1);
+    PageState.unmount(state);
+  });
+
+  it.each<[string | null, string | null]>([
+    ['0', 'NONE'],
+    ['GOLD', null],
+  ])('a profile level %j is held as %j', async (level, held) => {
+    const { state } = await openedPage({
+      manAboutData: ManAboutData.fromJson({ ...PROFILE, membership_level: level }),
+    });
+    expect(state.membershipLevel).toBe(held);
+  });
+
+  it('a store that is not open yet still gives the five fixed choices', async () => {
+    vi.mocked(SaveDataTool.prototype.getMembershipLevel).mockImplementation(() => {
+      throw new Error('the preference store is not open');
+    });
+    const { state } = await openedPage();
+    expect(state.membershipTypes?.map((option) => option.id)).toEqual(['NONE', 'VIP', 'STAFF', 'HELPER', 'OTHER']);
+  });
+
+  it('a profile without gender shows "男" but sends none; without a name the title is "-"', async () => {
+    const { state, navigator } = await openedPage({
+      manAboutData: ManAboutData.fromJson({ id: CUSTOMER, name: null, gender: null }),
+    });
+    expect([state.gender, state.shownGender, state.title, state.birthday]).toEqual([null, 'M', '-', null]);
+    await save(state, navigator);
+    expect(bodyOf(0)).toBe('{"name":null,"phone":null,"attributes":{}}');
+  });
+
+  it('a failed tag list says so on the console only; the save then carries no tags', async () => {
+    server.route('GET /api/crowd/tag/', jsonReply(500, { detail: '服务器忙' }));
+    const { state, navigator } = await openedPage({ manAboutData: null }, false);
+    await vi.waitFor(() => expect(consoleLines).toContain('访客数据失败'));
+    expect(state.tagesListModel).toBeNull();
+    await save(state, navigator);
+    expect(toasts()).toEqual([]);
+    expect(parseJson(bodyOf(0) ?? '')).not.toHaveProperty('tags');
+  });
+});
+
+describe('saving an existing profile', () => {
+  it('unchanged: one PATCH with the body in order, no toast, the page closes with "1"', async () => {
+    const { state, navigator, result } = await openedPage();
+    await save(state, navigator);
+    expect(bodyOf(0)).toBe(
+      '{"name":"王芳","gender":"F","birthday":"1990-05-03","membership_level":"VIP","phone":"13800138000","attributes":{"jobTitle":"经理","company":"某公司"}}',
+    );
+    expect(consoleLines).toContain(`data====${bodyOf(0)}`);
+    expect(await result).toBe('1');
+    expect(routeNames(navigator)).toEqual(['detail']);
+    expect(toasts()).toEqual([]);
+    expect(requestsTo('POST', '/api/sense/face/')).toEqual([]);
+  });
+
+  it('a phone that fails the check shows its message and sends nothing', async () => {
+    const { state, redraw, navigator } = await openedPage();
+    state.phoneText.text = '12345';
+    redraw.mockClear();
+    state._forSubmitted();
+    expect(state.phoneError).toBe('请输入至少6位手机号');
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(routeNames(navigator)).toEqual(['detail', 'edit']);
+    expect(requestsTo('PATCH', '/api/')).toEqual([]);
+  });
+
+  it('removed tags and an emptied company are sent, so the server forgets them', async () => {
+    const { state, navigator } = await openedPage();
+    const model = state.tagesListModel;
+    const second = model?.results?.[1] as TageBean;
+    second.state = false;
+    state.onTagsData(second);
+    expect(state.changedTags).toBe(model?.results);
+    state.companyText.text = '';
+    await save(state, navigator);
+    expect(parseJson(bodyOf(0) ?? '')).toMatchObject({ attributes: { jobTitle: '经理', company: '' }, tags: [] });
+  });
+
+  it('a tag toggle reaches the list by id, the tags sent in list order', async () => {
+    const { state, navigator } = await openedPage();
+    // The tag area hands over the list's own objects; a copy with the same id counts the same.
+    const copy = new TageBean({ id: 't1', name: '常客', category: '消费' });
+    copy.state = true;
+    state.onTagsData(copy);
+    await save(state, navigator);
+    expect(parseJson(bodyOf(0) ?? '')).toMatchObject({ tags: ['t1', 't2'] });
+  });
+
+  it('a new photo goes in the body, then as a face of the saved customer', async () => {
+    const { state, navigator } = await openedPage();
+    state.onPhotoChange('QUJD');
+    await save(state, navigator);
+    expect(parseJson(bodyOf(0) ?? '')).toMatchObject({ photo: 'QUJD' });
+    await vi.waitFor(() => expect(requestsTo('POST', '/api/sense/face/')).toHaveLength(1));
+    expect(bodyOf(0, 'POST', '/api/sense/face/')).toBe('{"customer":"cus-1","photo":"QUJD"}');
+    expect(state.photoChanged).toBe(false);
+  });
+
+  it("an update answered without a body uploads the face with the page's own customer id", async () => {
+    server.route('PATCH /api/crowd/customer/cus-1/', { status: 204 });
+    const { state, navigator, result } = await openedPage();
+    state.onPhotoChange('QUJD');
+    await save(state, navigator);
+    expect(await result).toBe('1');
+    await vi.waitFor(() => expect(requestsTo('POST', '/api/sense/face/')).toHaveLength(1));
+    expect(bodyOf(0, 'POST', '/api/sense/face/')).toBe('{"customer":"cus-1","photo":"QUJD"}');
+  });
+
+  it('a failed update shows the message as JSON text, keeps the page, and a second save sends the photo again', async () => {
+    server.route('PATCH /api/crowd/customer/cus-1/', jsonReply(400, { detail: 'phone：格式错误' }));
+    const { state, navigator } = await openedPage();
+    state.onPhotoChange('QUJD');
+    await save(state, navigator);
+    expect(toasts()).toEqual([JSON.stringify(`{"detail":"phone：格式错误"}`)]);
+    expect(routeNames(navigator)).toEqual(['detail', 'edit']);
+    expect(state.photoChanged).toBe(true);
+    server.route('PATCH /api/crowd/customer/cus-1/', jsonReply(200, PROFILE));
+    await save(state, navigator);
+    expect(parseJson(bodyOf(1) ?? '')).toMatchObject({ photo: 'QUJD' });
+    await vi.waitFor(() => expect(requestsTo('POST', '/api/sense/face/')).toHaveLength(1));
+  });
+
+  it.each<[string, number, JsonValue, string]>([
+    ['422', 422, { detail: '图片中未检测到人脸。' }, '上传成功，但未匹配到对应人脸'],
+    ['another failure', 400, { detail: 'customer：无效主键' }, 'customer：无效主键'],
+  ])('a face upload answered %s shows its toast after the page has closed', async (_name, status, body, toast) => {
+    server.route('POST /api/sense/face/', jsonReply(status, body));
+    const { state, navigator, result } = await openedPage();
+    state.onPhotoChange('QUJD');
+    await save(state, navigator);
+    expect(await result).toBe('1');
+    await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+  });
+
+  it('the back icon closes with "0" whatever was changed; nothing is sent', async () => {
+    const { state, result } = await openedPage();
+    state.nameText.text = '李四';
+    state.onBack();
+    expect(await result).toBe('0');
+    expect(requestsTo('PATCH', '/api/')).toEqual([]);
+  });
+});
+
+describe('creating a customer', () => {
+  it('"新增", "男" held as "M", empty rows; the POST ends with "organization"; "添加成功" and "1"', async () => {
+    const { state, navigator, result } = await openedPage({ customer: null, manAboutData: null });
+    expect([state.title, state.gender, state.shownGender, state.birthday, state.nameText.text]).toEqual([
+      '新增',
+      'M',
+      'M',
+      '',
+      '',
+    ]);
+    expect(consoleLines[0]).toBe('customer======null');
+    state.nameText.text = '新客户';
+    state.onPhotoChange('QUJD');
+    await save(state, navigator);
+    expect(bodyOf(0, 'POST')).toBe(
+      '{"name":"新客户","gender":"M","phone":null,"attributes":{},"photo":"QUJD","organization":"org-1"}',
+    );
+    expect(toasts()).toEqual(['添加成功']);
+    expect(await result).toBe('1');
+    await vi.waitFor(() => expect(requestsTo('POST', '/api/sense/face/')).toHaveLength(1));
+    expect(bodyOf(0, 'POST', '/api/sense/face/')).toBe('{"customer":"cus-new","photo":"QUJD"}');
+    // Only an update clears the mark.
+    expect(state.photoChanged).toBe(true);
+  });
+
+  it('without a stored organization the key is left out; a failure keeps the page', async () => {
+    vi.mocked(SaveDataTool.prototype.getOrganization).mockReturnValue(null);
+    server.route('POST /api/crowd/customer/', jsonReply(400, { detail: 'name：该字段是必填项。' }));
+    const { state, navigator } = await openedPage({ customer: null, manAboutData: null });
+    await save(state, navigator);
+    expect(bodyOf(0, 'POST')).toBe('{"name":null,"gender":"M","phone":null,"attributes":{}}');
+    expect(toasts()).toEqual(['"name：该字段是必填项。"']);
+    expect(routeNames(navigator)).toEqual(['detail', 'edit']);
+  });
+});

@@ -1,0 +1,110 @@
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../../../src/http/api';
+import { openCustomerDetailEdit } from '../../../../src/pages/customer_detail/customer_detail_edit';
+import { Navigator, NavigatorView, PageContext, pageRoute } from '../../../../src/platform/navigator';
+import { SaveDataTool } from '../../../../src/utils/save_date_tool';
+import { jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer({
+    'GET /api/crowd/tag/': jsonReply(200, { count: 1n, results: [{ id: 't1', name: '常客', category: '消费' }] }),
+  });
+  Api.RELEASE_HOST = `${server.origin}/api/`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The wheels measure their rows from CSS, which happy-dom does not lay out, and warn about it.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(SaveDataTool.prototype, 'getMembershipLevel').mockReturnValue(null);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The editor in create mode, pushed above a blank page as the detail page would. */
+async function showCreatePage() {
+  const navigator = new Navigator(pageRoute(<p>detail</p>, { name: 'detail' }));
+  render(<NavigatorView navigator={navigator} />);
+  let result: Promise<string | null> = Promise.resolve(null);
+  act(() => {
+    result = openCustomerDetailEdit(new PageContext(navigator, navigator.top.id), null, null);
+  });
+  await screen.findByText('常客');
+  return { navigator, result };
+}
+
+describe('the edit page in create mode', () => {
+  it('reads "新增", shows "男", empty rows; the membership row comes after 100 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const navigator = new Navigator(pageRoute(<p>detail</p>));
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void openCustomerDetailEdit(new PageContext(navigator, navigator.top.id), null, null));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('新增');
+    expect(screen.getByRole('combobox', { name: '性别' })).toHaveDisplayValue('男');
+    expect(screen.queryByRole('combobox', { name: '访客类型' })).toBeNull();
+    for (const label of ['姓名', '职位抬头', '公司', '手机']) expect(screen.getByLabelText(label)).toHaveValue('');
+    expect(screen.getByRole('button', { name: '出生日期' })).toHaveTextContent(/^出生日期$/);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    const membership = screen.getByRole('combobox', { name: '访客类型' });
+    expect(membership).toHaveDisplayValue('访客类型');
+    expect(
+      within(membership)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['访客类型', '普客', 'VIP', '店员', '辅助人员', '其他']);
+  });
+
+  it('typed text outlives the redraws of the tag list and the selectors', async () => {
+    await showCreatePage();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('姓名'), '新客户');
+    await user.selectOptions(screen.getByRole('combobox', { name: '性别' }), '女');
+    await user.click(screen.getByRole('button', { name: '常客' }));
+    expect(screen.getByLabelText('姓名')).toHaveValue('新客户');
+    expect(screen.getByRole('combobox', { name: '性别' })).toHaveDisplayValue('女');
+  });
+
+  it('a short phone number shows "请输入至少6位手机号" under the field and keeps the page', async () => {
+    const { navigator } = await showCreatePage();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('手机'), '12345');
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('请输入至少6位手机号');
+    expect(screen.getByLabelText('手机')).toHaveAccessibleDescription('请输入至少6位手机号');
+    expect(navigator.routes.map((entry) => entry.route.name)).toEqual(['detail', 'CustomerDetailEdit']);
+  });
+
+  it('the birthday wheels open at today; "确认" without a turn stores today, "取消" nothing', async () => {
+    const { navigator } = await showCreatePage();
+    // The sheet takes taps once it has slid in, which happy-dom does not draw.
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const row = screen.getByRole('button', { name: '出生日期' });
+    await user.click(row);
+    expect(screen.getByRole('heading', { name: '选择日期' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '取消' }));
+    expect(row).toHaveTextContent(/^出生日期$/);
+    await user.click(row);
+    await user.click(screen.getByRole('button', { name: '确认' }));
+    const today = new Date();
+    const text = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(row).toHaveTextContent(`出生日期${text}`);
+    expect(navigator.routes.map((entry) => entry.route.name)).toEqual(['detail', 'CustomerDetailEdit']);
+  });
+
+  it('the back icon closes the page with "0"', async () => {
+    const { result } = await showCreatePage();
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(await result).toBe('0');
+  });
+});
