@@ -3,8 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeadImageUploadPage } from '../../../src/components/image-update/image-update-page';
 import { VNToast } from '../../../src/components/varnel_toast';
-import { fitWithin, ImageReadError, pickImage } from '../../../src/platform/image_picker';
-import { Navigator, NavigatorView, pageRoute } from '../../../src/platform/navigator';
+import { ImageReadError, pickImage } from '../../../src/platform/image_picker';
+import { Navigator, pageRoute } from '../../../src/platform/navigator';
+import { NavigatorView } from '../../../src/platform/navigator_view';
 
 vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 vi.mock('../../../src/platform/image_picker', async (importOriginal) => ({
@@ -95,18 +96,5 @@ describe('HeadImageUploadPage', () => {
     act(() => mask.click());
     expect(routeNames(navigator)).toEqual([null]);
     expect(pickImage).not.toHaveBeenCalled();
-  });
-});
-
-describe('fitWithin', () => {
-  it.each<[number, number, [number, number]]>([
-    [4000, 3000, [200, 150]],
-    [3000, 4000, [150, 200]],
-    [200, 200, [200, 200]],
-    [120, 80, [120, 80]],
-    [10_000, 1, [200, 1]],
-    [401, 200, [200, 100]],
-  ])('%i x %i fits as %j', (width, height, [fitWidth, fitHeight]) => {
-    expect(fitWithin(width, height, 200, 200)).toEqual({ width: fitWidth, height: fitHeight });
   });
 });

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../../src/http/api';
 import { openCustomerDetailEdit } from '../../../../src/pages/customer_detail/customer_detail_edit';
-import { Navigator, NavigatorView, PageContext, pageRoute } from '../../../../src/platform/navigator';
+import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
+import { NavigatorView } from '../../../../src/platform/navigator_view';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
 import { jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
 
