@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApi } from './api';
@@ -88,6 +89,8 @@ interface RouteContext {
 /** Every route of the origin; tells whether the module's files were there to serve. */
 async function registerRoutes(app: FastifyInstance, context: RouteContext): Promise<boolean> {
   const { token, db, site, mediaDir, distDir } = context;
+  // Before the static files: their replies are streams, compressed as they go.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(fastifyCors, {
     // Only the API is open to other origins: /demo-config.json holds the token, which no other site may read.
     delegator: (request, callback) =>

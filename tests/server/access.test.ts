@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, freshServer } from './demo_client';
 
@@ -13,6 +14,9 @@ writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>module</title>
 writeFileSync(join(distDir, 'host.html'), '<!doctype html><title>host</title>');
 writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'export {};');
 writeFileSync(join(distDir, 'assets', 'index-abc123.css'), 'body{}');
+// Large enough to be worth compressing.
+const largeScript = `export const rows = [${'"a row of text", '.repeat(500)}];`;
+writeFileSync(join(distDir, 'assets', 'rows-def456.js'), largeScript);
 writeFileSync(join(distDir, 'lib', 'images', 'Travellers.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
 writeFileSync(join(fixtureRoot, 'secret.txt'), 'TOP-SECRET');
 
@@ -120,6 +124,36 @@ describe('the module’s files', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toContain(type);
     expect(reply.text).toContain(content);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends text compressed with %s when the client takes it', async (encoding, decompress) => {
+    const reply = await call(demo.server, 'GET', '/assets/rows-def456.js', {
+      authorization: null,
+      headers: { 'Accept-Encoding': `${encoding}, identity` },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.bytes.length).toBeLessThan(largeScript.length / 10);
+    expect(decompress(reply.bytes).toString('utf8')).toBe(largeScript);
+  });
+
+  it('sends text as it is to a client that takes no compression', async () => {
+    const reply = await call(demo.server, 'GET', '/assets/rows-def456.js', { authorization: null });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.text).toBe(largeScript);
+  });
+
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc123.css', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/host.html', 'no-cache'],
+  ])('%s is cached as "%s"', async (path, cacheControl) => {
+    const reply = await call(demo.server, 'GET', path, { authorization: null });
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
   it('pictures are served as PNG', async () => {
