@@ -6,8 +6,10 @@ import { isJsonObject, parseJson, stringifyJson } from '../src/platform/json';
 import {
   type Body,
   bodyObject,
+  checkKeyCount,
   decodeBase64,
   type FlatKinds,
+  type FlatLimits,
   optionalChoice,
   optionalDate,
   optionalFlatObject,
@@ -28,6 +30,8 @@ const VISIT_PAGE_SIZE = 20;
 const COMMENT_PAGE_SIZE = 10;
 const GENDERS = ['M', 'F', 'U'] as const;
 const ATTRIBUTE_KINDS: FlatKinds = { jobTitle: 'string', company: 'string', agreeUse: 'boolean' };
+/** As tight as "name": the form has three attributes, and every reply carries them all. */
+const ATTRIBUTE_LIMITS: FlatLimits = { maxKeys: 16, maxLength: 64 };
 
 type IdParams = { Params: { id: string } };
 
@@ -94,11 +98,13 @@ export function registerApi(api: FastifyInstance, db: Db, site: { origin: string
     if (level !== undefined) fields.membership_level = level === '' ? null : level;
     const phone = optionalText(body, 'phone', 32);
     if (phone !== undefined) fields.phone = phone === '' ? null : phone;
-    const attributes = optionalFlatObject(body, 'attributes', ATTRIBUTE_KINDS);
+    const attributes = optionalFlatObject(body, 'attributes', ATTRIBUTE_KINDS, ATTRIBUTE_LIMITS);
     if (attributes !== undefined) {
       // Keys the body leaves out are kept: the edit form never sends "agreeUse" and must not erase it.
       const stored = parseJson(storedAttributes);
-      fields.attributes = stringifyJson({ ...(isJsonObject(stored) ? stored : {}), ...attributes });
+      const merged = { ...(isJsonObject(stored) ? stored : {}), ...attributes };
+      checkKeyCount('attributes', merged, ATTRIBUTE_LIMITS);
+      fields.attributes = stringifyJson(merged);
     }
     const tagIds = optionalTextList(body, 'tags');
     const unknownTags = tagIds ? store.unknownTagIds(tagIds) : [];

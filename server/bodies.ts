@@ -51,23 +51,41 @@ export function optionalDate(body: Body, key: string): string | null | undefined
 
 export type FlatKinds = Readonly<Record<string, 'string' | 'boolean'>>;
 
+/** Bounds of a flat object: how many keys it may hold, and how long a key or a text may be. */
+export interface FlatLimits {
+  maxKeys: number;
+  maxLength: number;
+}
+
+/** Refuses an object with more keys than `limits` allow. */
+export function checkKeyCount(key: string, object: object, limits: FlatLimits): void {
+  if (Object.keys(object).length > limits.maxKeys) throw fieldError(key, `最多只能有 ${limits.maxKeys} 项。`);
+}
+
 /**
  * An object of texts and truth values, such as "attributes". A key named in `kinds` must hold
- * that kind (or null), so no reply carries a value the module's records refuse.
+ * that kind (or null), so no reply carries a value the module's records refuse; keys and texts
+ * are bounded like any other text field.
  */
 export function optionalFlatObject(
   body: Body,
   key: string,
   kinds: FlatKinds,
+  limits: FlatLimits,
 ): Record<string, string | boolean | null> | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fieldError(key, '必须是 JSON 对象。');
+  checkKeyCount(key, value, limits);
   for (const [inner, innerValue] of Object.entries(value)) {
+    if (inner.length > limits.maxLength) throw fieldError(key, `键不能超过 ${limits.maxLength} 个字符。`);
     if (innerValue === null) continue;
     const kind = Object.hasOwn(kinds, inner) ? kinds[inner] : undefined;
     const fits = kind ? typeof innerValue === kind : typeof innerValue === 'string' || typeof innerValue === 'boolean';
     if (!fits) throw fieldError(`${key}.${inner}`, kind === 'boolean' ? '必须是布尔值。' : '请填写合法的字符串。');
+    if (typeof innerValue === 'string' && innerValue.length > limits.maxLength) {
+      throw fieldError(`${key}.${inner}`, `请确保这个字段不能超过 ${limits.maxLength} 个字符。`);
+    }
   }
   return value as Record<string, string | boolean | null>;
 }

@@ -157,6 +157,20 @@ describe('writes', () => {
     for (const [attributes, expected] of cases) expect(await patchAttributes(attributes)).toMatchObject(expected);
   });
 
+  it('attributes up to the bounds are stored: 16 keys in all, texts and keys of 64 characters', async () => {
+    const read = await call(server, 'GET', '/api/crowd/customer/cus-05/?expand=tags');
+    const before = (read.json() as JsonObject).attributes as JsonObject;
+    const room = 16 - new Set([...Object.keys(before), 'jobTitle']).size;
+    const longKey = 'k'.repeat(64);
+    const extra = Object.fromEntries(Array.from({ length: room - 1 }, (_, index) => [`k${index}`, 'v']));
+    const attributes = { ...extra, [longKey]: '职'.repeat(64), jobTitle: '职'.repeat(64) };
+    const reply = await call(server, 'PATCH', '/api/crowd/customer/cus-05/?expand=tags', { body: { attributes } });
+    expect(reply.status, reply.text).toBe(200);
+    const stored = (reply.json() as JsonObject).attributes as JsonObject;
+    expect(Object.keys(stored)).toHaveLength(16);
+    expect(stored).toMatchObject(attributes);
+  });
+
   it('a restart does not seed again', async () => {
     const count = async () => (await call(server, 'GET', '/api/sense/visit/?count_only=1')).text;
     const before = await count();
@@ -229,6 +243,38 @@ describe('refused requests', () => {
       'PATCH',
       '/api/crowd/customer/cus-02/?expand=tags',
       { attributes: { agreeUse: 'yes' } },
+    ],
+    // Bounded like "name": one stored profile must not grow without end.
+    [
+      'a job title of 5 MB',
+      'PATCH',
+      '/api/crowd/customer/cus-02/?expand=tags',
+      { attributes: { jobTitle: 'x'.repeat(5 * 1024 * 1024) } },
+    ],
+    [
+      'a job title of 65 characters',
+      'PATCH',
+      '/api/crowd/customer/cus-02/?expand=tags',
+      { attributes: { jobTitle: '职'.repeat(65) } },
+    ],
+    [
+      '100,000 attribute keys',
+      'PATCH',
+      '/api/crowd/customer/cus-02/?expand=tags',
+      { attributes: Object.fromEntries(Array.from({ length: 100_000 }, (_, index) => [`k${index}`, 'v'])) },
+    ],
+    [
+      'an attribute key of 65 characters',
+      'PATCH',
+      '/api/crowd/customer/cus-02/?expand=tags',
+      { attributes: { ['k'.repeat(65)]: 'v' } },
+    ],
+    [
+      // cus-02 has two stored: with these 15, 17 in all.
+      'attributes that with the stored ones come to 17 keys',
+      'PATCH',
+      '/api/crowd/customer/cus-02/?expand=tags',
+      { attributes: Object.fromEntries(Array.from({ length: 15 }, (_, index) => [`k${index}`, 'v'])) },
     ],
     ['a photo that is no picture', 'PATCH', '/api/crowd/customer/cus-02/?expand=tags', { photo: 'aGVsbG8=' }],
     ['a customer in an unknown organization', 'POST', '/api/crowd/customer/', { name: 'x', organization: 'org-9' }],
