@@ -1,3 +1,4 @@
+import { isWellFormedText } from '../platform/text';
 import { Api } from './api';
 
 /** An identifier as the host or a record gives it; absent is written as "null". */
@@ -7,12 +8,14 @@ export type PathId = string | number | bigint | null;
  * One path segment for an identifier. Reserved characters are escaped so an id
  * cannot reach another endpoint; a segment made only of dots would still be
  * resolved as "." or ".." (URL parsers treat "%2E" as a dot too), so its dots
- * go out as "%252E", which names no record.
+ * go out as "%252E", which names no record. Text with a lone surrogate has no
+ * UTF-8 form and names nothing: it builds no address.
  */
 function segment(id: PathId): string {
   const text = String(id);
+  if (!isWellFormedText(text)) throw new URIError('an identifier must be well-formed text');
   const encoded = encodeURIComponent(text);
-  return text === '.' || text === '..' ? encoded.replaceAll('.', '%252E') : encoded;
+  return text === '.' || text === '..' ? encoded.split('.').join('%252E') : encoded;
 }
 
 /** Every server endpoint, built on `Api.HostUrl`. */

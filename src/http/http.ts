@@ -107,7 +107,20 @@ export class HttpUtil {
   }
 
   private static _baseOptions(): HttpOptions {
-    return { connectTimeout: 5000, receiveTimeout: 5000, baseUrl: Api.HostUrl, headers: {} };
+    return { connectTimeout: 5000, receiveTimeout: 5000, bodyTimeout: 30_000, baseUrl: Api.HostUrl, headers: {} };
+  }
+
+  /**
+   * Runs `prepare`, which builds one request and starts it. Whatever throws on the way (building
+   * the address, reading the token) reaches `onFailure` as a request that got no reply, so the
+   * caller's overlay goes and its message shows; nothing escapes to the caller.
+   */
+  static prepared(onFailure: OnFailure, prepare: () => void): void {
+    try {
+      prepare();
+    } catch (error) {
+      HttpUtil._failUnsent(onFailure, error);
+    }
   }
 
   private _start(
@@ -117,8 +130,31 @@ export class HttpUtil {
     method: MethodType,
     params: JsonObject,
   ): void {
-    // Last guard: only a failure callback that throws itself gets this far.
-    this._request(url, onSuccess, onFailure, method, params).catch((error: unknown) => console.log(textForm(error)));
+    let settled = false;
+    const succeed = (value: unknown) => {
+      settled = true;
+      (onSuccess as (value: unknown) => void)(value);
+    };
+    const fail: OnFailure = (...failure) => {
+      settled = true;
+      onFailure(...failure);
+    };
+    this._request(url, succeed, fail, method, params).catch((error: unknown) => {
+      // A step before any outcome failed: that is the request's failure. After one, only a failure
+      // callback that throws itself gets here.
+      if (settled) console.log(textForm(error));
+      else HttpUtil._failUnsent(onFailure, error);
+    });
+  }
+
+  /** A request that failed before it went out ends as one that got no reply. */
+  private static _failUnsent(onFailure: OnFailure, error: unknown): void {
+    try {
+      console.log(textForm(error));
+      HttpUtil._handError(onFailure, NO_REPLY_STATUS, errorText(error), null);
+    } catch (failure) {
+      console.log(textForm(failure));
+    }
   }
 
   private async _request(
@@ -131,7 +167,7 @@ export class HttpUtil {
     // A network query that fails says nothing about the network: let the request find out.
     const network = await checkConnectivity().catch(() => 'other');
     if (network === 'none') {
-      this._handError(onFailure, NO_NETWORK_STATUS, '请检查网络', null);
+      HttpUtil._handError(onFailure, NO_NETWORK_STATUS, '请检查网络', null);
       return;
     }
     if (url === ApiUrl.login()) {
@@ -164,7 +200,7 @@ export class HttpUtil {
       }
     } catch (error) {
       console.log(`${textForm(error)}${url}`);
-      this._handError(onFailure, reply.statusCode, textForm(error), null);
+      HttpUtil._handError(onFailure, reply.statusCode, textForm(error), null);
     }
   }
 
@@ -187,7 +223,7 @@ export class HttpUtil {
     VNLog.e('------------------');
     VNLog.e(reply.data);
     VNLog.e('------------------');
-    this._handError(onFailure, status, httpError.message, reply.data);
+    HttpUtil._handError(onFailure, status, httpError.message, reply.data);
   }
 
   /** PATCH goes out as a plain call: its own headers, no time-out. */
@@ -232,10 +268,10 @@ export class HttpUtil {
     } catch (error) {
       failure = [PATCH_FAILED_STATUS, hideSecret(textForm(error), token)];
     }
-    this._handError(onFailure, failure[0], failure[1], null);
+    HttpUtil._handError(onFailure, failure[0], failure[1], null);
   }
 
-  private _handError(onFailure: OnFailure, status: number, message: string, body: JsonValue): void {
+  private static _handError(onFailure: OnFailure, status: number, message: string, body: JsonValue): void {
     console.log(`<net> errorMsg : ${message}`);
     if (status === UNAUTHORIZED) {
       try {

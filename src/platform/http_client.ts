@@ -12,6 +12,11 @@ export interface HttpOptions {
   connectTimeout: number;
   /** Longest pause while the reply's body arrives, in ms. */
   receiveTimeout: number;
+  /**
+   * Longest time from a GET's or POST's reply headers to the end of its body, in ms, so a body
+   * that trickles in never holds its caller for ever; ends as the receive time-out does.
+   */
+  bodyTimeout: number;
   baseUrl: string | null;
   headers: Record<string, string>;
 }
@@ -43,7 +48,7 @@ export class HttpClient {
   constructor(public options: HttpOptions) {}
 
   async send(method: ClientMethod, url: string, params: JsonObject): Promise<HttpReply> {
-    const { connectTimeout, receiveTimeout, baseUrl, headers } = this.options;
+    const { connectTimeout, receiveTimeout, bodyTimeout, baseUrl, headers } = this.options;
     const target = new URL(url, baseUrl ?? undefined);
     const controller = new AbortController();
     const init: RequestInit = { method, headers: { ...headers }, signal: controller.signal };
@@ -61,10 +66,12 @@ export class HttpClient {
       connectTimeout,
     );
     const receiveExpired = new HttpError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`);
+    let bodyTimer: ReturnType<typeof setTimeout> | undefined;
     let response: Response;
     let text = '';
     try {
       response = await fetch(target, init);
+      if (method !== 'DELETE') bodyTimer = setTimeout(expire(receiveExpired), bodyTimeout);
       const reader = response.body?.getReader() ?? null;
       const decoder = new TextDecoder();
       // The receive time-out is the longest pause between two pieces of the body.
@@ -81,6 +88,7 @@ export class HttpClient {
       throw new HttpError('transport', errorText(error));
     } finally {
       clearTimeout(timer);
+      clearTimeout(bodyTimer);
     }
     return decodeReply(response, text);
   }

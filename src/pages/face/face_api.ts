@@ -25,15 +25,18 @@ function onFailure(callback: FaceResultCallback): OnFailure {
 
 /** The faces the server finds similar to `faceId`; `query` goes out as the query string. */
 export async function initFaceSimilar(query: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
-  new HttpUtil().get(ApiUrl.faceSimilar(faceId), onSuccess(callback), onFailure(callback), query);
+  const failed = onFailure(callback);
+  HttpUtil.prepared(failed, () => new HttpUtil().get(ApiUrl.faceSimilar(faceId), onSuccess(callback), failed, query));
 }
 
 /** Splits `faceId` off as matching nobody. */
 export async function initFaceSplit(body: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
-  new HttpUtil().post(ApiUrl.faceSplit(faceId), onSuccess(callback), onFailure(callback), body);
+  const failed = onFailure(callback);
+  HttpUtil.prepared(failed, () => new HttpUtil().post(ApiUrl.faceSplit(faceId), onSuccess(callback), failed, body));
 }
 
 /** Links `faceId` to the customer that `body` names. */
 export async function initFaceRelink(body: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
-  new HttpUtil().post(ApiUrl.faceRelink(faceId), onSuccess(callback), onFailure(callback), body);
+  const failed = onFailure(callback);
+  HttpUtil.prepared(failed, () => new HttpUtil().post(ApiUrl.faceRelink(faceId), onSuccess(callback), failed, body));
 }

@@ -90,4 +90,18 @@ describe('ApiUrl', () => {
       expect(face.search + face.hash).toBe('');
     }
   });
+
+  // encodeURIComponent has no UTF-8 for a lone surrogate: no address is built for such an id.
+  it.each(['\ud800', 'f-\udc00', '\udfff\ud800'])('builds no address for the ill-formed id %j', (id) => {
+    for (const build of [
+      ApiUrl.customerRead,
+      ApiUrl.customerUpdate,
+      ApiUrl.organizationRead,
+      ApiUrl.faceSimilar,
+      ApiUrl.faceRelink,
+      ApiUrl.faceSplit,
+    ]) {
+      expect(() => build(id)).toThrow(new URIError('an identifier must be well-formed text'));
+    }
+  });
 });

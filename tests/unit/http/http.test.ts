@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The logout's credential write needs an IndexedDB; node has none.
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VNToast } from '../../../src/components/varnel_toast';
 import { Api } from '../../../src/http/api';
 import { ApiUrl } from '../../../src/http/api_url';
@@ -254,6 +254,64 @@ describe('failures', () => {
   );
 });
 
+describe('a request that cannot be prepared', () => {
+  /** From now on, the store fails to read its in-memory token. */
+  function breakToken(): void {
+    Object.defineProperty(store, 'token', {
+      configurable: true,
+      get: () => {
+        throw new Error('token unreadable');
+      },
+    });
+  }
+
+  afterEach(() => {
+    Object.defineProperty(store, 'token', { configurable: true, enumerable: true, writable: true, value: TOKEN });
+  });
+
+  // Each ends as a request that got no reply, so the caller's overlay goes and its toast shows.
+  it.each([
+    [
+      'an address built from an ill-formed id',
+      (onSuccess: () => void, onFailure: OnFailure) =>
+        HttpUtil.prepared(onFailure, () => new HttpUtil().get(ApiUrl.faceSimilar('\ud800'), onSuccess, onFailure)),
+      'URIError: an identifier must be well-formed text',
+    ],
+    [
+      'a GET whose token cannot be read',
+      (onSuccess: () => void, onFailure: OnFailure) => {
+        breakToken();
+        HttpUtil.prepared(onFailure, () => new HttpUtil().get(`${base}crowd/tag/`, onSuccess, onFailure));
+      },
+      'Error: token unreadable',
+    ],
+    [
+      'a PATCH whose token cannot be read when it is sent',
+      (onSuccess: () => void, onFailure: OnFailure) => {
+        const client = new HttpUtil();
+        breakToken();
+        client.patch(`${base}crowd/customer/1/`, onSuccess, onFailure, {});
+      },
+      'Error: token unreadable',
+    ],
+    [
+      'a POST whose body has no JSON form',
+      (onSuccess: () => void, onFailure: OnFailure) =>
+        new HttpUtil().post(`${base}crowd/comment/`, onSuccess, onFailure, { n: Number.NaN }),
+      'TypeError: NaN cannot be written as JSON',
+    ],
+  ])('%s: 666 with the error’s text, and nothing is sent', async (_case, start, message) => {
+    const sentBefore = server.requests.length;
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn<OnFailure>();
+    expect(() => start(onSuccess, onFailure)).not.toThrow();
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalled());
+    expect(onFailure.mock.calls).toStrictEqual([[666, message, JSON.stringify(message)]]);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(server.requests.length).toBe(sentBefore);
+  });
+});
+
 // Real 5 s timers, run side by side.
 describe.concurrent('time-outs', { timeout: 15_000 }, () => {
   it('no headers within 5 s: -2', async ({ expect }) => {
@@ -412,7 +470,12 @@ describe('one client for the process', () => {
   it('constructing gives the same instance, its base address taken at first use', async () => {
     const client = new HttpUtil();
     expect(new HttpUtil()).toBe(client);
-    expect(client.options).toMatchObject({ connectTimeout: 5000, receiveTimeout: 5000, baseUrl: base });
+    expect(client.options).toMatchObject({
+      connectTimeout: 5000,
+      receiveTimeout: 5000,
+      bodyTimeout: 30_000,
+      baseUrl: base,
+    });
 
     Api.RELEASE_HOST = 'https://elsewhere.example/api/';
     try {

@@ -70,4 +70,13 @@ describe.each(calls)('%s', (_name, call, method, map, url, body) => {
     expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('人脸已被处理');
     expect(vi.mocked(VNToast.show).mock.invocationCallOrder[0]).toBeLessThan(callback.mock.invocationCallOrder[0]);
   });
+
+  it('an id that is not well-formed text sends nothing: the failure toast, then "fail"', async () => {
+    const sentBefore = server.requests.length;
+    const { outcome, started } = start(call, map, 'f-\ud800');
+    await expect(started).resolves.toBeUndefined();
+    expect(await outcome).toStrictEqual({ status: 'fail', data: '' });
+    expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('URIError: an identifier must be well-formed text');
+    expect(server.requests.length).toBe(sentBefore);
+  });
 });
