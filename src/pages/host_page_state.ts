@@ -3,8 +3,23 @@ import type { MethodCallHandler } from '../platform/channels';
 import type { JsonObject, JsonValue } from '../platform/json';
 import { eventText, type MethodCall, type PlatformException } from '../platform/method_call';
 import { PageState } from '../platform/page_state';
+import { isWellFormedText } from '../platform/text';
 import { EmbedNative } from '../utils/embed';
 import { SaveDataTool } from '../utils/save_date_tool';
+
+/** The login values of a host event, each text or absent. */
+export interface EventLogin {
+  token: string | null;
+  hostUrl: string | null;
+}
+
+/**
+ * An id as the host or a record hands it over. Text that is not well-formed has no UTF-8 form, so
+ * it names nothing: it counts as a missing id.
+ */
+export function hostId(id: string | null): string | null {
+  return id !== null && isWellFormedText(id) ? id : null;
+}
 
 /** Makes `handler` the one that answers the host's calls on the platform channel. */
 export function takePlatformChannel(handler: MethodCallHandler): void {
@@ -54,17 +69,19 @@ export abstract class HostPageState<W = object> extends PageState<W> {
   abstract _onEvent(event: JsonValue): void;
 
   /**
-   * Takes the login an event may carry: a non-empty "mToken" is saved, a non-empty "mHostUrl"
-   * becomes the server address. False when a value is not text: the event stops there.
+   * The login an event may carry, checked but not yet taken; null when a value is not text, which
+   * refuses the whole event.
    */
-  protected takeEventLogin(event: JsonObject): boolean {
+  protected readEventLogin(event: JsonObject): EventLogin | null {
     const token = eventText(event, 'mToken');
-    if (token === undefined) return false;
-    if (token) void new SaveDataTool().saveToken(token);
     const hostUrl = eventText(event, 'mHostUrl');
-    if (hostUrl === undefined) return false;
+    return token === undefined || hostUrl === undefined ? null : { token, hostUrl };
+  }
+
+  /** A non-empty "mToken" is saved, a non-empty "mHostUrl" becomes the server address. */
+  protected takeEventLogin({ token, hostUrl }: EventLogin): void {
+    if (token) void new SaveDataTool().saveToken(token);
     if (hostUrl) Api.RELEASE_HOST = hostUrl;
-    return true;
   }
 
   /** Errors on the event channel change nothing. */

@@ -6,7 +6,7 @@ import { FaceListModel } from '../../models/face_list_model';
 import { isJsonObject, type JsonValue } from '../../platform/json';
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { EmbedNative } from '../../utils/embed';
-import { HostPageState } from '../host_page_state';
+import { HostPageState, hostId } from '../host_page_state';
 import { type FaceOutcome, initFaceRelink, initFaceSimilar, initFaceSplit } from './face_api';
 import { similarityPercent } from './similarity';
 
@@ -37,19 +37,21 @@ export class _FaceSimilarState extends HostPageState {
    */
   protected override async _onPlatformCall(call: MethodCall): Promise<JsonValue> {
     if (call.method !== 'faceData' || !this.mounted) throw new MissingPluginException(call.method);
-    const faceId = await call.readText('faceID');
+    const faceId = hostId(await call.readText('faceID'));
     if (!this.mounted) throw new MissingPluginException(call.method);
     this.mFaceID = faceId;
     this.getFaceSimilar(faceId);
     return 'success';
   }
 
+  /** The event is checked whole first: one that is refused changes nothing. */
   override _onEvent(event: JsonValue): void {
     if (!this.mounted || !isJsonObject(event)) return;
     const faceId = eventText(event, 'mFaceID');
-    if (faceId === undefined) return;
-    this.mFaceID = faceId;
-    if (!this.takeEventLogin(event)) return;
+    const login = this.readEventLogin(event);
+    if (faceId === undefined || login === null) return;
+    this.mFaceID = hostId(faceId);
+    this.takeEventLogin(login);
     this.getFaceSimilar(this.mFaceID);
   }
 
@@ -115,8 +117,8 @@ export class _FaceSimilarState extends HostPageState {
   private relinkTarget(): { face: FaceBean; faceId: string; customerId: string } | null {
     if (this.selectedIndex === null) return null;
     const face = this.similarList?.[this.selectedIndex]?.face ?? null;
-    const faceId = face?.id;
-    const customerId = face?.customer?.id;
+    const faceId = hostId(face?.id ?? null);
+    const customerId = hostId(face?.customer?.id ?? null);
     return face && faceId && customerId ? { face, faceId, customerId } : null;
   }
 
@@ -136,6 +138,10 @@ export class _FaceSimilarState extends HostPageState {
 
   /** The "暂无匹配人员" button: splits the face under review off, whatever is selected. */
   postFaceSplit(): void {
+    if (!this.mFaceID) {
+      VNToast.show('没有待审核的人脸');
+      return;
+    }
     const dismissOverlay = this.showOverlay();
     void initFaceSplit({}, this.mFaceID, (outcome) =>
       this.finishAction(outcome, dismissOverlay, { success: '操作成功', fail: '操作失败' }, false),

@@ -135,14 +135,29 @@ describe('events of the customer detail page', () => {
     expect(Api.RELEASE_HOST).toBe('https://before.test/api/');
   });
 
-  it('stops at the first value that is not text; what came before stays done', async () => {
+  it.each<[string, JsonObject]>([
+    ['a token that is a number', { mCustomer: 'c-7', mOrganization: 'org-1', mToken: 5n, mHostUrl: 'https://x.test/' }],
+    ['an address that is a list', { mCustomer: 'c-7', mOrganization: 'org-1', mToken: 'tok-x', mHostUrl: [1n] }],
+    ['a customer that is a number', { mCustomer: 7n, mOrganization: 'org-1', mToken: 'tok-x' }],
+    ['an organization that is a truth value', { mCustomer: 'c-7', mOrganization: true, mToken: 'tok-x' }],
+  ])('an event with %s is refused whole: nothing is changed or saved', async (_case, event) => {
     const state = await startedCustomerPage();
-    send({ mCustomer: 'c-7', mOrganization: 'org-1', mToken: 5n, mHostUrl: 'https://x.test/api/' });
-    expect([state.customerId, state.organizationId]).toEqual(['c-7', 'org-1']);
-    expect(saveOrganization).toHaveBeenCalledWith('org-1');
+    state.customerId = 'old';
+    state.organizationId = 'org-old';
+    send(event);
+    expect([state.customerId, state.organizationId]).toEqual(['old', 'org-old']);
+    expect(saveOrganization).not.toHaveBeenCalled();
     expect(saveToken).not.toHaveBeenCalled();
     expect(Api.RELEASE_HOST).toBe('https://before.test/api/');
-    expect(consoleLines.join('\n')).not.toContain('5');
+    expect(consoleLines.join('\n')).not.toMatch(/tok-x|5/);
+  });
+
+  it('ids that are not well-formed text count as missing', async () => {
+    const state = await startedCustomerPage();
+    send({ mCustomer: 'c-\ud800', mOrganization: '\udc00org', mToken: 'tok' });
+    expect([state.customerId, state.organizationId]).toEqual([null, null]);
+    expect(saveOrganization).not.toHaveBeenCalled();
+    expect(saveToken).toHaveBeenCalledWith('tok');
   });
 
   it.each<JsonValue>(['c-7', null, [1n]])('an event %s that is not a map changes nothing', async (event) => {

@@ -211,14 +211,36 @@ describe('without a face id nothing is asked', () => {
     expect(routeNames(navigator)).toEqual(['below', 'page']);
   });
 
-  it('an event stops at a value that is not text: what came before stays done, no load', async () => {
-    const { state } = await startedPage();
+  it.each<[string, JsonObject]>([
+    ['a token that is a number', { mFaceID: 'EVIL', mToken: 5n, mHostUrl: 'https://elsewhere.test/api/' }],
+    ['an address that is a number', { mFaceID: 'EVIL', mToken: 'tok', mHostUrl: 7n }],
+    ['a face id that is a number', { mFaceID: 7n, mToken: 'tok', mHostUrl: 'https://elsewhere.test/api/' }],
+  ])(
+    'an event with %s is refused whole: the face under review, token and address stay, no load',
+    async (_case, event) => {
+      const { state } = await startedPage();
+      state.mFaceID = 'f-1';
+      const get = vi.spyOn(HttpUtil.prototype, 'get');
+      sendEvent(event);
+      expect(state.mFaceID).toBe('f-1');
+      expect(saveToken).not.toHaveBeenCalled();
+      expect(Api.RELEASE_HOST).not.toBe('https://elsewhere.test/api/');
+      expect(get).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a face id that is not well-formed text counts as missing, by event and by "faceData"', async () => {
+    const { state, navigator } = await startedPage();
     const get = vi.spyOn(HttpUtil.prototype, 'get');
-    sendEvent({ mFaceID: 'f-1', mToken: 7n, mHostUrl: 'https://elsewhere.test/api/' });
-    expect(state.mFaceID).toBe('f-1');
-    expect(saveToken).not.toHaveBeenCalled();
-    expect(Api.RELEASE_HOST).not.toBe('https://elsewhere.test/api/');
+    state.mFaceID = 'old';
+    sendEvent({ mFaceID: '\ud800', mToken: 'tok' });
+    expect(state.mFaceID).toBeNull();
+    expect(saveToken).toHaveBeenCalledWith('tok');
+    state.mFaceID = 'old';
+    expect(await host.call(PLATFORM, 'faceData', { faceID: 'f-\udc00' })).toMatchObject({ result: 'success' });
+    expect(state.mFaceID).toBeNull();
     expect(get).not.toHaveBeenCalled();
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
   });
 
   it('"faceData" with a face id that is not text: an error answer, nothing changed or asked', async () => {
@@ -282,6 +304,8 @@ describe('"关联"', () => {
     ['a face without a customer', [{ face: { id: 'f-0', customer: null }, similarity: 0.5 }], 0],
     ['a face without an id', [{ face: face(null, 'c-0'), similarity: 0.5 }], 0],
     ['a customer without an id', [{ face: face('f-0', null), similarity: 0.5 }], 0],
+    ['a face whose id is not well-formed text', [{ face: face('\ud800', 'c-0'), similarity: 0.5 }], 0],
+    ['a customer whose id is not well-formed text', [{ face: face('f-0', 'c-\udfff'), similarity: 0.5 }], 0],
   ])('%s: "请选择关联人员" and nothing sent', async (_name, list, selected) => {
     const { state, navigator } = await pageWithList(list);
     state.selectedIndex = selected;
@@ -305,6 +329,18 @@ describe('"暂无匹配人员"', () => {
     expect(server.requests.at(-1)).toMatchObject({ method: 'POST', url: `${API}/f-0/split/`, body: '{}' });
     expect(toasts()).toEqual(['操作成功']);
     expect(routeNames(navigator)).toEqual(['below', 'page']);
+  });
+
+  it('with no face under review (a later event carried only the token) it sends nothing and says so', async () => {
+    const { state, navigator } = await pageWithList(entries(2));
+    sendEvent({ mToken: 'tok' });
+    expect(state.mFaceID).toBeNull();
+    const post = vi.spyOn(HttpUtil.prototype, 'post');
+    state.postFaceSplit();
+    expect(toasts()).toEqual(['没有待审核的人脸']);
+    expect(post).not.toHaveBeenCalled();
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+    expect(backMessages()).toEqual([]);
   });
 
   it('a failed split shows both messages and tells the host nothing', async () => {
