@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../src/platform/json';
 import { jsonReply, type ScriptedRoute, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
-import { browserSuite, framesDrawn, PLATFORM_CHANNEL } from './harness';
+import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL } from './harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();
@@ -150,5 +150,69 @@ describe('actions that fail', () => {
     await eventually(() => overlays(page).count()).toBe(0);
     expect(host.callsOf('goBackWithResult')).toEqual([]);
     expect(api.requests.at(-1)).toMatchObject({ method: 'POST', url: `/api/sense/face/face-${faceCount}/split/` });
+  });
+});
+
+describe('ids that name nothing', () => {
+  /** The page still takes a face afterwards: nothing was left waiting or covering it. */
+  async function stillLoads(page: Page, showFace: (faceId: string) => Promise<void>) {
+    await showFace(faceAnswered(jsonReply(200, entries(1))));
+    await eventually(() => rows(page).count()).toBe(1);
+    await eventually(() => overlays(page).count()).toBe(0);
+  }
+
+  it('a face id that is a lone surrogate, by event or by "faceData", asks nothing and covers nothing', async () => {
+    const { page, host, showFace } = await openPage();
+    const asked = api.requests.length;
+    // The JSON escape gives the module text with no UTF-8 form.
+    await host.send(
+      `{"channel":"${EVENT_CHANNEL}","event":{"mFaceID":"\\ud800","mToken":"scripted-token","mHostUrl":"${api.origin}/api/"}}`,
+    );
+    const answer = await host.call(PLATFORM_CHANNEL, 'faceData', { faceID: '\ud800' });
+    expect(answer).toMatchObject({ result: 'success' });
+    expect(await overlays(page).count()).toBe(0);
+    expect(api.requests.length).toBe(asked);
+    await stillLoads(page, showFace);
+  });
+
+  it('a similar face whose id is a lone surrogate is not relinked: "请选择关联人员"', async () => {
+    const { page, showFace } = await openPage();
+    const broken = { ...entry(0), face: { id: '\ud800', customer: { id: 'c-0', photo: null, events: [] } } };
+    await showFace(faceAnswered(jsonReply(200, [broken])));
+    await eventually(() => rows(page).count()).toBe(1);
+    await eventually(() => overlays(page).count()).toBe(0);
+    const asked = api.requests.length;
+    await rows(page).first().tap();
+    await page.getByRole('button', { name: '关联' }).tap();
+    await toastShows(page, '请选择关联人员');
+    expect(await overlays(page).count()).toBe(0);
+    expect(api.requests.length).toBe(asked);
+  });
+});
+
+describe('the face under review', () => {
+  it('a refused event changes it not at all: "暂无匹配人员" splits the face shown before', async () => {
+    const { page, host } = await pageWithRows(2);
+    const shown = `face-${faceCount}`;
+    api.route(`POST /api/sense/face/${shown}/split/`, jsonReply(200, {}));
+    api.route('POST /api/sense/face/EVIL/split/', jsonReply(200, {}));
+    await host.sendEvent({ mFaceID: 'EVIL', mToken: 5n });
+    await page.getByRole('button', { name: '暂无匹配人员' }).tap();
+    await toastShows(page, '操作成功');
+    expect(api.requests.at(-1)).toMatchObject({ method: 'POST', url: `/api/sense/face/${shown}/split/` });
+    expect(await host.waitForMessage((message) => message.method === 'goBackWithResult')).toMatchObject({
+      arguments: { isEdit: false },
+    });
+  });
+
+  it('after an event with only the token there is none: "暂无匹配人员" sends nothing and says so', async () => {
+    const { page, host } = await pageWithRows(2);
+    await host.sendEvent({ mToken: 'scripted-token' });
+    const asked = api.requests.length;
+    await page.getByRole('button', { name: '暂无匹配人员' }).tap();
+    await toastShows(page, '没有待审核的人脸');
+    expect(await overlays(page).count()).toBe(0);
+    expect(api.requests.length).toBe(asked);
+    expect(host.callsOf('goBackWithResult')).toEqual([]);
   });
 });
