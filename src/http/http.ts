@@ -9,6 +9,7 @@ import {
   statusErrorMessage,
 } from '../platform/http_client';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from '../platform/json';
+import { bodyForm } from '../platform/log_form';
 import { checkConnectivity } from '../platform/network';
 import { hideSecret, maskTokenFields } from '../platform/secret';
 import { VNLog } from '../utils/log';
@@ -190,13 +191,13 @@ export class HttpUtil {
     try {
       console.log(`请求url: ${url}`);
       console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
-      console.log(`请求参数: ${textForm(params)}`);
-      console.log(`返回参数: ${textForm(reply.data)}`);
+      console.log(`请求参数: ${bodyForm(params)}`);
+      console.log(`返回参数: ${bodyForm(reply.data)}`);
       if (SUCCESS_STATUSES.has(reply.statusCode)) {
         (onSuccess as OnSuccess)(reply);
       } else {
         // A 2xx that asks for more (202 and the like): nothing for the caller.
-        console.log(textForm(reply.data));
+        console.log(bodyForm(reply.data));
       }
     } catch (error) {
       console.log(`${textForm(error)}${url}`);
@@ -219,9 +220,9 @@ export class HttpUtil {
     console.log(`请求异常: ${textForm(httpError)}`);
     console.log(`请求异常url: ${url}`);
     console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
-    console.log(`params:${textForm(params)}`);
+    console.log(`params:${bodyForm(params)}`);
     VNLog.e('------------------');
-    VNLog.e(reply.data);
+    VNLog.e(bodyForm(reply.data));
     VNLog.e('------------------');
     HttpUtil._handError(onFailure, status, httpError.message, reply.data);
   }
@@ -255,11 +256,11 @@ export class HttpUtil {
         const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
         if (SUCCESS_STATUSES.has(status)) {
           const value = parseJson(text);
-          console.log(`返回参数: ${text}`);
+          console.log(`返回参数: ${bodyForm(text)}`);
           console.log(`请求url: ${url}`);
           console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
-          console.log(`请求参数: ${textForm(params)}`);
-          console.log(`patch 返回参数: ${textForm(value)}`);
+          console.log(`请求参数: ${bodyForm(params)}`);
+          console.log(`patch 返回参数: ${bodyForm(value)}`);
           onSuccess(value);
           return;
         }

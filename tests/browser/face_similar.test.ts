@@ -116,6 +116,18 @@ describe('the similar faces of the demo', () => {
     },
   );
 
+  it('the built module writes only the kind and size of a reply to the console, none of its content', async () => {
+    const demo = await demoSimilar(REVIEWED_FACE);
+    const { consoleLines } = await openWithFace('event');
+    expect(consoleLines).toContainEqual(expect.stringMatching(/^log: 返回参数: array, \d+ items, [\d.]+ k?B$/));
+    for (const { customerId, photo } of demo) {
+      for (const line of consoleLines) {
+        expect(line).not.toContain(customerId);
+        if (photo) expect(line).not.toContain(photo);
+      }
+    }
+  });
+
   it('is laid out as a phone screen: red bar, round pictures, the two buttons 30 apart', async () => {
     const { page } = await openWithFace('event');
     const look = await page.evaluate(() => {

@@ -1,0 +1,35 @@
+import { textForm } from './json';
+
+/**
+ * Whether console lines carry whole bodies. An Android WebView copies console output into the
+ * system log, so a production build writes only a body's kind and size, unless it was built with
+ * VITE_VERBOSE_LOG=1; tests and development keep the full text.
+ */
+export const VERBOSE_LOG: boolean = !import.meta.env.PROD || import.meta.env.VITE_VERBOSE_LOG === '1';
+
+function sizeText(bytes: number): string {
+  return bytes < 1000 ? `${bytes} B` : `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+function kindText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `array, ${value.length} ${value.length === 1 ? 'item' : 'items'}`;
+  if (typeof value === 'object') {
+    const keys = Object.keys(value).length;
+    return `object, ${keys} ${keys === 1 ? 'key' : 'keys'}`;
+  }
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'bigint' || typeof value === 'number') return 'number';
+  return typeof value;
+}
+
+/**
+ * A request's params or a reply's body as a console line shows it: the text form when verbose,
+ * else what it is and how big its text is ("object, 12 keys, 3.1 kB"), none of its content.
+ */
+export function bodyForm(value: unknown, verbose: boolean = VERBOSE_LOG): string {
+  const text = textForm(value);
+  if (verbose) return text;
+  const kind = kindText(value);
+  return value === null || value === undefined ? kind : `${kind}, ${sizeText(new TextEncoder().encode(text).length)}`;
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../../src/platform/json';
+import { bodyForm, VERBOSE_LOG } from '../../../src/platform/log_form';
+
+const customer = { name: '王雨桐', phone: '13800138000' };
+
+describe('bodyForm', () => {
+  it('tests run with the full text', () => {
+    expect(VERBOSE_LOG).toBe(true);
+    expect(bodyForm(customer)).toBe('{"name":"王雨桐","phone":"13800138000"}');
+  });
+
+  it.each<[string, JsonValue | undefined, string]>([
+    ['an object', customer, 'object, 2 keys, 42 B'],
+    ['an object of one key', { id: 'c-1' }, 'object, 1 key, 12 B'],
+    ['a list', [customer, customer, customer], 'array, 3 items, 130 B'],
+    ['a list of one', [1n], 'array, 1 item, 3 B'],
+    ['a text', '王雨桐 13800138000', 'text, 21 B'],
+    ['an integer', 42n, 'number, 2 B'],
+    ['a real', 0.5, 'number, 3 B'],
+    ['a truth value', true, 'boolean, 4 B'],
+    ['none', null, 'null'],
+    ['nothing at all', undefined, 'null'],
+    ['a body of 3.1 kB', { text: 'x'.repeat(3090) }, 'object, 1 key, 3.1 kB'],
+    ['a body of 1000 bytes', 'y'.repeat(1000), 'text, 1.0 kB'],
+  ])('without verbose logs, %s shows only its kind and size', (_case, value, shown) => {
+    expect(bodyForm(value, false)).toBe(shown);
+  });
+});
