@@ -96,23 +96,28 @@ describe('visitsBeforeCutoff', () => {
       kept: ['2021-05-01 09:00:00'],
     },
     { case: 'a second earlier than the cut-off is kept', page: ['2021-05-02 17:59:59'], kept: ['2021-05-02 17:59:59'] },
-    {
-      case: 'an offset is read as an instant',
-      page: ['2021-05-02 18:00:00+08:00'],
-      kept: ['2021-05-02 18:00:00+08:00'],
-    },
     { case: 'an empty page adds nothing', page: [], kept: [] },
   ])('$case', ({ page, kept }) => {
-    // Read in the zone of the test machine: give the offset case an instant sure to be earlier.
-    const limit = page[0]?.endsWith('+08:00') ? '2021-05-03 18:00:00' : cutoff;
     expect(
       times(
         visitsBeforeCutoff(
           page.map((time) => visit(time)),
-          limit,
+          cutoff,
         ),
       ),
     ).toEqual(kept);
+  });
+
+  it('compares times with offsets as instants', () => {
+    const page = ['2021-05-02 18:01:00+08:00', '2021-05-02 17:59:00+08:00'];
+    expect(
+      times(
+        visitsBeforeCutoff(
+          page.map((time) => visit(time)),
+          '2021-05-02 10:00:00Z',
+        ),
+      ),
+    ).toEqual(['2021-05-02 17:59:00+08:00']);
   });
 
   it('takes every visit when the list has no cut-off yet', () => {
