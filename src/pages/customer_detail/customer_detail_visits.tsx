@@ -1,0 +1,84 @@
+import { type CSSProperties, memo } from 'react';
+import { RoundPicture } from '../../components/round_picture';
+import { cssColor } from '../../platform/color';
+import { themeCss } from '../../resource/themeColor';
+import type { VisitDay, VisitEntry } from './visit_days';
+import './customer_detail_visits.css';
+
+const CAMERA_PREFIX = '摄像位置：';
+/** The first entry's top line: drawn, in a fully transparent grey, so that no line is seen. */
+const FIRST_LINE_COLOR = cssColor(0x008e8e8e);
+
+/** The face picture taken at the visit; the stock picture without one. */
+export function manImage(headshot: string | null) {
+  return <RoundPicture src={headshot} size={40} background={themeCss('textColor3')} />;
+}
+
+/** One visit: a dot, then its time and camera over a line, and the face picture. */
+export function _buildDay(entry: VisitEntry, index: number) {
+  const line = index === 0 ? FIRST_LINE_COLOR : themeCss('borderColor');
+  return (
+    <li className="visit-entry" key={index}>
+      <svg className="visit-entry-dot" width={12} height={12} viewBox="0 0 12 12" aria-hidden="true">
+        <circle cx={6} cy={6} r={6} fill="currentColor" />
+      </svg>
+      <div className="visit-entry-box" style={{ borderTopColor: line }}>
+        <div className="visit-entry-texts">
+          <div className="visit-entry-time">{entry.time}</div>
+          {/* A visit the camera gave no name is shown with "-". */}
+          <div className="visit-entry-place">{CAMERA_PREFIX + (entry.name ?? '-')}</div>
+        </div>
+        {manImage(entry.headshot)}
+      </div>
+    </li>
+  );
+}
+
+/** One day: a gap above the first day only, the date, and a card of its visits. */
+export function _buildRow(group: VisitDay, index: number) {
+  const colors = {
+    '--visit-day-label': themeCss('textColor2'),
+    '--visit-day-shadow': themeCss('borderColor'),
+    '--visit-entry-dot': themeCss('textColor5'),
+    '--visit-entry-time': themeCss('textColor2'),
+    '--visit-entry-place': themeCss('textColor'),
+  } as CSSProperties;
+  // A day may come back further down the list: the label's id goes by place, not by date.
+  const labelId = `visit-day-${index}`;
+  return (
+    <div className="visit-day" style={colors}>
+      {index === 0 && <div className="visit-day-gap" />}
+      <div className="visit-day-label" id={labelId}>
+        {group.day}
+      </div>
+      <ul className="visit-day-card" aria-labelledby={labelId}>
+        {group.data.map((entry, entryIndex) => _buildDay(entry, entryIndex))}
+      </ul>
+    </div>
+  );
+}
+
+interface CustomerDetailVisitProps {
+  group: VisitDay;
+  index: number;
+}
+
+function sameEntry(a: VisitEntry, b: VisitEntry): boolean {
+  return a.name === b.name && a.time === b.time && a.headshot === b.headshot;
+}
+
+/**
+ * Cards are built afresh at every redraw of the list; one whose day and visits are unchanged is
+ * not drawn again, so appending a page redraws only the cards it touches.
+ */
+function sameCard(before: CustomerDetailVisitProps, after: CustomerDetailVisitProps): boolean {
+  if (before.index !== after.index || before.group.day !== after.group.day) return false;
+  const a = before.group.data;
+  const b = after.group.data;
+  return a.length === b.length && a.every((entry, position) => sameEntry(entry, b[position]));
+}
+
+/** The visits of one day, at its place in the list. */
+export const CustomerDetailVisit = memo(function CustomerDetailVisit({ group, index }: CustomerDetailVisitProps) {
+  return _buildRow(group, index);
+}, sameCard);

@@ -1,0 +1,93 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VisitBean } from '../../../../src/models/visit_bean';
+import { CustomerDetailVisit } from '../../../../src/pages/customer_detail/customer_detail_visits';
+import { groupVisitDays, type VisitDay } from '../../../../src/pages/customer_detail/visit_days';
+
+afterEach(cleanup);
+
+const visit = (time: string, creator_sensor_name: string | null = '大门', headshot: string | null = null) =>
+  new VisitBean({ time, organization: null, headshot, customer: null, creator_sensor_name });
+
+/** The face pictures drawn, by address: a card drawn again draws its pictures again. */
+const picturesDrawn: (string | null | undefined)[] = [];
+vi.mock('../../../../src/components/round_picture', async (original) => {
+  const actual = await original<typeof import('../../../../src/components/round_picture')>();
+  return {
+    ...actual,
+    RoundPicture: (props: Parameters<typeof actual.RoundPicture>[0]) => {
+      picturesDrawn.push(props.src);
+      return actual.RoundPicture(props);
+    },
+  };
+});
+
+function Days({ days }: { days: VisitDay[] }) {
+  return (
+    <div>
+      {days.map((group, index) => (
+        <CustomerDetailVisit key={group.day + String(index)} group={group} index={index} />
+      ))}
+    </div>
+  );
+}
+
+const lineColor = (item: HTMLElement) => (item.querySelector('.visit-entry-box') as HTMLElement).style.borderTopColor;
+
+describe('CustomerDetailVisit', () => {
+  it('shows each day with its visits: time, camera and face picture', () => {
+    const days = groupVisitDays([
+      visit('2021-05-03 10:00:00', '一楼大门', 'https://demo.example/media/v1.jpg'),
+      visit('2021-05-03 09:00:00', null),
+      visit('2021-05-02 18:00:00', '收银台'),
+    ]);
+    render(<Days days={days} />);
+    const first = screen.getByRole('list', { name: '2021-05-03' });
+    const entries = within(first).getAllByRole('listitem');
+    expect(entries.map((entry) => entry.textContent)).toEqual(['10:00:00摄像位置：一楼大门', '09:00:00摄像位置：-']);
+    expect(entries[0].querySelector('img')).toHaveAttribute('src', 'https://demo.example/media/v1.jpg');
+    expect(entries[1].querySelector('img')).toHaveAttribute('src', 'lib/images/Travellers.png');
+    expect(within(screen.getByRole('list', { name: '2021-05-02' })).getByText('摄像位置：收银台')).toBeInTheDocument();
+  });
+
+  it('gives only the first day the gap, and only each first visit an unseen line', () => {
+    const days = groupVisitDays([
+      visit('2021-05-03 10:00:00'),
+      visit('2021-05-03 09:00:00'),
+      visit('2021-05-02 18:00:00'),
+    ]);
+    const { container } = render(<Days days={days} />);
+    expect(container.querySelectorAll('.visit-day-gap')).toHaveLength(1);
+    expect(container.querySelector('.visit-day')?.firstElementChild).toHaveClass('visit-day-gap');
+    const [firstDay, secondDay] = screen.getAllByRole('list');
+    // Transparent grey on every first visit, borderColor (0x208e8e8e) above the others.
+    expect(within(firstDay).getAllByRole('listitem').map(lineColor)).toEqual(['#8e8e8e00', '#8e8e8e20']);
+    expect(within(secondDay).getAllByRole('listitem').map(lineColor)).toEqual(['#8e8e8e00']);
+  });
+
+  it('a day that comes back further down gets a card of its own, with its own label', () => {
+    const days = groupVisitDays([
+      visit('2021-05-03 10:00:00'),
+      visit('2021-05-02 18:00:00'),
+      visit('2021-05-03 08:00:00'),
+    ]);
+    render(<Days days={days} />);
+    expect(screen.getAllByRole('list', { name: '2021-05-03' })).toHaveLength(2);
+  });
+
+  it('appending a page draws again only the day it extends and the new days', () => {
+    const at = (time: string) => visit(time, '大门', `https://demo.example/media/${time}.jpg`);
+    const firstPage = [at('2021-05-03 10:00:00'), at('2021-05-02 18:00:00'), at('2021-05-01 12:00:00')];
+    const { rerender } = render(<Days days={groupVisitDays(firstPage)} />);
+    picturesDrawn.length = 0;
+    const appended = [...firstPage, at('2021-05-01 09:00:00'), at('2021-04-30 09:00:00')];
+    rerender(<Days days={groupVisitDays(appended)} />);
+    expect(picturesDrawn).toEqual([
+      'https://demo.example/media/2021-05-01 12:00:00.jpg',
+      'https://demo.example/media/2021-05-01 09:00:00.jpg',
+      'https://demo.example/media/2021-04-30 09:00:00.jpg',
+    ]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(5);
+  });
+});
