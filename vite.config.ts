@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
@@ -63,6 +64,8 @@ export default defineConfig({
   base: './',
   plugins: [react(), policyOnlyInBuild(), bundleTotals()],
   build: {
+    // The engines in package.json's "browserslist": syntax is lowered for them, CSS too (cssTarget follows).
+    target: browserslistToEsbuild(),
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {

@@ -8,6 +8,7 @@ import { Navigator, pageRoute } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { registerImperativeRender } from './platform/toast';
 import './main.css';
+import { hasOwn } from './platform/has_own';
 
 export const APP_TITLE = '个人信息';
 
@@ -23,7 +24,7 @@ function HomeView() {
 
 /** The first route of the frame for the host's initial route name. */
 export function initialRoute(routeName: string) {
-  const build = Object.hasOwn(NAMED_ROUTES, routeName) ? NAMED_ROUTES[routeName] : null;
+  const build = hasOwn(NAMED_ROUTES, routeName) ? NAMED_ROUTES[routeName] : null;
   return build ? pageRoute(build(), { name: routeName }) : pageRoute(<HomeView />, { name: 'home' });
 }
 

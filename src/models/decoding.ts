@@ -1,3 +1,4 @@
+import { hasOwn } from '../platform/has_own';
 import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
 
 /** A record's data members, without its methods: what its constructor takes. */
@@ -59,7 +60,7 @@ export class FieldReader {
 
   /** The key's value as sent, whatever its kind; null when absent. */
   raw(key: string): JsonValue {
-    return Object.hasOwn(this.json, key) ? this.json[key] : null;
+    return hasOwn(this.json, key) ? this.json[key] : null;
   }
 
   text(key: string): string | null {
@@ -140,7 +141,7 @@ export function normaliseTime(time: string | null): string | null;
 export function normaliseTime(time: string | null): string | null {
   if (time === null) return null;
   const dot = time.indexOf('.');
-  return (dot === -1 ? time : time.slice(0, dot)).replaceAll('T', ' ');
+  return (dot === -1 ? time : time.slice(0, dot)).replace(/T/g, ' ');
 }
 
 /** Integer fields are written as JSON integers. */

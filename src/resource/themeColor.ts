@@ -1,4 +1,5 @@
 import { cssColor } from '../platform/color';
+import { hasOwn } from '../platform/has_own';
 
 type Palette = Readonly<Record<string, number>>;
 
@@ -48,7 +49,7 @@ export const VNColor = {
   /** The colour of `key` in the current theme, or null when the theme has no such key. */
   getCurrent(key: string): number | null {
     const palette = themes[currentTheme];
-    return Object.hasOwn(palette, key) ? palette[key] : null;
+    return hasOwn(palette, key) ? palette[key] : null;
   },
 
   /** The colour that `text` names (such as "bcc5d3"), at alpha 0x33. Throws SyntaxError for a non-number. */

@@ -13,11 +13,11 @@
  * After each test every page opened in it is checked: no Content-Security-Policy violation and no
  * uncaught page error.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchChromium } from '../../scripts/chromium';
 import { type DemoServer, startDemoServer } from '../../server/app';
@@ -250,6 +250,23 @@ export interface OpenModuleOptions {
 export interface BrowserSuiteOptions {
   /** Serve from this origin instead of starting the demo server. */
   origin?: string;
+  /** Runs in every page before the page's own scripts. */
+  initScript?: string;
+  /**
+   * Opens the module from this https address (ending in "/") instead of the origin's root: the
+   * browser answers its requests from dist/ itself, as Android's WebViewAssetLoader serves an app's
+   * assets. The demo server still answers the API.
+   */
+  assetLoaderBase?: string;
+}
+
+/** Answers one request under `base` with the file of dist/ at the same place, or 404. */
+async function answerFromDist(route: Route, base: string): Promise<void> {
+  const path = new URL(route.request().url()).pathname.slice(new URL(base).pathname.length);
+  const file = resolve(distDir, decodeURIComponent(path) || 'index.html');
+  const found = file.startsWith(distDir + sep) && existsSync(file) && statSync(file).isFile();
+  // Playwright gives the content type from the file name, as an asset loader does.
+  await (found ? route.fulfill({ path: file }) : route.fulfill({ status: 404 }));
 }
 
 export interface BrowserSuite {
@@ -258,7 +275,7 @@ export interface BrowserSuite {
   /** The demo server, when the suite started it. */
   readonly server: DemoServer | null;
   readonly browser: Browser;
-  /** `index.html#ROUTE` with a fake native host attached. */
+  /** `index.html#ROUTE` (from the origin's root, or the asset-loader address) with a fake native host attached. */
   openModule(route: string, options?: OpenModuleOptions): Promise<ModulePage>;
   /** A page of the origin (e.g. "host.html"), or any full URL, with no fake host: only the checks. */
   openPage(pathOrUrl: string): Promise<OpenedPage>;
@@ -307,12 +324,18 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
 
   async function newPage(): Promise<{ context: BrowserContext; page: Page; record: PageRecord }> {
     if (!browser) throw new Error('the browser has not started: call openModule inside a test');
-    const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+    // An asset-loader address counts as public, so Chromium holds back its calls to the demo server on
+    // loopback until allowed; a real service is not on the phone's loopback.
+    const permissions = options.assetLoaderBase ? ['local-network-access'] : [];
+    const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, permissions });
     const page = await context.newPage();
     const record = watchPage(page);
     opened.push({ context, record });
     await page.exposeFunction('__harnessCspViolation', (line: string) => record.cspViolations.push(line));
     await page.addInitScript(CSP_WATCH_SCRIPT);
+    if (options.initScript) await page.addInitScript(options.initScript);
+    const base = options.assetLoaderBase;
+    if (base) await context.route(`${base}**`, (route) => answerFromDist(route, base));
     return { context, page, record };
   }
 
@@ -339,7 +362,8 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       await page.exposeFunction('__harnessFromModule', (text: string) => host.fromPage(text));
       await page.addInitScript(fakeHostScript(relyText, atReady));
       for (const text of [...(relyText ? [relyText] : []), ...atReady]) host.recordToModule(text);
-      await page.goto(`${origin()}/index.html#${route}`, { waitUntil: openOptions.waitUntil ?? 'load' });
+      const moduleBase = options.assetLoaderBase ?? `${origin()}/`;
+      await page.goto(`${moduleBase}index.html#${route}`, { waitUntil: openOptions.waitUntil ?? 'load' });
       return { page, host, context, ...record };
     },
 
