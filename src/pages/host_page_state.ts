@@ -1,3 +1,4 @@
+import { VNProgressHUD } from '../components/varnel_progress_hud';
 import { Api } from '../http/api';
 import type { MethodCallHandler } from '../platform/channels';
 import type { JsonObject, JsonValue } from '../platform/json';
@@ -82,6 +83,20 @@ export abstract class HostPageState<W = object> extends PageState<W> {
   protected takeEventLogin({ token, hostUrl }: EventLogin): void {
     if (token) void new SaveDataTool().saveToken(token);
     if (hostUrl) Api.RELEASE_HOST = hostUrl;
+  }
+
+  /**
+   * Shows one progress overlay for one request. The returned function takes it away, once at
+   * most: a reply that fails after its success has already dismissed must not pop another route.
+   */
+  protected showOverlay(): () => void {
+    VNProgressHUD.showLoading(this.context);
+    let showing = true;
+    return () => {
+      if (!showing) return;
+      showing = false;
+      VNProgressHUD.dismiss(this.context);
+    };
   }
 
   /** Errors on the event channel change nothing. */

@@ -175,12 +175,12 @@ describe('main', () => {
   });
 
   it.each([
-    ['customerDetail', '客户详情'],
-    ['faceSimilar', '相似人脸'],
-  ])('route %s shows its page under the title', (route, heading) => {
+    ['customerDetail', 'tab', '详细信息'],
+    ['faceSimilar', 'heading', '相似人脸'],
+  ] as const)('route %s shows its page under the title', (route, role, name) => {
     start(route);
     expect(document.title).toBe(APP_TITLE);
-    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(screen.getByRole(role, { name })).toBeInTheDocument();
   });
 
   it('any other route shows the blank white home view', () => {

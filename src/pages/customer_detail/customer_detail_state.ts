@@ -1,34 +1,118 @@
-import { isJsonObject, type JsonValue, textForm } from '../../platform/json';
+import { ScrollController, TabController } from '../../platform/controllers';
+import { unfocus } from '../../platform/focus';
+import { isJsonObject, type JsonObject, type JsonValue, stringifyJson, textForm } from '../../platform/json';
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { maskTokenFields } from '../../platform/secret';
+import { EmbedNative } from '../../utils/embed';
 import { SaveDataTool } from '../../utils/save_date_tool';
 import { HostPageState, hostId } from '../host_page_state';
+import { ManAboutData } from './customer_detail_about';
+import { initCommentData, initCustomerType, initDataManAbout, initVisitData } from './customer_detail_api';
 
 /** From page start to listening for the host: a host call before then reaches the root's handler. */
 export const CUSTOMER_DETAIL_START_DELAY_MS = 100;
+
+/** The tabs, in order. */
+export const DETAILS_TAB = 0;
+export const COMMENTS_TAB = 1;
+export const VISITS_TAB = 2;
+
+/** Scrolling this far fades the collapsed bar's title in completely. */
+export const TITLE_FADE_DISTANCE = 300;
+
+/** "0": the first page, under the progress overlay, replacing the list; "2": the next page, appended. */
+export type LoadKind = '0' | '2';
+
+/**
+ * The membership levels in an organization's reply: "config", "config", "crowd",
+ * "membership_levels"; undefined when any step is missing or not an object.
+ */
+function membershipLevels(body: JsonValue): JsonValue | undefined {
+  let value: JsonValue = body;
+  for (const key of ['config', 'config', 'crowd']) {
+    if (!isJsonObject(value)) return undefined;
+    value = value[key] ?? null;
+  }
+  if (!isJsonObject(value)) return undefined;
+  return value.membership_levels ?? undefined;
+}
 
 export class _CustomerDetailState extends HostPageState {
   customerId: string | null = null;
   organizationId: string | null = null;
 
+  /** Details, comments, visits. */
+  readonly tabController = new TabController(3, DETAILS_TAB);
+  /** The outer scroll position, which collapses the header. */
+  readonly scrollController = new ScrollController();
+  /** Opacity of the title in the collapsed bar, from the outer scroll offset. */
+  titleOpacity = 0;
+
+  profile: ManAboutData | null = null;
+  canEdit: boolean | null = false;
+  headerPhoto: string | null = null;
+  headerName: string | null = null;
+  /** "weman", "man" or none: names the gender icon. */
+  headerGender: string | null = null;
+  headerJobTitle: string | null = null;
+  headerCompany: string | null = null;
+  headerMembership: string | null = null;
+  visitCount: number | null = null;
+  commentCount: number | null = null;
+  /** Whether the editor saved the profile during this page's life; told to the host on leaving. */
+  isEdit = false;
+
   constructor() {
     super(CUSTOMER_DETAIL_START_DELAY_MS);
   }
 
-  /** Once the page has taken the platform channel, only "customerData" is answered. */
+  override initState(): void {
+    super.initState();
+    this.tabController.addListener(() => this.setState());
+    // The system back action leaves the page as the back button does; the page itself stays.
+    this.context.setBackGuard(() => this.backPreviousPage());
+  }
+
+  protected override delayedStart(): void {
+    this.scrollController.addListener(() => this._onScroll());
+    super.delayedStart();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.context.setBackGuard(null);
+    this.scrollController.dispose();
+    this.tabController.index = DETAILS_TAB;
+    this.tabController.dispose();
+  }
+
+  /** The title fades in over the first 300 of scrolling; above the top it stays invisible. */
+  private _onScroll(): void {
+    const offset = Math.min(this.scrollController.offset, TITLE_FADE_DISTANCE);
+    this.setState(() => {
+      this.titleOpacity = offset / TITLE_FADE_DISTANCE;
+    });
+  }
+
+  /**
+   * Once the page has taken the platform channel, only "customerData" is answered. A page that is
+   * gone takes no customer: the call is answered as one nobody handles.
+   */
   protected override async _onPlatformCall(call: MethodCall): Promise<JsonValue> {
-    if (call.method !== 'customerData') throw new MissingPluginException(call.method);
+    if (call.method !== 'customerData' || !this.mounted) throw new MissingPluginException(call.method);
     const organization = hostId(await call.readText('organization'));
     const customer = hostId(await call.readText('customer'));
+    if (!this.mounted) throw new MissingPluginException(call.method);
     void new SaveDataTool().saveOrganization(organization);
     this.setState(() => {
       this.customerId = customer;
       this.organizationId = organization;
     });
+    this.initData();
     return 'success';
   }
 
-  /** The event is checked whole first: one that is refused changes nothing. */
+  /** An event is read whole first: one value that is not text refuses it, and nothing changes. */
   override _onEvent(event: JsonValue): void {
     if (!this.mounted) return;
     console.log(`customerDetail event: ${textForm(maskTokenFields(event, ['mToken']))}`);
@@ -41,5 +125,117 @@ export class _CustomerDetailState extends HostPageState {
     this.organizationId = hostId(organization);
     if (this.organizationId) void new SaveDataTool().saveOrganization(this.organizationId);
     this.takeEventLogin(login);
+    this.initData();
+  }
+
+  /** The four loads, each started without waiting for the one before; each reply sets only its own members. */
+  initData(): void {
+    this.initCustomerVisitData('0');
+    this.initCustomerData();
+    this.initCustomerCommentData('0');
+    this.initCustomerMembershipType();
+  }
+
+  /** The customer's visits; "0" loads the first page under the overlay. */
+  initCustomerVisitData(kind: LoadKind): void {
+    const query: JsonObject = {};
+    if (this.organizationId) query.organization = this.organizationId;
+    if (this.customerId) query.customer = this.customerId;
+    const dismissOverlay = kind === '0' ? this.showOverlay() : () => {};
+    void initVisitData(query, () => {
+      if (!this.mounted) return;
+      dismissOverlay();
+    });
+  }
+
+  /** The comments on the customer; "0" loads the first page under the overlay. Without a customer, nothing. */
+  initCustomerCommentData(kind: LoadKind): void {
+    if (!this.customerId) return;
+    const query: JsonObject = { customer: this.customerId };
+    const dismissOverlay = kind === '0' ? this.showOverlay() : () => {};
+    void initCommentData(query, () => {
+      if (!this.mounted) return;
+      dismissOverlay();
+    });
+  }
+
+  /**
+   * The profile, without an overlay. A reply that does not decode throws before anything is
+   * written; the HTTP client then reports it as the request's failure.
+   */
+  initCustomerData(): void {
+    const query: JsonObject = {};
+    const organization = new SaveDataTool().getOrganization();
+    if (organization) query.organization = organization;
+    query.get_spec = true;
+    if (!this.customerId) return;
+    void initDataManAbout(query, this.customerId, (outcome) => {
+      if (!this.mounted || outcome.status !== 'success') return;
+      const profile = ManAboutData.fromJson(outcome.data.data);
+      this.setState(() => {
+        this.profile = profile;
+        this.onAboutData(profile);
+        this.canEdit = profile.sSpec === null ? false : profile.sSpec.can_edit;
+      });
+    });
+  }
+
+  /** Copies what the header shows from the profile. */
+  onAboutData(profile: ManAboutData | null): void {
+    this.setState(() => {
+      this.profile = profile;
+      this.headerJobTitle = profile?.attributes?.jobTitle ?? null;
+      this.headerCompany = profile?.attributes?.company ?? null;
+      this.headerPhoto = profile?.photo ?? null;
+      this.headerName = profile?.name ?? null;
+      const gender = profile?.gender ?? null;
+      this.headerGender = gender === 'F' ? 'weman' : gender === 'M' ? 'man' : null;
+      this.headerMembership = profile?.membership_level ?? null;
+    });
+  }
+
+  /**
+   * Refreshes the stored membership levels, as JSON text for the editor. Without an organization
+   * the stored levels are cleared and nothing is asked; a failure keeps them.
+   */
+  initCustomerMembershipType(): void {
+    const store = new SaveDataTool();
+    const organization = store.getOrganization();
+    if (!organization) {
+      void store.saveMembershipLevel(null);
+      return;
+    }
+    const dismissOverlay = this.showOverlay();
+    void initCustomerType({ expand: 'config' }, organization, (outcome) => {
+      if (!this.mounted) return;
+      dismissOverlay();
+      if (outcome.status !== 'success') return;
+      const levels = membershipLevels(outcome.data.data);
+      void store.saveMembershipLevel(levels === undefined ? null : stringifyJson(levels));
+    });
+  }
+
+  /** The header's "编辑档案". The profile editor is not part of the module yet, so nothing opens. */
+  openEditor(): void {}
+
+  /** A tab tap selects the tab and closes the keyboard. */
+  selectTab(index: number): void {
+    this.dismissKeyboard();
+    this.tabController.animateTo(index);
+  }
+
+  /** Closes the on-screen keyboard by taking the focus away from whatever holds it. */
+  dismissKeyboard(): void {
+    unfocus();
+  }
+
+  /**
+   * Tells the host the user is done, after showing the details tab; the host closes the screen.
+   * The page stays as it is, `isEdit` included, until the host brings it back.
+   */
+  backPreviousPage(): void {
+    const result = { isEdit: this.isEdit };
+    this.tabController.index = DETAILS_TAB;
+    void EmbedNative.methodChannel1.invokeMethod('goBackWithResult', result);
   }
 }

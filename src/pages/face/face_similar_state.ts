@@ -1,4 +1,3 @@
-import { VNProgressHUD } from '../../components/varnel_progress_hud';
 import { VNToast } from '../../components/varnel_toast';
 import { DecodeError } from '../../models/decoding';
 import type { FaceBean } from '../../models/face_bean';
@@ -53,20 +52,6 @@ export class _FaceSimilarState extends HostPageState {
     this.mFaceID = hostId(faceId);
     this.takeEventLogin(login);
     this.getFaceSimilar(this.mFaceID);
-  }
-
-  /**
-   * Shows one progress overlay for one request. The returned function takes it away, once at
-   * most: a reply that fails after its success has already dismissed must not pop another route.
-   */
-  private showOverlay(): () => void {
-    VNProgressHUD.showLoading(this.context);
-    let showing = true;
-    return () => {
-      if (!showing) return;
-      showing = false;
-      VNProgressHUD.dismiss(this.context);
-    };
   }
 
   /** Loads the faces similar to `faceId`; without an id there is nothing to ask for. */

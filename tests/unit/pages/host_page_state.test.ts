@@ -8,19 +8,22 @@ import { SaveDataTool } from '../../../src/utils/save_date_tool';
 import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../support/hosted_page';
 import { detachedContext } from '../../support/page_context';
 
-// The face page's loads are tested with its server calls in face_similar_state.test.ts; here they go nowhere.
+// The pages' loads are tested with their server calls in their own tests; here they go nowhere.
 vi.mock('../../../src/pages/face/face_api');
+vi.mock('../../../src/pages/customer_detail/customer_detail_api');
 
 let host: ReturnType<typeof startHostedPage>['host'];
 let saveOrganization: ReturnType<typeof vi.spyOn>;
 let saveToken: ReturnType<typeof vi.spyOn>;
 let consoleLines: string[];
+let initData: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   // As at start-up: the root's handler answers until the page replaces it.
   ({ host, consoleLines, saveToken } = startHostedPage('https://before.test/api/'));
   saveOrganization = vi.spyOn(SaveDataTool.prototype, 'saveOrganization').mockResolvedValue();
+  initData = vi.spyOn(_CustomerDetailState.prototype, 'initData').mockImplementation(() => {});
 });
 
 afterEach(() => endHostedPage(host));
@@ -86,6 +89,14 @@ describe('"customerData"', () => {
     await host.call(PLATFORM, 'customerData', { organization: 'org-1', customer: 'c-7' });
     expect(saveOrganization).toHaveBeenCalledWith('org-1');
     expect([state.customerId, state.organizationId]).toEqual(['c-7', 'org-1']);
+    expect(initData).toHaveBeenCalledOnce();
+  });
+
+  it('an id that is not well-formed text is taken as none', async () => {
+    const state = await startedCustomerPage();
+    await host.call(PLATFORM, 'customerData', { organization: 'org-\ud800', customer: 'c-\udc00' });
+    expect(saveOrganization).toHaveBeenCalledWith(null);
+    expect([state.customerId, state.organizationId]).toEqual([null, null]);
   });
 
   it('an empty organization is still handed to the store, which refuses it', async () => {
@@ -107,6 +118,7 @@ describe('"customerData"', () => {
     expect(answer).toHaveProperty('error');
     expect(saveOrganization).not.toHaveBeenCalled();
     expect([state.customerId, state.organizationId]).toEqual([null, null]);
+    expect(initData).not.toHaveBeenCalled();
   });
 });
 
@@ -123,6 +135,7 @@ describe('events of the customer detail page', () => {
     expect(consoleLines).toHaveLength(1);
     expect(consoleLines[0]).toContain('c-7');
     expect(consoleLines[0]).not.toContain('tok-secret');
+    expect(initData).toHaveBeenCalledOnce();
   });
 
   it('empty values are not saved; a missing customer sets the id to none', async () => {
@@ -150,6 +163,7 @@ describe('events of the customer detail page', () => {
     expect(saveToken).not.toHaveBeenCalled();
     expect(Api.RELEASE_HOST).toBe('https://before.test/api/');
     expect(consoleLines.join('\n')).not.toMatch(/tok-x|5/);
+    expect(initData).not.toHaveBeenCalled();
   });
 
   it('ids that are not well-formed text count as missing', async () => {
@@ -158,6 +172,7 @@ describe('events of the customer detail page', () => {
     expect([state.customerId, state.organizationId]).toEqual([null, null]);
     expect(saveOrganization).not.toHaveBeenCalled();
     expect(saveToken).toHaveBeenCalledWith('tok');
+    expect(initData).toHaveBeenCalledOnce();
   });
 
   it.each<JsonValue>(['c-7', null, [1n]])('an event %s that is not a map changes nothing', async (event) => {

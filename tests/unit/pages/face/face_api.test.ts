@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VNToast } from '../../../../src/components/varnel_toast';
-import { Api } from '../../../../src/http/api';
 import {
   type FaceOutcome,
   type FaceResultCallback,
@@ -9,24 +8,15 @@ import {
   initFaceSplit,
 } from '../../../../src/pages/face/face_api';
 import type { JsonObject } from '../../../../src/platform/json';
-import { SaveDataTool } from '../../../../src/utils/save_date_tool';
-import { jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
+import { scriptedApi } from '../../../support/scripted_api';
+import { jsonReply } from '../../../support/scripted_server';
 
 vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 
 const TOKEN = 'tk-face-api';
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  Api.RELEASE_HOST = `${server.origin}/api/`;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterAll(() => server.close());
+const api = scriptedApi(TOKEN);
 
 beforeEach(() => {
-  new SaveDataTool().token = TOKEN;
   vi.mocked(VNToast.show).mockClear();
 });
 
@@ -40,7 +30,7 @@ function start(call: FaceCall, map: JsonObject, faceId: string) {
   return { callback, outcome, started };
 }
 
-const lastRequest = () => server.requests[server.requests.length - 1];
+const lastRequest = () => api.server.requests[api.server.requests.length - 1];
 
 const calls: [string, FaceCall, string, JsonObject, string, string][] = [
   ['initFaceSimilar', initFaceSimilar, 'GET', { page: 2n }, '/api/sense/face/f-1/similar/?page=2', ''],
@@ -51,7 +41,7 @@ const calls: [string, FaceCall, string, JsonObject, string, string][] = [
 describe.each(calls)('%s', (_name, call, method, map, url, body) => {
   it('sends one request with the token, and hands over the decoded body itself', async () => {
     const [path] = url.split('?');
-    server.route(`${method} ${path}`, jsonReply(200, [{ id: 'f-2', similarity: 0.5 }]));
+    api.server.route(`${method} ${path}`, jsonReply(200, [{ id: 'f-2', similarity: 0.5 }]));
     const { callback, outcome, started } = start(call, map, 'f-1');
     await started;
     // Started, not answered: the outcome only ever comes through the callback.
@@ -64,7 +54,7 @@ describe.each(calls)('%s', (_name, call, method, map, url, body) => {
 
   it('a failure shows the message first, then hands over "fail" with empty data', async () => {
     const [path] = url.split('?');
-    server.route(`${method} ${path}`, jsonReply(400, { detail: '人脸已被处理' }));
+    api.server.route(`${method} ${path}`, jsonReply(400, { detail: '人脸已被处理' }));
     const { callback, outcome } = start(call, map, 'f-1');
     expect(await outcome).toStrictEqual({ status: 'fail', data: '' });
     expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('人脸已被处理');
@@ -72,11 +62,11 @@ describe.each(calls)('%s', (_name, call, method, map, url, body) => {
   });
 
   it('an id that is not well-formed text sends nothing: the failure toast, then "fail"', async () => {
-    const sentBefore = server.requests.length;
+    const sentBefore = api.server.requests.length;
     const { outcome, started } = start(call, map, 'f-\ud800');
     await expect(started).resolves.toBeUndefined();
     expect(await outcome).toStrictEqual({ status: 'fail', data: '' });
     expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('URIError: an identifier must be well-formed text');
-    expect(server.requests.length).toBe(sentBefore);
+    expect(api.server.requests.length).toBe(sentBefore);
   });
 });

@@ -1,0 +1,54 @@
+import { VNToast } from '../../components/varnel_toast';
+import { ApiUrl, type PathId } from '../../http/api_url';
+import { type HttpReply, HttpUtil, type OnFailure, type OnSuccess } from '../../http/http';
+import type { JsonObject } from '../../platform/json';
+
+/** What a customer call hands its caller: the whole reply on success, "" on failure. */
+export type CustomerOutcome = { status: 'success'; data: HttpReply } | { status: 'fail'; data: '' };
+
+export type CustomerResultCallback = (outcome: CustomerOutcome) => void;
+
+function onSuccess(callback: CustomerResultCallback): OnSuccess {
+  return (reply) => callback({ status: 'success', data: reply });
+}
+
+/** The message is shown here, so callers only need the status. */
+function onFailure(callback: CustomerResultCallback, toast: 'message' | 'messageJson'): OnFailure {
+  return (_status, message, messageJson) => {
+    VNToast.show(toast === 'message' ? message : messageJson);
+    callback({ status: 'fail', data: '' });
+  };
+}
+
+/** The profile of `customerId`; `query` goes out as the query string. */
+export async function initDataManAbout(
+  query: JsonObject,
+  customerId: PathId,
+  callback: CustomerResultCallback,
+): Promise<void> {
+  new HttpUtil().get(ApiUrl.customerRead(customerId), onSuccess(callback), onFailure(callback, 'message'), query);
+}
+
+/** The organization `organizationId`, whose configuration holds the membership levels. */
+export async function initCustomerType(
+  query: JsonObject,
+  organizationId: PathId,
+  callback: CustomerResultCallback,
+): Promise<void> {
+  new HttpUtil().get(
+    ApiUrl.organizationRead(organizationId),
+    onSuccess(callback),
+    onFailure(callback, 'message'),
+    query,
+  );
+}
+
+/** A page of visits. Its failure toast shows the message as JSON text, quotes and all. */
+export async function initVisitData(query: JsonObject, callback: CustomerResultCallback): Promise<void> {
+  new HttpUtil().get(ApiUrl.visitList(), onSuccess(callback), onFailure(callback, 'messageJson'), query);
+}
+
+/** A page of comments on a customer. */
+export async function initCommentData(query: JsonObject, callback: CustomerResultCallback): Promise<void> {
+  new HttpUtil().get(ApiUrl.commentRead(), onSuccess(callback), onFailure(callback, 'message'), query);
+}

@@ -1,0 +1,123 @@
+import { Tabs } from 'antd-mobile';
+import { EditSOutline } from 'antd-mobile-icons';
+import { type SyntheticEvent, useState } from 'react';
+import {
+  DEFAULT_PICTURE,
+  expandedAreaOpacity,
+  type HeaderContent,
+  headerContent,
+} from './customer_detail_header_model';
+import { type _CustomerDetailState, COMMENTS_TAB, DETAILS_TAB, VISITS_TAB } from './customer_detail_state';
+
+const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';
+const HEADER_PICTURE = 'lib/images/home_header_bg.png';
+const VIP_PICTURE = 'lib/images/icon_vip.png';
+const GENDER_NAMES: Readonly<Record<string, string>> = { weman: '女', man: '男' };
+
+/** The collapsing header: its bar with the back button and fading title, over the expanded area. */
+export function CollapsingHeader({ state }: { state: _CustomerDetailState }) {
+  const content = headerContent(state);
+  return (
+    <>
+      <div className="cd-bar">
+        <button type="button" className="cd-back" aria-label="返回" onClick={() => state.backPreviousPage()}>
+          <img src={BACK_PICTURE} alt="" width={20} height={20} />
+        </button>
+        {/* The name is read once, from the expanded area. */}
+        <span className="cd-bar-title" style={{ opacity: Math.max(0, state.titleOpacity) }} aria-hidden="true">
+          {content.name}
+        </span>
+      </div>
+      <div className="cd-header">
+        <div className="cd-header-expanded" style={{ opacity: expandedAreaOpacity(state.scrollController.offset) }}>
+          <img className="cd-header-background" src={HEADER_PICTURE} alt="" />
+          <div className="cd-header-column">
+            {userIconView(content)}
+            <div className="cd-header-name-row">
+              <h1 className="cd-header-name">{content.name}</h1>
+              {content.genderIcon !== null && (
+                <img
+                  className="cd-header-gender"
+                  src={content.genderIcon}
+                  alt={GENDER_NAMES[state.headerGender ?? ''] ?? ''}
+                  width={15}
+                  height={15}
+                />
+              )}
+            </div>
+            {content.companyLine !== null && (
+              <p className="cd-header-company">
+                <span>{content.companyLine[0]}</span>
+                <span>{content.companyLine[1]}</span>
+              </p>
+            )}
+            {content.showEdit && (
+              <button type="button" className="cd-header-edit" onClick={() => state.openEditor()}>
+                <EditSOutline fontSize={12} aria-hidden />
+                <span>编辑档案</span>
+              </button>
+            )}
+          </div>
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** The avatar: the customer's photo in a circle, with the VIP badge over its lower right. */
+export function userIconView(content: HeaderContent) {
+  return (
+    <div className="cd-avatar">
+      <AvatarPicture src={content.avatar.src} fit={content.avatar.fit} />
+      {content.vipBadge && <img className="cd-avatar-vip" src={VIP_PICTURE} alt="VIP" width={24} height={24} />}
+    </div>
+  );
+}
+
+/** A photo that does not load falls back to the default picture. */
+function AvatarPicture({ src, fit }: HeaderContent['avatar']) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = failed === src ? DEFAULT_PICTURE : src;
+  const onError = (event: SyntheticEvent<HTMLImageElement>) => {
+    if (event.currentTarget.getAttribute('src') !== DEFAULT_PICTURE) setFailed(src);
+  };
+  return <img className="cd-avatar-picture" src={shown} alt="头像" style={{ objectFit: fit }} onError={onError} />;
+}
+
+/** One tab's label, with its count just after it when it has one. */
+function TabLabel({ label, count }: { label: string; count?: number | null }) {
+  return (
+    <span className="cd-tab-label">
+      {label}
+      {count !== undefined && (
+        <span className="cd-tab-badge">
+          {/* Read as "评论 25". */}
+          <span className="cd-visually-hidden"> </span>
+          {String(count ?? 0)}
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** The tab bar with its dividing line, pinned under the collapsed header. */
+export function buildDelegate(state: _CustomerDetailState) {
+  return (
+    <div className="cd-tab-bar">
+      <Tabs
+        activeKey={String(state.tabController.index)}
+        onChange={(key) => state.selectTab(Number(key))}
+        activeLineMode="auto"
+      >
+        <Tabs.Tab key={String(DETAILS_TAB)} title={<TabLabel label="详细信息" />} />
+        <Tabs.Tab key={String(COMMENTS_TAB)} title={<TabLabel label="评论" count={state.commentCount} />} />
+        <Tabs.Tab key={String(VISITS_TAB)} title={<TabLabel label="访问记录" count={state.visitCount} />} />
+      </Tabs>
+    </div>
+  );
+}
+
+/** Holds the tab bar at the top of the page body; the bar never shrinks. */
+export function PinnedHeader({ state }: { state: _CustomerDetailState }) {
+  return <div className="cd-pinned">{buildDelegate(state)}</div>;
+}

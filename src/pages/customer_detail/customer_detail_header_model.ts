@@ -1,0 +1,59 @@
+/** What the detail header shows, worked out from the page's header members. */
+
+export const DEFAULT_PICTURE = 'lib/images/Travellers.png';
+const PICTURES = 'lib/images/';
+
+/** Heights of the header expanded and collapsed to its bar, and of the pinned tab bar. */
+export const EXPANDED_HEIGHT = 255;
+export const COLLAPSED_HEIGHT = 56;
+export const TAB_BAR_HEIGHT = 50;
+
+export interface HeaderMembers {
+  headerPhoto: string | null;
+  headerName: string | null;
+  headerGender: string | null;
+  headerCompany: string | null;
+  headerJobTitle: string | null;
+  headerMembership: string | null;
+  canEdit: boolean | null;
+}
+
+export interface HeaderContent {
+  name: string;
+  avatar: { src: string; fit: 'cover' | 'scale-down' };
+  /** The gender icon's picture, or null for none. */
+  genderIcon: string | null;
+  /** The two texts of the company line, or null for no line. */
+  companyLine: [string, string] | null;
+  showEdit: boolean;
+  vipBadge: boolean;
+}
+
+export function headerContent(members: HeaderMembers): HeaderContent {
+  const { headerPhoto, headerCompany, headerJobTitle } = members;
+  return {
+    name: members.headerName ?? '-',
+    avatar: {
+      src: headerPhoto ? headerPhoto : DEFAULT_PICTURE,
+      // A photo the server named, even an empty one, fills the circle; the default asset is never enlarged.
+      fit: headerPhoto === null ? 'scale-down' : 'cover',
+    },
+    genderIcon: members.headerGender === null ? null : `${PICTURES}${members.headerGender}.png`,
+    companyLine:
+      headerCompany === null && headerJobTitle === null
+        ? null
+        : [headerCompany === null ? '' : `${headerCompany}:`, headerJobTitle ?? '-'],
+    showEdit: members.canEdit === true,
+    vipBadge: members.headerMembership === 'VIP',
+  };
+}
+
+/**
+ * Opacity of the expanded header's picture and content at an outer scroll offset: they fade out
+ * over the last bar's height of the collapse, leaving the plain bar.
+ */
+export function expandedAreaOpacity(offset: number): number {
+  const collapseDistance = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
+  const fadeStart = collapseDistance - COLLAPSED_HEIGHT;
+  return 1 - Math.min(1, Math.max(0, (offset - fadeStart) / COLLAPSED_HEIGHT));
+}

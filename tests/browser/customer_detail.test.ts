@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DemoServer } from '../../server/app';
+import type { JsonObject } from '../../src/platform/json';
+import { call } from '../server/demo_client';
+import { BACK_CHANNEL, browserSuite, type FakeHost } from './harness';
+
+const shell = browserSuite();
+
+const DEMO_CUSTOMER = 'cus-01';
+const DEMO_ORGANIZATION = 'org-1';
+
+function demoServer(): DemoServer {
+  if (!shell.server) throw new Error('the suite started no demo server');
+  return shell.server;
+}
+
+/** The profile as the demo server's API gives it. */
+async function demoProfile(customerId: string): Promise<JsonObject> {
+  const reply = await call(
+    demoServer(),
+    'GET',
+    `/api/crowd/customer/${customerId}/?expand=car_set,tags&organization=${DEMO_ORGANIZATION}&get_spec=true`,
+  );
+  expect(reply.status).toBe(200);
+  return reply.json() as JsonObject;
+}
+
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
+/** Overlays still drawn, fading ones included: a person sees those too. */
+const overlays = (page: Page) => page.locator('.vn-progress-hud');
+
+/** The page, handed the customer by the host's event with the token and the server address. */
+async function openWithCustomer(customerId = DEMO_CUSTOMER) {
+  const server = demoServer();
+  const opened = await shell.openModule('customerDetail');
+  await opened.host.waitForPageListening();
+  await opened.host.sendEvent({
+    mCustomer: customerId,
+    mOrganization: DEMO_ORGANIZATION,
+    mToken: server.token,
+    mHostUrl: server.apiBase,
+  });
+  await eventually(() => opened.page.getByRole('heading', { level: 1 }).innerText()).not.toBe('-');
+  await eventually(() => overlays(opened.page).count()).toBe(0);
+  return opened;
+}
+
+async function backResult(host: FakeHost) {
+  const message = await host.waitForMessage((sent) => sent.method === 'goBackWithResult');
+  expect(message.channel).toBe(BACK_CHANNEL);
+  return message.arguments ?? null;
+}
+
+/** "#RRGGBB" as the browser writes a computed colour. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((start) => Number.parseInt(hex.slice(start, start + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
+
+describe('before any customer is handed over', () => {
+  it('shows the placeholders: "-", no badge, no edit entry, counts "0", the empty view', async () => {
+    const { page, host } = await shell.openModule('customerDetail');
+    await host.waitForPageListening();
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('-');
+    expect(await page.getByRole('img', { name: '头像' }).getAttribute('src')).toBe('lib/images/Travellers.png');
+    expect(await page.getByRole('img', { name: 'VIP' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '编辑档案' }).count()).toBe(0);
+    expect(await tab(page, '评论 0').isVisible()).toBe(true);
+    expect(await tab(page, '访问记录 0').isVisible()).toBe(true);
+    expect(await tab(page, '详细信息').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tabpanel').getByText('暂无数据！').isVisible()).toBe(true);
+  });
+});
+
+describe('the demo customer', () => {
+  it('shows the header: name, gender, company and job title, the VIP badge and the edit entry', async () => {
+    const profile = await demoProfile(DEMO_CUSTOMER);
+    const attributes = profile.attributes as JsonObject;
+    const { page } = await openWithCustomer();
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(profile.name);
+    expect(await page.getByRole('img', { name: '女' }).getAttribute('src')).toBe('lib/images/weman.png');
+    expect(await page.locator('.cd-header-company').innerText()).toBe(`${attributes.company}:${attributes.jobTitle}`);
+    expect(await page.getByRole('img', { name: 'VIP' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '编辑档案' }).isVisible()).toBe(true);
+    const avatar = page.getByRole('img', { name: '头像' });
+    expect(await avatar.getAttribute('src')).toBe(profile.photo);
+    expect(await avatar.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0)).toBe(true);
+  });
+
+  it('shows the details: the phone as a call link, the last visit in words, the visit count, the tags in colour', async () => {
+    const profile = await demoProfile(DEMO_CUSTOMER);
+    const { page } = await openWithCustomer();
+    const details = page.getByRole('tabpanel').first();
+    const phone = details.getByRole('link', { name: profile.phone as string });
+    expect(await phone.getAttribute('href')).toBe(`tel:${profile.phone}`);
+    const seen = (profile.last_seen_time as string).split('.')[0].replace('T', ' ');
+    expect(await details.getByText(`最近到访时间：${seen}`).isVisible()).toBe(true);
+    expect(await details.getByText(/^(\d+(分钟|小时|天|月)以前|一年以前)$/).isVisible()).toBe(true);
+    expect(await details.getByText('到访总次数').isVisible()).toBe(true);
+    const tags = profile.tags as JsonObject[];
+    const chips = details.getByRole('list', { name: '标签' }).getByRole('listitem');
+    expect(await chips.allInnerTexts()).toEqual(tags.map((tag) => tag.name));
+    const colours = await chips.evaluateAll((items) =>
+      items.map((item) => [getComputedStyle(item).color, getComputedStyle(item).borderTopColor]),
+    );
+    expect(colours).toEqual(tags.map((tag) => [rgb(tag.color as string), rgb(tag.color as string)]));
+  });
+
+  it('a customer whose level is not "VIP" has no badge; one the user may not edit has no edit entry', async () => {
+    const { page } = await openWithCustomer('cus-07');
+    expect(await page.getByRole('button', { name: '编辑档案' }).count()).toBe(0);
+    const gold = await openWithCustomer('cus-02');
+    expect(await gold.page.getByRole('img', { name: 'VIP' }).count()).toBe(0);
+    expect(await gold.page.getByRole('button', { name: '编辑档案' }).isVisible()).toBe(true);
+  });
+});
+
+describe('leaving', () => {
+  it('the back button switches to the details tab and tells the host {"isEdit": false}', async () => {
+    const { page, host } = await openWithCustomer();
+    await tab(page, /^访问记录/).tap();
+    await eventually(() => tab(page, /^访问记录/).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('button', { name: '返回' }).tap();
+    expect(await backResult(host)).toEqual({ isEdit: false });
+    await eventually(() => tab(page, '详细信息').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('heading', { level: 1 }).isVisible()).toBe(true);
+  });
+
+  it('the system back action does the same and is answered as handled', async () => {
+    const { page, host } = await openWithCustomer();
+    await tab(page, /^评论/).tap();
+    await eventually(() => tab(page, /^评论/).getAttribute('aria-selected')).toBe('true');
+    expect(await host.systemBack()).toBe(true);
+    expect(await backResult(host)).toEqual({ isEdit: false });
+    await eventually(() => tab(page, '详细信息').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('heading', { level: 1 }).isVisible()).toBe(true);
+  });
+});
