@@ -49,11 +49,11 @@ describe('start-up', () => {
   );
 
   it.each([
-    ['customerDetail', '客户详情'],
-    ['faceSimilar', '相似人脸'],
-  ])('#%s shows its page', async (route, heading) => {
+    ['customerDetail', 'tab', '详细信息'],
+    ['faceSimilar', 'heading', '相似人脸'],
+  ] as const)('#%s shows its page', async (route, role, name) => {
     const { page } = await shell.openModule(route);
-    await expect.poll(() => page.getByRole('heading', { name: heading }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole(role, { name }).isVisible()).toBe(true);
     expect(await page.title()).toBe('个人信息');
   });
 
@@ -251,7 +251,7 @@ describe('the host simulator', () => {
     expect(text).toContain('"result":"success"');
     expect(text).not.toContain(token);
     await expect(
-      page.frameLocator('iframe[title="Module"]').getByRole('heading', { name: '客户详情' }).isVisible(),
+      page.frameLocator('iframe[title="Module"]').getByRole('tab', { name: '详细信息' }).isVisible(),
     ).resolves.toBe(true);
   });
 
@@ -263,9 +263,10 @@ describe('the host simulator', () => {
     await page.getByLabel('Customer id').fill('c-7');
     await page.getByRole('button', { name: 'customerData' }).click();
     await expect.poll(() => log.innerText()).toContain('answer to customerData');
+    // The customer page leaves by itself: it tells the host and keeps its screen.
     await page.getByRole('button', { name: 'System back' }).click();
-    await expect.poll(() => log.innerText()).toContain('system back: the host would close the screen');
-    await expect.poll(() => page.getByRole('status').innerText()).toContain('system back not handled');
+    await expect.poll(() => log.innerText()).toContain('system back: handled by the module');
+    await expect.poll(() => page.getByRole('status').innerText()).toContain('goBackWithResult {"isEdit":false}');
   });
 
   it.each(['Customer event', 'Face event'])('lists the %s it sends with the token masked', async (button) => {
