@@ -20,8 +20,23 @@ const ASSETS = join('dist', 'assets');
 const HARMLESS: Record<string, (usage: Declaration) => boolean> = {
   // A phone has no pointer to shape.
   'css3-cursors': () => true,
+  'css3-cursors-grab': () => true,
+  // Lacking only in desktop Safari, which has no touch to steer.
+  'css-touch-action': () => true,
+  // Hides a scroll bar where it can; elsewhere the bar shows, as iOS draws it anyway.
+  'css-scrollbar': () => true,
   // Only two values and `clip` are partly supported; one other keyword works everywhere.
   'css-overflow': (usage) => /^(visible|hidden|scroll|auto)(\s*!important)?$/.test(usage.value.trim()),
+  // Partly: Safari lacks the keywords for heights and `stretch`; min- and max-content widths work.
+  'intrinsic-width': (usage) => /width$/.test(usage.prop) && /^(min|max)-content$/.test(usage.value.trim()),
+  // Partly: Safari before 15.4 fades towards `transparent` through black (no premultiplied alpha);
+  // a fade into a transparent colour of the same hue looks the same there.
+  'css-gradients': (usage) => !/transparent|#0000\b|#00000000\b|rgba\(0,\s*0,\s*0,\s*0\)/.test(usage.value),
+  // Partly: Chrome before 91 sticks no table parts; anything else sticks.
+  'css-sticky': (usage) =>
+    !/\b(thead|tbody|tfoot|tr|th|td)\b/.test(
+      usage.parent?.type === 'rule' ? String((usage.parent as { selector?: string }).selector) : '',
+    ),
 };
 
 function isHarmless({ feature, usage }: FeatureUsage): boolean {
