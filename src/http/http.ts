@@ -114,13 +114,14 @@ export class HttpUtil {
   /**
    * Runs `prepare`, which builds one request and starts it. Whatever throws on the way (building
    * the address, reading the token) reaches `onFailure` as a request that got no reply, so the
-   * caller's overlay goes and its message shows; nothing escapes to the caller.
+   * caller's overlay goes and its message shows; nothing escapes to the caller. Like every
+   * outcome, it comes after the caller has returned.
    */
   static prepared(onFailure: OnFailure, prepare: () => void): void {
     try {
       prepare();
     } catch (error) {
-      HttpUtil._failUnsent(onFailure, error);
+      void Promise.resolve().then(() => HttpUtil._failUnsent(onFailure, error));
     }
   }
 

@@ -1,7 +1,7 @@
 import { VNProgressHUD } from '../../components/varnel_progress_hud';
 import { VNToast } from '../../components/varnel_toast';
 import { ApiUrl } from '../../http/api_url';
-import { HttpUtil } from '../../http/http';
+import { HttpUtil, type OnFailure } from '../../http/http';
 import type { TageBean } from '../../models/tage_bean';
 import { TagesListModel } from '../../models/tages_list_model';
 import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../../platform/json';
@@ -192,21 +192,24 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   /** The tags the organization offers, the profile's own selected. A failure leaves the area empty. */
   initTagsData(): void {
-    new HttpUtil().get(
-      ApiUrl.tagList(),
-      (reply) => {
-        const model = TagesListModel.fromJson(reply.data);
-        const profileTagIds = (this.profile?.tags ?? []).map((tag) => tag.id);
-        for (const tag of model.results ?? []) {
-          if (profileTagIds.includes(tag.id)) tag.state = true;
-        }
-        this.setState(() => {
-          this.tagesListModel = model;
-        });
-        console.log(textForm(model.toJson()));
-      },
-      () => console.log('访客数据失败'),
-      {},
+    const onFailure = () => console.log('访客数据失败');
+    HttpUtil.prepared(onFailure, () =>
+      new HttpUtil().get(
+        ApiUrl.tagList(),
+        (reply) => {
+          const model = TagesListModel.fromJson(reply.data);
+          const profileTagIds = (this.profile?.tags ?? []).map((tag) => tag.id);
+          for (const tag of model.results ?? []) {
+            if (profileTagIds.includes(tag.id)) tag.state = true;
+          }
+          this.setState(() => {
+            this.tagesListModel = model;
+          });
+          console.log(textForm(model.toJson()));
+        },
+        onFailure,
+        {},
+      ),
     );
   }
 
@@ -233,39 +236,46 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     else this.upDateManData(body, afterSave);
   }
 
+  /** A failed save: the overlay goes and the message shows, in its JSON form. */
+  private saveFailure(callback: (outcome: SaveOutcome) => void): OnFailure {
+    return (_status, _message, messageJson) => {
+      callback({ status: 'fail' });
+      this.hideOverlay();
+      VNToast.show(messageJson);
+    };
+  }
+
   createdManData(body: JsonObject, callback: (outcome: SaveOutcome) => void): void {
-    new HttpUtil().post(
-      ApiUrl.customerCreate(),
-      (reply) => {
-        callback({ status: 'success', data: reply.data });
-        VNToast.show('添加成功');
-        this.hideOverlay();
-        this.close('1');
-      },
-      (_status, _message, messageJson) => {
-        callback({ status: 'fail' });
-        this.hideOverlay();
-        VNToast.show(messageJson);
-      },
-      body,
+    const onFailure = this.saveFailure(callback);
+    HttpUtil.prepared(onFailure, () =>
+      new HttpUtil().post(
+        ApiUrl.customerCreate(),
+        (reply) => {
+          callback({ status: 'success', data: reply.data });
+          VNToast.show('添加成功');
+          this.hideOverlay();
+          this.close('1');
+        },
+        onFailure,
+        body,
+      ),
     );
   }
 
   upDateManData(body: JsonObject, callback: (outcome: SaveOutcome) => void): void {
     console.log(`data====${textForm(body)}`);
-    new HttpUtil().patch(
-      ApiUrl.customerUpdate(this.widget.customer),
-      (data) => {
-        this.hideOverlay();
-        this.close('1');
-        callback({ status: 'success', data });
-      },
-      (_status, _message, messageJson) => {
-        callback({ status: 'fail' });
-        this.hideOverlay();
-        VNToast.show(messageJson);
-      },
-      body,
+    const onFailure = this.saveFailure(callback);
+    HttpUtil.prepared(onFailure, () =>
+      new HttpUtil().patch(
+        ApiUrl.customerUpdate(this.widget.customer),
+        (data) => {
+          this.hideOverlay();
+          this.close('1');
+          callback({ status: 'success', data });
+        },
+        onFailure,
+        body,
+      ),
     );
   }
 
@@ -288,12 +298,9 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   /** Touches no page state: the page has closed, or is closing, when the reply comes. */
   upManFaceData(body: JsonObject): void {
-    new HttpUtil().post(
-      ApiUrl.faceCreate(),
-      () => {},
-      (status, message) => VNToast.show(status === 422 ? '上传成功，但未匹配到对应人脸' : message),
-      body,
-    );
+    const onFailure: OnFailure = (status, message) =>
+      VNToast.show(status === 422 ? '上传成功，但未匹配到对应人脸' : message);
+    HttpUtil.prepared(onFailure, () => new HttpUtil().post(ApiUrl.faceCreate(), () => {}, onFailure, body));
   }
 
   /** The back icon: nothing is kept, the page reports "0". */

@@ -305,6 +305,8 @@ describe('a request that cannot be prepared', () => {
     const onSuccess = vi.fn();
     const onFailure = vi.fn<OnFailure>();
     expect(() => start(onSuccess, onFailure)).not.toThrow();
+    // As any outcome: only once the caller has returned.
+    expect(onFailure).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(onFailure).toHaveBeenCalled());
     expect(onFailure.mock.calls).toStrictEqual([[666, message, JSON.stringify(message)]]);
     expect(onSuccess).not.toHaveBeenCalled();

@@ -278,6 +278,15 @@ describe('saving an existing profile', () => {
     await vi.waitFor(() => expect(toasts()).toEqual([toast]));
   });
 
+  it('a customer id that is not well-formed text builds no request: the failure shows, the overlay goes', async () => {
+    const { state, navigator } = await openedPage({ customer: 'cus-\ud800' });
+    await save(state, navigator);
+    const message = 'URIError: an identifier must be well-formed text';
+    expect(toasts()).toEqual([JSON.stringify(message)]);
+    expect(routeNames(navigator)).toEqual(['detail', 'edit']);
+    expect(requestsTo('PATCH', '/api/')).toEqual([]);
+  });
+
   it('the back icon closes with "0" whatever was changed; nothing is sent', async () => {
     const { state, result } = await openedPage();
     state.nameText.text = '李四';
