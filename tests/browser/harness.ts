@@ -89,19 +89,21 @@ const CSP_WATCH_SCRIPT = `
 
 /**
  * The native host, as the page sees it: `window.vexaHost.postMessage(text)` (the Android
- * transport) forwards to the test; the test speaks through `window.vexaModule.receive`. Texts in
- * `atReady` go in as soon as the module says "ready", as the contract asks a host to do.
+ * transport) forwards to the test; the test speaks through `window.vexaModule.receive`, or through
+ * `message` events of `window.vexaHost`. Texts in `atReady` go in as soon as the module says
+ * "ready", as the contract asks a host to do.
  */
 function fakeHostScript(relyDataAtLoad: string | null, atReady: string[]): string {
   return `
     if (window === window.top) {
       const atReady = ${JSON.stringify(atReady)};
-      window.vexaHost = {
+      // An event target too, as Android's injected object is: its "message" events reach the module.
+      window.vexaHost = Object.assign(new EventTarget(), {
         postMessage: (text) => {
           window.__harnessFromModule(text);
           if (text === '{"system":"ready"}') for (const inbound of atReady) window.vexaModule.receive(inbound);
         },
-      };
+      });
       ${
         relyDataAtLoad === null
           ? ''
