@@ -175,7 +175,8 @@ const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ })
 
 describe.each<Entry>(['receive', 'message events'])('through %s', (entry) => {
   it(`${MESSAGES} generated messages: no page error or unhandled rejection, no overlay left, still answering`, {
-    timeout: 180_000,
+    // Long enough for a long run on a busy machine.
+    timeout: 60_000 + MESSAGES * 15,
   }, async () => {
     const { page, host, pageErrors } = await shell.openModule('faceSimilar');
     await page.evaluate(REJECTION_WATCH);
