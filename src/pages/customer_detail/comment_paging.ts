@@ -1,5 +1,5 @@
 import type { CommentBean } from '../../models/comment_bean';
-import type { CommentListModel } from '../../models/comment_list_model';
+import { CommentListModel } from '../../models/comment_list_model';
 import { DecodeError } from '../../models/decoding';
 import { parseDateTimeMicros } from '../../platform/date_time';
 
@@ -43,4 +43,15 @@ export function rowsOlderThan(rows: readonly CommentBean[], cutoff: string | nul
   if (cutoff === null) return [];
   const limit = parseDateTimeMicros(cutoff);
   return rows.filter((_, index) => times[index] < limit);
+}
+
+/**
+ * The list with `rows` added at its end, in place: appending costs the rows, not the list. A list
+ * whose results were absent gets a new one; without a list there is nothing to add to.
+ */
+export function withRowsAppended(list: CommentListModel | null, rows: readonly CommentBean[]): CommentListModel | null {
+  if (list === null || rows.length === 0) return list;
+  if (list.results === null) return new CommentListModel({ count: list.count, next: list.next, results: [...rows] });
+  list.results.push(...rows);
+  return list;
 }

@@ -1,9 +1,11 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
+import { CommentInput } from '../../components/commentInput';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { usePageState } from '../../platform/page_state';
 import { themeCss } from '../../resource/themeColor';
 import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
+import { buildComment } from './customer_detail_comments';
 import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
 import { _CustomerDetailState } from './customer_detail_state';
 import './customer_detail.css';
@@ -13,11 +15,6 @@ export const TAB_SCROLL_CLASS = 'cd-tab-scroll';
 
 /** Controls that take a tap themselves; a tap anywhere else closes the keyboard. */
 const TAP_TAKERS = 'a, button, input, textarea, select, label, [role="tab"], [contenteditable="true"]';
-
-/** The comments tab. */
-function buildComment(_state: _CustomerDetailState): ReactNode {
-  return <NoDataAvailable />;
-}
 
 /** The visits tab. */
 function buildVisit(_state: _CustomerDetailState): ReactNode {
@@ -42,6 +39,7 @@ function TabView({ state }: { state: _CustomerDetailState }) {
     ),
     <div key="comments" className="cd-comments">
       {buildComment(state)}
+      <CommentInput onComment={(event) => state.submitText(event)} />
     </div>,
     buildVisit(state),
   ];

@@ -1,9 +1,13 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
+import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
+import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
 import type { CommentBean } from '../../models/comment_bean';
 import { normaliseTime } from '../../models/decoding';
 import { cssColor } from '../../platform/color';
 import { themeCss, VNColor } from '../../resource/themeColor';
+import type { _CustomerDetailState } from './customer_detail_state';
+import { LIST_FOOTER_TEXTS } from './list_load_more';
 import './customer_detail_comments.css';
 
 /** One comment: the author's picture and name, the time, the text and a dividing line. */
@@ -28,5 +32,28 @@ export function CustomerDetailComments({ comment }: { comment: CommentBean }) {
       <p className="comment-row-content">{comment.content}</p>
       <div className="comment-row-divider" />
     </article>
+  );
+}
+
+/** Rows already on the list are not drawn again when a further page is appended. */
+const CommentRow = memo(CustomerDetailComments);
+
+/** The comments tab above the composer: the rows with their load-more footer, or the empty view. */
+export function buildComment(state: _CustomerDetailState) {
+  const rows = state.comments?.results ?? null;
+  if (rows === null || rows.length === 0) {
+    return (
+      <div className="comment-list">
+        <NoDataAvailable />
+      </div>
+    );
+  }
+  return (
+    <LoadMoreList controller={state.commentLoader} texts={LIST_FOOTER_TEXTS} className="comment-list cd-tab-scroll">
+      {rows.map((comment, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows only ever join at the end, or the list is replaced whole
+        <CommentRow key={index} comment={comment} />
+      ))}
+    </LoadMoreList>
   );
 }

@@ -1,3 +1,9 @@
+import type { CommentEvent } from '../../components/commentInput';
+import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
+import { VNToast } from '../../components/varnel_toast';
+import { ApiUrl } from '../../http/api_url';
+import { HttpUtil } from '../../http/http';
+import { CommentListModel } from '../../models/comment_list_model';
 import { ScrollController, TabController } from '../../platform/controllers';
 import { unfocus } from '../../platform/focus';
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson, textForm } from '../../platform/json';
@@ -6,8 +12,10 @@ import { maskTokenFields } from '../../platform/secret';
 import { EmbedNative } from '../../utils/embed';
 import { SaveDataTool } from '../../utils/save_date_tool';
 import { HostPageState, hostId } from '../host_page_state';
+import { commentPageNumber, firstPageCutoff, rowsOlderThan, withRowsAppended } from './comment_paging';
 import { ManAboutData } from './customer_detail_about';
 import { initCommentData, initCustomerType, initDataManAbout, initVisitData } from './customer_detail_api';
+import { pauseThenLoad } from './list_load_more';
 
 /** From page start to listening for the host: a host call before then reaches the root's handler. */
 export const CUSTOMER_DETAIL_START_DELAY_MS = 100;
@@ -19,6 +27,9 @@ export const VISITS_TAB = 2;
 
 /** Scrolling this far fades the collapsed bar's title in completely. */
 export const TITLE_FADE_DISTANCE = 300;
+
+/** Where the composer's focus puts the outer scroll: the header collapsed. */
+export const COMMENT_FOCUS_OFFSET = 215;
 
 /** "0": the first page, under the progress overlay, replacing the list; "2": the next page, appended. */
 export type LoadKind = '0' | '2';
@@ -62,6 +73,20 @@ export class _CustomerDetailState extends HostPageState {
   /** Whether the editor saved the profile during this page's life; told to the host on leaving. */
   isEdit = false;
 
+  /** The first page of comments, with the older rows of further pages appended. */
+  comments: CommentListModel | null = null;
+  nextCommentPage: string | null = null;
+  /** The first page's last "created_time": further pages add only rows before it. */
+  commentCutoff: string | null = null;
+  readonly commentLoader = new LoadMoreController(() =>
+    pauseThenLoad(
+      () => this.mounted,
+      () => this.initCustomerCommentData('2'),
+    ),
+  );
+  /** A comment is on its way: the keyboard's action key, which no overlay stops, sends nothing more. */
+  private commentSending = false;
+
   constructor() {
     super(CUSTOMER_DETAIL_START_DELAY_MS);
   }
@@ -82,6 +107,7 @@ export class _CustomerDetailState extends HostPageState {
     super.dispose();
     this.context.setBackGuard(null);
     this.scrollController.dispose();
+    this.commentLoader.dispose();
     this.tabController.index = DETAILS_TAB;
     this.tabController.dispose();
   }
@@ -148,15 +174,72 @@ export class _CustomerDetailState extends HostPageState {
     });
   }
 
-  /** The comments on the customer; "0" loads the first page under the overlay. Without a customer, nothing. */
+  /**
+   * The comments on the customer: "0" the first page under the overlay, replacing the list; "2"
+   * the next page, whose rows before the cut-off are appended. Without a customer, nothing. A
+   * reply that does not decode throws before anything is written; the HTTP client then reports it
+   * as the request's failure.
+   */
   initCustomerCommentData(kind: LoadKind): void {
     if (!this.customerId) return;
     const query: JsonObject = { customer: this.customerId };
+    if (kind === '2' && this.nextCommentPage !== null) query.page = this.nextCommentPage;
     const dismissOverlay = kind === '0' ? this.showOverlay() : () => {};
-    void initCommentData(query, () => {
+    void initCommentData(query, (outcome) => {
       if (!this.mounted) return;
-      dismissOverlay();
+      if (outcome.status !== 'success') {
+        dismissOverlay();
+        return;
+      }
+      const page = CommentListModel.fromJson(outcome.data.data);
+      if (kind === '0') {
+        this.setState(() => {
+          this.comments = page;
+          this.commentCount = page.count;
+          this.commentCutoff = firstPageCutoff(page, this.commentCutoff);
+          this.nextCommentPage = commentPageNumber(page.next);
+        });
+        dismissOverlay();
+        return;
+      }
+      const older = rowsOlderThan(page.results ?? [], this.commentCutoff);
+      this.setState(() => {
+        this.comments = withRowsAppended(this.comments, older);
+        this.nextCommentPage = commentPageNumber(page.next);
+      });
     });
+  }
+
+  /**
+   * The composer's events. Its focus collapses the header. A text is posted as a comment on the
+   * customer under an overlay; once created, the first page is loaded again under a second one.
+   */
+  submitText(event: CommentEvent): void {
+    if (event.type === 'focus') {
+      this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET);
+      return;
+    }
+    if (event.type !== 'input' || this.commentSending) return;
+    const body: JsonObject = { customer: this.customerId, content: event.data };
+    this.commentSending = true;
+    const dismissOverlay = this.showOverlay();
+    new HttpUtil().post(
+      ApiUrl.commentCreate(),
+      () => {
+        this.commentSending = false;
+        if (!this.mounted) return;
+        this.initCustomerCommentData('0');
+        this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET);
+        dismissOverlay();
+      },
+      (_status, message) => {
+        this.commentSending = false;
+        console.log('评论失败！');
+        VNToast.show(message);
+        dismissOverlay();
+      },
+      body,
+    );
   }
 
   /**

@@ -2,15 +2,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { VNToast } from '../../../../src/components/varnel_toast';
 import { Api } from '../../../../src/http/api';
 import {
-  _CustomerDetailState,
+  type _CustomerDetailState,
   COMMENTS_TAB,
   DETAILS_TAB,
   VISITS_TAB,
 } from '../../../../src/pages/customer_detail/customer_detail_state';
 import type { JsonObject, JsonValue } from '../../../../src/platform/json';
-import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
 import { PageState } from '../../../../src/platform/page_state';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
+import { overlayCount, routeNames, settled, startedPage } from '../../../support/customer_detail_page';
 import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../../support/hosted_page';
 import { scriptedApi } from '../../../support/scripted_api';
 import { jsonReply, type ScriptedReply } from '../../../support/scripted_server';
@@ -70,33 +70,11 @@ function answerAll(routes: Partial<Record<string, ScriptedReply>> = {}) {
   for (const [path, reply] of Object.entries(replies)) if (reply) api.server.route(`GET ${path}`, reply);
 }
 
-const routeNames = (navigator: Navigator) => navigator.routes.map((entry) => entry.route.name);
-const overlayCount = (navigator: Navigator) => routeNames(navigator).filter((name) => name === 'ProgressHUD').length;
 const requestUrls = () => api.server.requests.map((request) => request.url);
 const toasts = () => vi.mocked(VNToast.show).mock.calls.map(([message]) => message);
 
-/**
- * The page as a route above another: one dismissal too many would pop the page itself, which a
- * page alone on the stack would hide. `alone` puts it first on the stack, as the host opens it.
- */
-async function startedPage({ alone = false } = {}) {
-  vi.useFakeTimers();
-  const navigator = new Navigator(pageRoute(null, { name: alone ? 'page' : 'below' }));
-  if (!alone) void navigator.push(pageRoute(null, { name: 'page' }));
-  const redraw = vi.fn();
-  const context = new PageContext(navigator, navigator.top.id);
-  const state = PageState.mount(new _CustomerDetailState(), {}, context, redraw);
-  await vi.advanceTimersByTimeAsync(100);
-  vi.useRealTimers();
-  return { state, navigator, redraw };
-}
-
 const sendEvent = (event: JsonValue) => host.receive({ channel: EVENTS, event });
 const showCustomer = (organization = 'org-1') => sendEvent({ mCustomer: 'c-7', mOrganization: organization });
-
-async function settled(navigator: Navigator) {
-  await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']));
-}
 
 describe('the four loads', () => {
   it('go out side by side, in order, with their queries, each under its overlay but the profile', async () => {

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VNToast } from '../../../../src/components/varnel_toast';
+import { COMMENT_FOCUS_OFFSET } from '../../../../src/pages/customer_detail/customer_detail_state';
+import type { JsonObject } from '../../../../src/platform/json';
+import { overlayCount, settled, startedPage } from '../../../support/customer_detail_page';
+import { endHostedPage, startHostedPage } from '../../../support/hosted_page';
+import { scriptedApi } from '../../../support/scripted_api';
+import { jsonReply, type RecordedRequest, type ScriptedReply } from '../../../support/scripted_server';
+
+vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
+
+const COMMENTS = '/api/crowd/comment/';
+const api = scriptedApi('tk-comments');
+let host: ReturnType<typeof startHostedPage>['host'];
+let consoleLines: string[];
+
+beforeEach(() => {
+  ({ host, consoleLines } = startHostedPage(`${api.server.origin}/api/`));
+  api.server.requests.length = 0;
+  vi.mocked(VNToast.show).mockClear();
+});
+
+afterEach(() => endHostedPage(host));
+
+const comment = (created_time: string, content = created_time): JsonObject => ({
+  content,
+  created_time,
+  author: { username: '店长', photo: null },
+});
+
+/** Ten rows, newest first, a minute apart, from 10:09 down to 10:00. */
+const firstRows = Array.from({ length: 10 }, (_, index) =>
+  comment(`2021-05-06T10:0${9 - index}:00.000123+08:00`, `row ${index + 1}`),
+);
+const nextLink = (page: number) => `https://x/api/crowd/comment/?expand=author&customer=c-7&page=${page}`;
+const page = (results: JsonObject[], next: string | null = null, count = 25n): ScriptedReply =>
+  jsonReply(200, { count, next, results });
+
+/** Answers the comment list by the page asked for. */
+function answerPages(pages: Record<string, ScriptedReply>) {
+  api.server.route(`GET ${COMMENTS}`, (request: RecordedRequest) => {
+    const number = new URL(request.url, 'http://x').searchParams.get('page') ?? '1';
+    return pages[number] ?? jsonReply(404, { detail: '无效页面。' });
+  });
+}
+
+const commentReads = () => api.server.requests.filter((request) => request.method === 'GET').map((r) => r.url);
+const contents = (state: { comments: { results: { content: string | null }[] | null } | null }) =>
+  state.comments?.results?.map((row) => row.content) ?? null;
+
+async function pageWithFirstComments() {
+  const started = await startedPage();
+  answerPages({ '1': page(firstRows, nextLink(2)) });
+  started.state.customerId = 'c-7';
+  started.state.initCustomerCommentData('0');
+  expect(overlayCount(started.navigator)).toBe(1);
+  await settled(started.navigator);
+  return started;
+}
+
+describe('loading the comments', () => {
+  it('without a customer asks nothing and shows no overlay', async () => {
+    const { state, navigator } = await startedPage();
+    for (const id of [null, '']) {
+      state.customerId = id;
+      state.initCustomerCommentData('0');
+      state.initCustomerCommentData('2');
+    }
+    expect(overlayCount(navigator)).toBe(0);
+    expect(api.server.requests).toEqual([]);
+  });
+
+  it('a first page sets the list, the count, the cut-off at its last row and the next page number', async () => {
+    const { state, redraw } = await pageWithFirstComments();
+    expect(commentReads()).toEqual([`${COMMENTS}?expand=author&customer=c-7`]);
+    expect(contents(state)).toHaveLength(10);
+    expect(state.commentCount).toBe(25);
+    expect(state.commentCutoff).toBe('2021-05-06T10:00:00.000123+08:00');
+    expect(state.nextCommentPage).toBe('2');
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  it('further pages append only older rows and follow each "next" link', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    answerPages({
+      '2': page(
+        [
+          comment('2021-05-06T10:00:00.000123+08:00', 'the cut-off itself'),
+          comment('2021-05-06T02:00:00.000124Z', 'a microsecond after it'),
+          comment('2021-05-06T09:59:59.999999+08:00', 'older 1'),
+          comment('2021-05-05T09:00:00+08:00', 'older 2'),
+        ],
+        nextLink(3),
+      ),
+      '3': page([comment('2021-05-04T09:00:00+08:00', 'older 3')]),
+    });
+    state.initCustomerCommentData('2');
+    expect(overlayCount(navigator)).toBe(0);
+    await vi.waitFor(() => expect(state.nextCommentPage).toBe('3'));
+    expect(contents(state)?.slice(10)).toEqual(['older 1', 'older 2']);
+    state.initCustomerCommentData('2');
+    await vi.waitFor(() => expect(state.nextCommentPage).toBeNull());
+    expect(contents(state)?.slice(10)).toEqual(['older 1', 'older 2', 'older 3']);
+    expect(commentReads().slice(1)).toEqual([
+      `${COMMENTS}?expand=author&customer=c-7&page=2`,
+      `${COMMENTS}?expand=author&customer=c-7&page=3`,
+    ]);
+    // Neither the count nor the cut-off moves with further pages.
+    expect(state.commentCount).toBe(25);
+    expect(state.commentCutoff).toBe('2021-05-06T10:00:00.000123+08:00');
+    // Without a next page a pull asks for the first page again, which adds nothing.
+    state.initCustomerCommentData('2');
+    await vi.waitFor(() => expect(commentReads()).toHaveLength(4));
+    expect(commentReads()[3]).toBe(`${COMMENTS}?expand=author&customer=c-7`);
+    await vi.waitFor(() => expect(contents(state)).toHaveLength(13));
+    expect(overlayCount(navigator)).toBe(0);
+  });
+
+  it('an empty first page replaces the list and keeps the cut-off', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    answerPages({ '1': page([], null, 0n) });
+    state.initCustomerCommentData('0');
+    await settled(navigator);
+    expect(contents(state)).toEqual([]);
+    expect(state.commentCount).toBe(0);
+    expect(state.commentCutoff).toBe('2021-05-06T10:00:00.000123+08:00');
+    expect(state.nextCommentPage).toBeNull();
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a failure', jsonReply(500, { detail: '评论服务忙' }), '评论服务忙'],
+    ['a body that is no page', jsonReply(200, { count: 1n, next: 2n, results: [] }), 'CommentListModel.next'],
+  ])('%s changes nothing: a first page hides its overlay, a further page touches none', async (_, reply, toast) => {
+    const { state, navigator } = await pageWithFirstComments();
+    const before = contents(state);
+    answerPages({ '1': reply, '2': reply });
+    state.initCustomerCommentData('2');
+    await vi.waitFor(() => expect(VNToast.show).toHaveBeenCalledTimes(1));
+    state.initCustomerCommentData('0');
+    expect(overlayCount(navigator)).toBe(1);
+    await settled(navigator);
+    await vi.waitFor(() => expect(VNToast.show).toHaveBeenCalledTimes(2));
+    expect(vi.mocked(VNToast.show).mock.calls.every(([message]) => message.includes(toast))).toBe(true);
+    expect(contents(state)).toEqual(before);
+    expect([state.commentCount, state.nextCommentPage]).toEqual([25, '2']);
+  });
+
+  it('a further page with a row whose time cannot be read is refused whole', async () => {
+    const { state } = await pageWithFirstComments();
+    answerPages({ '2': page([comment('2021-05-01T00:00:00+08:00'), comment('yesterday')], nextLink(3)) });
+    state.initCustomerCommentData('2');
+    await vi.waitFor(() => expect(VNToast.show).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(VNToast.show).mock.calls[0][0]).toContain('results[1].created_time');
+    expect(contents(state)).toHaveLength(10);
+    expect(state.nextCommentPage).toBe('2');
+  });
+
+  it('a pull-up waits two seconds, then asks for the next page', async () => {
+    const { state } = await pageWithFirstComments();
+    answerPages({ '2': page([comment('2021-05-01T00:00:00+08:00', 'older')]) });
+    vi.useFakeTimers();
+    expect(state.commentLoader.load()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(commentReads()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(contents(state)).toHaveLength(11));
+    expect(commentReads()[1]).toBe(`${COMMENTS}?expand=author&customer=c-7&page=2`);
+  });
+});
+
+describe('the composer on the page', () => {
+  it('a focus jumps the outer scroll to 215 and does nothing else', async () => {
+    const { state, navigator } = await startedPage();
+    state.customerId = 'c-7';
+    state.submitText({ type: 'focus' });
+    expect(state.scrollController.offset).toBe(COMMENT_FOCUS_OFFSET);
+    expect(overlayCount(navigator)).toBe(0);
+    expect(api.server.requests).toEqual([]);
+  });
+
+  it('a text is posted as {"customer", "content"}; once created the first page comes again under a second overlay', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    api.server.route(`POST ${COMMENTS}`, { ...jsonReply(201, { id: 'm-1' }), wait: 100 });
+    answerPages({
+      '1': { ...page([comment('2021-05-06T11:00:00+08:00', '新的'), ...firstRows], nextLink(2), 26n), wait: 200 },
+    });
+    state.submitText({ type: 'input', data: '  新的 ' });
+    expect(overlayCount(navigator)).toBe(1);
+    await vi.waitFor(() => expect(commentReads()).toHaveLength(2));
+    expect(state.scrollController.offset).toBe(COMMENT_FOCUS_OFFSET);
+    expect(overlayCount(navigator)).toBe(1);
+    await settled(navigator);
+    const post = api.server.requests.find((request) => request.method === 'POST');
+    expect(post?.body).toBe('{"customer":"c-7","content":"  新的 "}');
+    expect(contents(state)?.[0]).toBe('新的');
+    expect(state.commentCount).toBe(26);
+  });
+
+  it('a failed send shows the message, logs "评论失败！" and hides the overlay', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    api.server.route(`POST ${COMMENTS}`, jsonReply(400, { detail: '内容不能为空' }));
+    state.submitText({ type: 'input', data: 'x' });
+    await settled(navigator);
+    expect(vi.mocked(VNToast.show).mock.calls).toEqual([['内容不能为空']]);
+    expect(consoleLines).toContain('评论失败！');
+    expect(commentReads()).toHaveLength(1);
+  });
+
+  it('while a comment is on its way, further texts send nothing; after its reply they go again', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    api.server.route(`POST ${COMMENTS}`, { ...jsonReply(500, {}), wait: 200 });
+    state.submitText({ type: 'input', data: 'once' });
+    state.submitText({ type: 'input', data: 'once' });
+    state.submitText({ type: 'input', data: 'twice?' });
+    expect(overlayCount(navigator)).toBe(1);
+    await settled(navigator);
+    api.server.route(`POST ${COMMENTS}`, jsonReply(201, {}));
+    state.submitText({ type: 'input', data: 'again' });
+    await vi.waitFor(() => expect(commentReads()).toHaveLength(2));
+    await settled(navigator);
+    const posted = api.server.requests.filter((request) => request.method === 'POST').map((request) => request.body);
+    expect(posted).toEqual(['{"customer":"c-7","content":"once"}', '{"customer":"c-7","content":"again"}']);
+  });
+});
