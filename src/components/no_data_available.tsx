@@ -1,4 +1,5 @@
-import { themeCss } from '../resource/themeColor';
+import { cssColor, darkenedOnWhite } from '../platform/color';
+import { themeCss, VNColor } from '../resource/themeColor';
 
 /** A pile of three books. */
 function LibraryBooksIcon({ size }: { size: number }) {
@@ -10,6 +11,12 @@ function LibraryBooksIcon({ size }: { size: number }) {
     </svg>
   );
 }
+
+/**
+ * The theme's faint text colour is too faint to read (1.3:1 on white): the text takes it darkened
+ * as far as large text needs (3:1); the icon, which says nothing by itself, keeps it.
+ */
+const TEXT_COLOR = cssColor(darkenedOnWhite(VNColor.getCurrent('textColor3') ?? 0xff000000, 3));
 
 /** What a list shows when it has nothing to show. */
 export function NoDataAvailable() {
@@ -26,7 +33,7 @@ export function NoDataAvailable() {
       }}
     >
       <LibraryBooksIcon size={50} />
-      <span style={{ fontSize: 24 }}>暂无数据！</span>
+      <span style={{ fontSize: 24, color: TEXT_COLOR }}>暂无数据！</span>
     </div>
   );
 }

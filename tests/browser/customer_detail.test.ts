@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoServer } from '../../server/app';
+import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { BACK_CHANNEL, browserSuite, type FakeHost } from './harness';
+import { accessibilityViolations, BACK_CHANNEL, browserSuite, type FakeHost } from './harness';
 
 const shell = browserSuite();
 
@@ -58,6 +59,12 @@ function rgb(hex: string): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
 
+/** A computed "rgb(r, g, b)" as an opaque ARGB value. */
+function argbOf(computed: string): number {
+  const [red, green, blue] = (computed.match(/\d+/g) ?? []).map(Number);
+  return (0xff000000 | (red << 16) | (green << 8) | blue) >>> 0;
+}
+
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
 
 describe('before any customer is handed over', () => {
@@ -104,9 +111,11 @@ describe('the demo customer', () => {
     const chips = details.getByRole('list', { name: '标签' }).getByRole('listitem');
     expect(await chips.allInnerTexts()).toEqual(tags.map((tag) => tag.name));
     const colours = await chips.evaluateAll((items) =>
-      items.map((item) => [getComputedStyle(item).color, getComputedStyle(item).borderTopColor]),
+      items.map((item) => [getComputedStyle(item).borderTopColor, getComputedStyle(item).color]),
     );
-    expect(colours).toEqual(tags.map((tag) => [rgb(tag.color as string), rgb(tag.color as string)]));
+    // The border in the tag's own colour; the text as dark as it must be to read on white.
+    expect(colours.map(([border]) => border)).toEqual(tags.map((tag) => rgb(tag.color as string)));
+    for (const [, text] of colours) expect(contrastOnWhite(argbOf(text))).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a customer whose level is not "VIP" has no badge; one the user may not edit has no edit entry', async () => {
@@ -137,5 +146,12 @@ describe('leaving', () => {
     expect(await backResult(host)).toEqual({ isEdit: false });
     await eventually(() => tab(page, '详细信息').getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('heading', { level: 1 }).isVisible()).toBe(true);
+  });
+});
+
+describe('accessibility', () => {
+  it('the page with the demo customer passes axe-core', async () => {
+    const { page } = await openWithCustomer();
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 });

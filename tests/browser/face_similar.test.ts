@@ -4,7 +4,14 @@ import { describe, expect, it } from 'vitest';
 import type { DemoServer } from '../../server/app';
 import type { JsonObject, JsonValue } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { BACK_CHANNEL, browserSuite, type FakeHost, PLATFORM_CHANNEL, QUIET_MS } from './harness';
+import {
+  accessibilityViolations,
+  BACK_CHANNEL,
+  browserSuite,
+  type FakeHost,
+  PLATFORM_CHANNEL,
+  QUIET_MS,
+} from './harness';
 
 const shell = browserSuite();
 
@@ -256,5 +263,14 @@ describe('"暂无匹配人员" and the back button', () => {
     expect(await rows(page).count()).toBe(5);
     expect(await page.getByRole('heading', { name: '相似人脸' }).isVisible()).toBe(true);
     expect(requests).toEqual([]);
+  });
+});
+
+describe('accessibility', () => {
+  it('the page with the demo faces passes axe-core, a row selected', async () => {
+    const { page } = await openWithFace('event');
+    await rows(page).nth(1).tap();
+    await eventually(() => rows(page).nth(1).getAttribute('aria-pressed')).toBe('true');
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { cssColor } from '../../platform/color';
+import { cssColor, darkenedOnWhite } from '../../platform/color';
 import type { ManAboutData, Tags } from './customer_detail_about';
 import { aboutFacts, tagColor } from './customer_detail_about_model';
 
@@ -30,11 +30,15 @@ function FactRow({ icon, value, href = null, caption }: FactRowProps) {
   );
 }
 
-/** One tag as a chip drawn in the tag's colour. */
+/** One tag as a chip drawn in the tag's colour; its text darkened as far as it needs to be read. */
 function _buildlabel(tag: Tags, index: number) {
-  const color = cssColor(tagColor(tag.color));
+  const color = tagColor(tag.color);
   return (
-    <li key={index} className="cd-tag" style={{ color, borderColor: color }}>
+    <li
+      key={index}
+      className="cd-tag"
+      style={{ color: cssColor(darkenedOnWhite(color, 4.5)), borderColor: cssColor(color) }}
+    >
       {tag.name ?? ''}
     </li>
   );

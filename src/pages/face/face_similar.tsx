@@ -29,16 +29,18 @@ export function FaceSimilar() {
   } as CSSProperties;
   return (
     <div className="face-similar" style={colors}>
-      <NavBar
-        className="face-similar-app-bar"
-        backIcon={<img src={BACK_PICTURE} alt="返回" width={20} height={20} />}
-        onBack={() => state.backPreviousPage(false)}
-      >
-        <h1 className="face-similar-title">相似人脸</h1>
-      </NavBar>
-      <div className="face-similar-body">
+      <header className="face-similar-header">
+        <NavBar
+          className="face-similar-app-bar"
+          backIcon={<img src={BACK_PICTURE} alt="返回" width={20} height={20} />}
+          onBack={() => state.backPreviousPage(false)}
+        >
+          <h1 className="face-similar-title">相似人脸</h1>
+        </NavBar>
+      </header>
+      <main className="face-similar-body">
         <FaceSimilarBody state={state} />
-      </div>
+      </main>
     </div>
   );
 }

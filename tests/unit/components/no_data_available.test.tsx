@@ -2,10 +2,11 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { NoDataAvailable } from '../../../src/components/no_data_available';
+import { contrastOnWhite, cssColor, darkenedOnWhite } from '../../../src/platform/color';
 
 afterEach(cleanup);
 
-it('shows its text at 24 px in the faint text colour', () => {
+it('shows its text at 24 px, in the faint text colour darkened to be readable, beside the faint icon', () => {
   render(<NoDataAvailable />);
   const text = screen.getByText('暂无数据！');
   expect(text).toBeVisible();
@@ -13,5 +14,8 @@ it('shows its text at 24 px in the faint text colour', () => {
   const column = text.parentElement as HTMLElement;
   // textColor3, 0x20000000.
   expect(column.style.color).toBe('#00000020');
+  // Black at 0x20 darkened as far as large text needs: 3:1 on white.
+  expect(text.style.color).toBe(cssColor(darkenedOnWhite(0x20000000, 3)));
+  expect(contrastOnWhite(darkenedOnWhite(0x20000000, 3))).toBeGreaterThanOrEqual(3);
   expect(column.querySelector('svg')).toHaveAttribute('width', '50');
 });
