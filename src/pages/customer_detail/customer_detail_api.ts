@@ -26,7 +26,10 @@ export async function initDataManAbout(
   customerId: PathId,
   callback: CustomerResultCallback,
 ): Promise<void> {
-  new HttpUtil().get(ApiUrl.customerRead(customerId), onSuccess(callback), onFailure(callback, 'message'), query);
+  const failed = onFailure(callback, 'message');
+  HttpUtil.prepared(failed, () =>
+    new HttpUtil().get(ApiUrl.customerRead(customerId), onSuccess(callback), failed, query),
+  );
 }
 
 /** The organization `organizationId`, whose configuration holds the membership levels. */
@@ -35,20 +38,20 @@ export async function initCustomerType(
   organizationId: PathId,
   callback: CustomerResultCallback,
 ): Promise<void> {
-  new HttpUtil().get(
-    ApiUrl.organizationRead(organizationId),
-    onSuccess(callback),
-    onFailure(callback, 'message'),
-    query,
+  const failed = onFailure(callback, 'message');
+  HttpUtil.prepared(failed, () =>
+    new HttpUtil().get(ApiUrl.organizationRead(organizationId), onSuccess(callback), failed, query),
   );
 }
 
 /** A page of visits. Its failure toast shows the message as JSON text, quotes and all. */
 export async function initVisitData(query: JsonObject, callback: CustomerResultCallback): Promise<void> {
-  new HttpUtil().get(ApiUrl.visitList(), onSuccess(callback), onFailure(callback, 'messageJson'), query);
+  const failed = onFailure(callback, 'messageJson');
+  HttpUtil.prepared(failed, () => new HttpUtil().get(ApiUrl.visitList(), onSuccess(callback), failed, query));
 }
 
 /** A page of comments on a customer. */
 export async function initCommentData(query: JsonObject, callback: CustomerResultCallback): Promise<void> {
-  new HttpUtil().get(ApiUrl.commentRead(), onSuccess(callback), onFailure(callback, 'message'), query);
+  const failed = onFailure(callback, 'message');
+  HttpUtil.prepared(failed, () => new HttpUtil().get(ApiUrl.commentRead(), onSuccess(callback), failed, query));
 }

@@ -90,3 +90,17 @@ describe.each(calls)('%s', (_name, call, path, query, url, jsonToast) => {
     expect(vi.mocked(VNToast.show).mock.invocationCallOrder[0]).toBeLessThan(callback.mock.invocationCallOrder[0]);
   });
 });
+
+describe.each([
+  ['initDataManAbout', initDataManAbout],
+  ['initCustomerType', initCustomerType],
+])('%s with an id that is not well-formed text', (_name, call) => {
+  it('sends nothing: the failure toast, then "fail"', async () => {
+    const sentBefore = api.server.requests.length;
+    const { outcome, started } = start((query, callback) => call(query, 'c-\ud800', callback), {});
+    await expect(started).resolves.toBeUndefined();
+    expect(await outcome).toStrictEqual({ status: 'fail', data: '' });
+    expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('URIError: an identifier must be well-formed text');
+    expect(api.server.requests.length).toBe(sentBefore);
+  });
+});
