@@ -1,35 +1,20 @@
 /**
- * Generated inbound messages through both inbound entries of the bridge: `window.vexaModule.receive`
- * and `message` events of the injected `window.vexaHost`. Each run is MESSAGES per entry; a longer
- * one: FUZZ_MESSAGES=100000 npx vitest run --project browser tests/browser/inbound_fuzz.test.ts
- * (FUZZ_SEED repeats a run that failed).
+ * Generated inbound messages through both inbound entries of the bridge, `window.vexaModule.receive`
+ * and `message` events of the injected `window.vexaHost`: MESSAGES per entry and page. A longer run:
+ *   FUZZ_MESSAGES=100000 npx vitest run --project browser tests/browser/inbound_fuzz_*.test.ts
+ * FUZZ_SEED repeats a run that failed.
  */
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonReply, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
+import type { JsonObject } from '../../src/platform/json';
+import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
 import { BACK_CHANNEL, browserSuite, EVENT_CHANNEL, PLATFORM_CHANNEL } from './harness';
 
 const MESSAGES = Number(process.env.FUZZ_MESSAGES ?? 10_000);
 const SEED = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
 /** Messages handed over in one go: one round trip to the page each. */
 const BATCH = 250;
-
-const shell = browserSuite();
-
-let api: ScriptedServer;
-
-beforeAll(async () => {
-  api = await startScriptedServer();
-  api.route('GET /api/sense/face/face-start/similar/', jsonReply(200, [similarEntry(0)]));
-  api.route('GET /api/sense/face/face-end/similar/', jsonReply(200, [similarEntry(0), similarEntry(1)]));
-});
-
-afterAll(() => api.close());
-
-function similarEntry(index: number) {
-  return { face: { id: `f-${index}`, customer: { id: `c-${index}`, photo: null, events: [] } }, similarity: 0.5 };
-}
 
 // Texts: any UTF-16 code units (lone surrogates included), the keys that reach prototypes, and the
 // names the module knows. JSON.stringify writes a lone surrogate as its escape, as a host would.
@@ -45,6 +30,7 @@ const knownNames = fc.constantFrom(
   'relyData',
   'customerData',
   'face-start',
+  'cus-start',
   '.',
   '..',
   '../x',
@@ -60,7 +46,19 @@ const text = fc.oneof(
 );
 const key = fc.oneof(
   text,
-  fc.constantFrom('__proto__', 'constructor', 'mFaceID', 'mToken', 'mHostUrl', 'faceID', 'mCustomer', 'polluted'),
+  fc.constantFrom(
+    '__proto__',
+    'constructor',
+    'mFaceID',
+    'mCustomer',
+    'mOrganization',
+    'mToken',
+    'mHostUrl',
+    'faceID',
+    'customer',
+    'organization',
+    'polluted',
+  ),
 );
 const number = fc.oneof(
   fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
@@ -119,7 +117,16 @@ const method = fc.oneof(
   { weight: 1, arbitrary: value },
 );
 const hostEvent = fc.oneof(
-  { weight: 4, arbitrary: objectOf({ mFaceID: textField, mToken: textField, mHostUrl: textField }) },
+  {
+    weight: 4,
+    arbitrary: objectOf({
+      mFaceID: textField,
+      mCustomer: textField,
+      mOrganization: textField,
+      mToken: textField,
+      mHostUrl: textField,
+    }),
+  },
   { weight: 1, arbitrary: value },
 );
 const wireError = objectOf({ code: textField, message: textField, details: value });
@@ -133,7 +140,7 @@ const inbound: fc.Arbitrary<string> = fc.oneof(
       channel,
       id,
       method,
-      arguments: fc.oneof(objectOf({ faceID: textField, mToken: textField, mHostUrl: textField }), value),
+      arguments: fc.oneof(objectOf({ faceID: textField, customer: textField, organization: textField }), value),
     }),
   },
   { weight: 1, arbitrary: objectOf({ replyTo: id, result: value, error: wireError, notImplemented: value }) },
@@ -171,48 +178,75 @@ const prototypeKeys = (page: Page) =>
     [Object.prototype, Array.prototype, Function.prototype].map((proto) => Object.getOwnPropertyNames(proto).sort()),
   );
 const overlays = (page: Page) => page.locator('.vn-progress-hud');
-const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ });
 
-describe.each<Entry>(['receive', 'message events'])('through %s', (entry) => {
-  it(`${MESSAGES} generated messages: no page error or unhandled rejection, no overlay left, still answering`, {
-    // Long enough for a long run on a busy machine.
-    timeout: 60_000 + MESSAGES * 15,
-  }, async () => {
-    const { page, host, pageErrors } = await shell.openModule('faceSimilar');
-    await page.evaluate(REJECTION_WATCH);
-    const prototypesBefore = await prototypeKeys(page);
-    await host.waitForPageListening();
-    // Through the entry under test, so it is known to reach the page. The client keeps its first
-    // server: every request the messages cause goes to the scripted one.
-    const start = { mFaceID: 'face-start', mToken: 'fuzz-token', mHostUrl: `${api.origin}/api/` };
-    await feed(page, entry, [JSON.stringify({ channel: EVENT_CHANNEL, event: start })]);
-    await expect.poll(() => rows(page).count()).toBe(1);
+/** A page the host hands its record to, and what shows that the record was taken. */
+export interface FuzzedPage {
+  route: string;
+  /** The event that hands over the record `id`. */
+  event(id: string): JsonObject;
+  /** A call of the page's own method. */
+  call: { method: string; arguments: JsonObject };
+  /** The records `start` and `end`, as the scripted server answers them ("METHOD /path"). */
+  replies: Record<string, ScriptedReply>;
+  start: string;
+  end: string;
+  /** Waits until the page shows the record `id`. */
+  shows(page: Page, id: string): Promise<void>;
+}
 
-    const run = await fc.check(
-      fc.asyncProperty(fc.array(inbound, { minLength: BATCH, maxLength: BATCH }), async (texts) => {
-        await feed(page, entry, texts);
-        expect(pageErrors).toEqual([]);
-        expect(await rejections(page)).toEqual([]);
-      }),
-      // A failure shows up a little after the message that caused it: shrinking would mislead.
-      { numRuns: Math.ceil(MESSAGES / BATCH), seed: SEED, endOnFailure: true },
-    );
-    // The failing batch is long to print; its seed repeats the run.
-    expect(run.failed ? `FUZZ_SEED=${run.seed}: ${String(run.errorInstance)}` : null).toBeNull();
+/** Registers one test file: the page fuzzed through each inbound entry, against a scripted server. */
+export function fuzzInbound(fuzzed: FuzzedPage): void {
+  const shell = browserSuite();
+  let api: ScriptedServer;
 
-    // Every load the messages started has ended, each with its overlay.
-    await expect.poll(() => overlays(page).count(), { timeout: 60_000 }).toBe(0);
-    expect(pageErrors).toEqual([]);
-    expect(await rejections(page)).toEqual([]);
-    expect(await prototypeKeys(page)).toEqual(prototypesBefore);
-    // A call still gets its answer, and a face with a token that works still loads (the messages
-    // may have handed over tokens that are no header value).
-    const answerId = 987_654_321_987_654_321n;
-    const answer = host.waitForMessage((message) => message.replyTo === answerId);
-    await host.send({ channel: PLATFORM_CHANNEL, id: answerId, method: 'faceData', arguments: { faceID: '' } });
-    expect(await answer).toMatchObject({ result: 'success' });
-    await host.sendEvent({ mFaceID: 'face-end', mToken: 'fuzz-token' });
-    await expect.poll(() => rows(page).count(), { timeout: 30_000 }).toBe(2);
-    await expect.poll(() => overlays(page).count()).toBe(0);
+  beforeAll(async () => {
+    api = await startScriptedServer(fuzzed.replies);
   });
-});
+
+  afterAll(() => api.close());
+
+  describe.each(['receive', 'message events'] as const)(`#${fuzzed.route} through %s`, (entry) => {
+    it(`${MESSAGES} generated messages: no page error or unhandled rejection, no overlay left, still answering`, {
+      // Long enough for a long run on a busy machine.
+      timeout: 60_000 + MESSAGES * 15,
+    }, async () => {
+      const { page, host, pageErrors } = await shell.openModule(fuzzed.route);
+      await page.evaluate(REJECTION_WATCH);
+      const prototypesBefore = await prototypeKeys(page);
+      await host.waitForPageListening();
+      // Through the entry under test, so it is known to reach the page. The client keeps its first
+      // server: every request the messages cause goes to the scripted one.
+      const start = { ...fuzzed.event(fuzzed.start), mToken: 'fuzz-token', mHostUrl: `${api.origin}/api/` };
+      await feed(page, entry, [JSON.stringify({ channel: EVENT_CHANNEL, event: start })]);
+      await fuzzed.shows(page, fuzzed.start);
+      await expect.poll(() => overlays(page).count()).toBe(0);
+
+      const run = await fc.check(
+        fc.asyncProperty(fc.array(inbound, { minLength: BATCH, maxLength: BATCH }), async (texts) => {
+          await feed(page, entry, texts);
+          expect(pageErrors).toEqual([]);
+          expect(await rejections(page)).toEqual([]);
+        }),
+        // A failure shows up a little after the message that caused it: shrinking would mislead.
+        { numRuns: Math.ceil(MESSAGES / BATCH), seed: SEED, endOnFailure: true },
+      );
+      // The failing batch is long to print; its seed repeats the run.
+      expect(run.failed ? `FUZZ_SEED=${run.seed}: ${String(run.errorInstance)}` : null).toBeNull();
+
+      // Every load the messages started has ended, each with its overlay.
+      await expect.poll(() => overlays(page).count(), { timeout: 60_000 }).toBe(0);
+      expect(pageErrors).toEqual([]);
+      expect(await rejections(page)).toEqual([]);
+      expect(await prototypeKeys(page)).toEqual(prototypesBefore);
+      // A call still gets its answer, and a record with a token that works still loads (the
+      // messages may have handed over tokens that are no header value).
+      const answerId = 987_654_321_987_654_321n;
+      const answer = host.waitForMessage((message) => message.replyTo === answerId);
+      await host.send({ channel: PLATFORM_CHANNEL, id: answerId, ...fuzzed.call });
+      expect(await answer).toMatchObject({ result: 'success' });
+      await host.sendEvent({ ...fuzzed.event(fuzzed.end), mToken: 'fuzz-token' });
+      await fuzzed.shows(page, fuzzed.end);
+      await expect.poll(() => overlays(page).count(), { timeout: 30_000 }).toBe(0);
+    });
+  });
+}
