@@ -1,3 +1,5 @@
+import { Button } from 'antd-mobile';
+import type { CSSProperties } from 'react';
 import { cssColor, darkenedOnWhite } from '../platform/color';
 import { themeCss, VNColor } from '../resource/themeColor';
 
@@ -18,8 +20,15 @@ function LibraryBooksIcon({ size }: { size: number }) {
  */
 const TEXT_COLOR = cssColor(darkenedOnWhite(VNColor.getCurrent('textColor3') ?? 0xff000000, 3));
 
-/** What a list shows when it has nothing to show. */
-export function NoDataAvailable() {
+const RELOAD_LOOK = {
+  marginTop: 16,
+  '--text-color': themeCss('red'),
+  '--border-color': themeCss('red'),
+  '--border-radius': '6px',
+} as CSSProperties;
+
+/** What a list shows when it has nothing to show; with `onReload`, a "重新加载" button under the text. */
+export function NoDataAvailable({ onReload }: { onReload?: () => void }) {
   return (
     <div
       style={{
@@ -34,6 +43,11 @@ export function NoDataAvailable() {
     >
       <LibraryBooksIcon size={50} />
       <span style={{ fontSize: 24, color: TEXT_COLOR }}>暂无数据！</span>
+      {onReload && (
+        <Button fill="outline" style={RELOAD_LOOK} onClick={onReload}>
+          重新加载
+        </Button>
+      )}
     </div>
   );
 }

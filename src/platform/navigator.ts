@@ -17,6 +17,8 @@ export interface PageRoute extends RouteCommon {
 /** Content centred over a full-screen barrier that keeps taps from the routes below. */
 export interface ModalRoute extends RouteCommon {
   readonly kind: 'modal';
+  /** The dialog's accessible name. */
+  readonly label: string | null;
   /** Whether a tap on the barrier pops the route (with a null result). */
   readonly barrierDismissible: boolean;
   /** The barrier's accessible name. */
@@ -48,6 +50,7 @@ export function modalRoute(
     content,
     name: options.name ?? null,
     transitionMs: options.transitionMs ?? 200,
+    label: options.label ?? null,
     barrierDismissible: options.barrierDismissible ?? true,
     barrierLabel: options.barrierLabel ?? null,
     barrierColor: options.barrierColor ?? null,

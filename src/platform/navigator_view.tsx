@@ -109,7 +109,7 @@ function RouteLayer({ entry, navigator, zIndex, covered, onTop }: RouteLayerProp
       return <div {...layer}>{content}</div>;
     case 'modal':
       return (
-        <div {...layer} role="dialog" aria-modal="true">
+        <div {...layer} role="dialog" aria-modal="true" aria-label={route.label ?? undefined}>
           <button
             type="button"
             className="vn-modal-barrier"

@@ -16,3 +16,9 @@ export async function checkConnectivity(): Promise<Connectivity> {
       return 'other';
   }
 }
+
+/** Calls `listener` each time the browser reports that the network is back; returns the way to stop. */
+export function onNetworkBack(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}

@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoServer } from '../../server/app';
 import type { JsonObject, JsonValue } from '../../src/platform/json';
@@ -9,6 +9,7 @@ import {
   BACK_CHANNEL,
   browserSuite,
   type FakeHost,
+  framesDrawn,
   PLATFORM_CHANNEL,
   QUIET_MS,
 } from './harness';
@@ -26,6 +27,7 @@ function demoServer(): DemoServer {
 interface DemoEntry {
   faceId: string;
   customerId: string;
+  name: string | null;
   photo: string | null;
   similarity: number;
 }
@@ -41,6 +43,7 @@ async function demoSimilar(faceId: string): Promise<DemoEntry[]> {
     return {
       faceId: face.id as string,
       customerId: customer.id as string,
+      name: (customer.name as string | null) ?? null,
       photo: (customer.photo as string | null) ?? null,
       similarity: entry.similarity as number,
     };
@@ -91,6 +94,7 @@ function recordApiWrites(page: Page): Request[] {
 /** Overlays fade for a second and some replies are slow: longer than expect.poll's default wait. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
 const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ });
+const rowNames = (page: Page) => rows(page).evaluateAll((buttons) => buttons.map((button) => button.ariaLabel));
 /** Overlays still drawn, fading ones included: a person sees those too. */
 const overlays = (page: Page) => page.locator('.vn-progress-hud');
 const backResults = (host: FakeHost) => host.callsOf('goBackWithResult').map((message) => message.arguments);
@@ -108,8 +112,8 @@ describe('the similar faces of the demo', () => {
       const demo = await demoSimilar(REVIEWED_FACE);
       expect(demo.length).toBeGreaterThan(5);
       const { page } = await openWithFace(how);
-      expect(await rows(page).allInnerTexts()).toEqual(
-        demo.slice(0, 5).map((entry) => expectedRowText(entry.similarity)),
+      expect(await rowNames(page)).toEqual(
+        demo.slice(0, 5).map((entry) => `${expectedRowText(entry.similarity)}，${entry.name ?? '-'}，未选中`),
       );
       const pictures = await rows(page)
         .locator('img')
@@ -274,3 +278,107 @@ describe('accessibility', () => {
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 });
+
+describe('who each candidate is, and the large view', () => {
+  const largeView = (page: Page) => page.getByRole('dialog').filter({ has: page.locator('.adm-image-viewer-content') });
+  const enlarge = (page: Page) => page.getByRole('button', { name: '查看大图' });
+
+  it('each row shows the name on one line beside the similarity', async () => {
+    const demo = await demoSimilar(REVIEWED_FACE);
+    const { page } = await openWithFace('event');
+    for (const [index, entry] of demo.slice(0, 5).entries()) {
+      const row = rows(page).nth(index);
+      const name = row.getByText(entry.name ?? '-', { exact: true });
+      const similarity = row.getByText(expectedRowText(entry.similarity), { exact: true });
+      expect(await name.isVisible()).toBe(true);
+      expect(await similarity.isVisible()).toBe(true);
+      const [nameBox, similarityBox] = [await name.boundingBox(), await similarity.boundingBox()];
+      if (!nameBox || !similarityBox) throw new Error('a text has no box');
+      expect(similarityBox.x + similarityBox.width).toBeLessThanOrEqual(nameBox.x);
+      expect(Math.abs(nameBox.y + nameBox.height / 2 - (similarityBox.y + similarityBox.height / 2))).toBeLessThan(2);
+    }
+  });
+
+  it('"查看大图" is there for the rows with a picture of the candidate only', async () => {
+    const demo = await demoSimilar(REVIEWED_FACE);
+    const { page } = await openWithFace('event');
+    const withPicture = demo.slice(0, 5).map((entry) => entry.photo !== null);
+    // The demo has rows of both kinds.
+    expect(withPicture).toContain(true);
+    expect(withPicture).toContain(false);
+    const controls = await rows(page).evaluateAll((buttons) =>
+      buttons.map((button) => button.parentElement?.querySelector('[aria-label="查看大图"]') !== null),
+    );
+    expect(controls).toEqual(withPicture);
+  });
+
+  it('"查看大图" shows the picture large; a tap closes it, the selection as it was', async () => {
+    const demo = await demoSimilar(REVIEWED_FACE);
+    const { page } = await openWithFace('event');
+    await rows(page).nth(2).tap();
+    await eventually(() => rows(page).nth(2).getAttribute('aria-pressed')).toBe('true');
+    await enlarge(page).first().tap();
+    const view = largeView(page);
+    await eventually(() => view.isVisible()).toBe(true);
+    const picture = view.getByRole('img', { includeHidden: true });
+    expect(await picture.getAttribute('src')).toBe(demo[0].photo);
+    const box = await picture.boundingBox();
+    if (!box) throw new Error('the large picture has no box');
+    expect(box.width).toBeGreaterThan(300);
+    // Beside the picture, over the first row: the tap must not reach the row once the view is gone.
+    await page.touchscreen.tap(187, 100);
+    await eventually(() => view.count()).toBe(0);
+    await framesDrawn(page);
+    expect(await rowPressed(page)).toEqual(['false', 'false', 'true', 'false', 'false']);
+  });
+
+  it('a long press on a picture shows it large; the system back action closes it, handled', async () => {
+    const demo = await demoSimilar(REVIEWED_FACE);
+    const { page, host } = await openWithFace('event');
+    const picture = rows(page).nth(0).locator('.face-similar-picture');
+    await longPress(page, picture);
+    const view = largeView(page);
+    await eventually(() => view.isVisible()).toBe(true);
+    expect(await view.getByRole('img', { includeHidden: true }).getAttribute('src')).toBe(demo[0].photo);
+    expect(await host.systemBack()).toBe(true);
+    await eventually(() => view.count()).toBe(0);
+    await framesDrawn(page);
+    expect(await rowPressed(page)).toEqual(['false', 'false', 'false', 'false', 'false']);
+    // With nothing over the page the action is the host's again.
+    expect(await host.systemBack()).toBe(false);
+    expect(await rows(page).count()).toBe(5);
+  });
+
+  it('a long press on a row without a picture of the candidate shows nothing and selects nothing', async () => {
+    const { page } = await openWithFace('event');
+    const demo = await demoSimilar(REVIEWED_FACE);
+    const index = demo.findIndex((entry) => entry.photo === null);
+    await longPress(page, rows(page).nth(index).locator('.face-similar-picture'));
+    await framesDrawn(page);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('axe finds nothing wrong with the large view open', async () => {
+    const { page } = await openWithFace('event');
+    await enlarge(page).first().tap();
+    await eventually(() => largeView(page).isVisible()).toBe(true);
+    await eventually(() => largeView(page).evaluate((layer) => getComputedStyle(layer).opacity)).toBe('1');
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+});
+
+const rowPressed = (page: Page) =>
+  rows(page).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-pressed')));
+
+/** A finger held on `target` past the long-press time, then lifted. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press on');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // A long press is a time held down: nothing on the page to wait for instead.
+  await page.waitForTimeout(800);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}

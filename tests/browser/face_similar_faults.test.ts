@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../src/platform/json';
 import { jsonReply, type ScriptedRoute, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
-import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL } from './harness';
+import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();
@@ -44,6 +44,11 @@ async function openPage() {
 /** Overlays fade for a second and some replies are slow: longer than expect.poll's default wait. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
 const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ });
+/** The similarity texts of the rows, in order. */
+const similarities = (page: Page) =>
+  rows(page)
+    .getByText(/^相似度：/)
+    .allInnerTexts();
 /** Overlays still drawn, fading ones included. */
 const overlays = (page: Page) => page.locator('.vn-progress-hud');
 const toastShows = (page: Page, text: string | RegExp) => eventually(() => page.getByText(text).isVisible()).toBe(true);
@@ -78,7 +83,7 @@ describe('loads that fail', () => {
     const { page, showFace } = await openPage();
     await showFace(faceAnswered(jsonReply(200, [entry(0), entry(1), { ...entry(2), face: 'f-2' }, entry(3)])));
     await toastShows(page, /similar\[2\]\.face/);
-    expect(await rows(page).allInnerTexts()).toEqual(['相似度：90.0', '相似度：85.0']);
+    expect(await similarities(page)).toEqual(['相似度：90.0', '相似度：85.0']);
     await eventually(() => overlays(page).count()).toBe(0);
     expect(await page.getByRole('heading', { name: '相似人脸' }).isVisible()).toBe(true);
   });
@@ -87,7 +92,7 @@ describe('loads that fail', () => {
 describe('answers', () => {
   it('of seven entries shows five', async () => {
     const { page } = await pageWithRows(7);
-    expect(await rows(page).allInnerTexts()).toEqual(entries(5).map((_, index) => `相似度：${90 - index * 5}.0`));
+    expect(await similarities(page)).toEqual(entries(5).map((_, index) => `相似度：${90 - index * 5}.0`));
   });
 
   it('of no entries shows the empty view with both buttons', async () => {
@@ -96,6 +101,31 @@ describe('answers', () => {
     await eventually(() => page.getByRole('button', { name: '暂无匹配人员' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '关联' }).isVisible()).toBe(true);
     expect(await page.getByText('暂无数据！').isVisible()).toBe(true);
+  });
+});
+
+describe("the candidate's name", () => {
+  it('too long for its row: one line, cut with an ellipsis, the similarity still whole beside it', async () => {
+    const { page, showFace } = await openPage();
+    const longName = '欧阳'.repeat(30);
+    const named = {
+      ...entry(0),
+      face: { id: 'f-0', customer: { id: 'c-0', name: longName, photo: null, events: [] } },
+    };
+    await showFace(faceAnswered(jsonReply(200, [named, entry(1)])));
+    await eventually(() => rows(page).count()).toBe(2);
+    const [longRow, plainRow] = [rows(page).nth(0), rows(page).nth(1)];
+    expect(await plainRow.getByText('-', { exact: true }).isVisible()).toBe(true);
+    const name = longRow.getByText(longName);
+    const look = await name.evaluate((element) => ({
+      cut: element.scrollWidth > element.clientWidth,
+      overflow: getComputedStyle(element).textOverflow,
+    }));
+    expect(look).toEqual({ cut: true, overflow: 'ellipsis' });
+    // As high as the one-line "-".
+    expect((await name.boundingBox())?.height).toBe((await plainRow.getByText('-').boundingBox())?.height);
+    expect(await longRow.getByText('相似度：90.0', { exact: true }).isVisible()).toBe(true);
+    expect((await longRow.boundingBox())?.height).toBe((await plainRow.boundingBox())?.height);
   });
 });
 
@@ -214,5 +244,59 @@ describe('the face under review', () => {
     expect(await overlays(page).count()).toBe(0);
     expect(api.requests.length).toBe(asked);
     expect(host.callsOf('goBackWithResult')).toEqual([]);
+  });
+});
+
+describe('the way back from a failed first load', () => {
+  const reloadButton = (page: Page) => page.getByRole('button', { name: '重新加载' });
+  const requestsFor = (faceId: string) =>
+    api.requests.filter((request) => request.url.startsWith(`/api/sense/face/${faceId}/similar/`));
+
+  it('"重新加载" shows after a failure only; a tap asks again the same way, and the answer is drawn', async () => {
+    const { page, showFace } = await openPage();
+    expect(await reloadButton(page).count()).toBe(0);
+    const faceId = faceAnswered((request) =>
+      requestsFor(faceId).indexOf(request) === 0
+        ? jsonReply(500, { detail: '服务器忙' })
+        : { ...jsonReply(200, entries(2)), wait: 600 },
+    );
+    await showFace(faceId);
+    await toastShows(page, '服务器忙');
+    await eventually(() => reloadButton(page).isVisible()).toBe(true);
+    await eventually(() => overlays(page).count()).toBe(0);
+    await reloadButton(page).tap();
+    // While the load is under way there is nothing to tap.
+    await eventually(() => overlays(page).isVisible()).toBe(true);
+    expect(await reloadButton(page).count()).toBe(0);
+    await eventually(() => rows(page).count()).toBe(2);
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(await reloadButton(page).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '关联' }).isVisible()).toBe(true);
+    const [first, again] = requestsFor(faceId);
+    expect(requestsFor(faceId)).toHaveLength(2);
+    expect([again.method, again.url, again.headers.authorization]).toEqual([
+      first.method,
+      first.url,
+      first.headers.authorization,
+    ]);
+  });
+
+  it('the network coming back after a failed first load asks once more; after a success it asks nothing', async () => {
+    const { page, context, showFace } = await openPage();
+    const faceId = faceAnswered(jsonReply(200, entries(3)));
+    await context.setOffline(true);
+    await showFace(faceId);
+    await eventually(() => reloadButton(page).isVisible()).toBe(true);
+    expect(requestsFor(faceId)).toHaveLength(0);
+    await context.setOffline(false);
+    await eventually(() => rows(page).count()).toBe(3);
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(requestsFor(faceId)).toHaveLength(1);
+    // Gone again and back: the page has its list and asks nothing.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(QUIET_MS);
+    expect(requestsFor(faceId)).toHaveLength(1);
+    expect(await rows(page).count()).toBe(3);
   });
 });

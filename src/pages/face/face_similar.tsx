@@ -1,13 +1,14 @@
 import { Button, NavBar } from 'antd-mobile';
-import { CheckCircleFill } from 'antd-mobile-icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { CheckCircleFill, EyeOutline } from 'antd-mobile-icons';
+import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
+import { LongPressEventType, useLongPress } from 'use-long-press';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
 import type { FaceListModel } from '../../models/face_list_model';
 import { cssColor } from '../../platform/color';
 import { usePageState } from '../../platform/page_state';
 import { themeCss, VNColor } from '../../resource/themeColor';
-import { _FaceSimilarState } from './face_similar_state';
+import { _FaceSimilarState, candidateName, candidatePhoto, rowLabel } from './face_similar_state';
 import { similarityText } from './similarity';
 import './face_similar.css';
 
@@ -47,7 +48,7 @@ export function FaceSimilar() {
 
 function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
   const list = state.similarList;
-  if (list === null) return <NoDataAvailable />;
+  if (list === null) return <NoDataAvailable onReload={state.firstLoad.offered ? () => state.reload() : undefined} />;
   const rows = Array.from({ length: SIMILAR_ROWS }, (_, index) => buildItem(state, list[index] ?? null, index));
   return (
     <>
@@ -66,22 +67,102 @@ function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
   );
 }
 
-/** One row: picture, similarity and tick; nothing for a row without an entry. */
+/** How long a finger rests on a picture before it is shown large. */
+const LONG_PRESS_MS = 400;
+
+/** One row for each entry; nothing for a row without an entry. */
 function buildItem(state: _FaceSimilarState, entry: FaceListModel | null, index: number): ReactNode {
   if (entry === null) return null;
+  return <SimilarRow key={index} state={state} entry={entry} index={index} />;
+}
+
+interface SimilarRowProps {
+  state: _FaceSimilarState;
+  entry: FaceListModel;
+  index: number;
+}
+
+/**
+ * A long press on the picture inside a row, for handlers on the row itself. `pressedLong` tells
+ * the row's click that ends such a press from a tap.
+ */
+function usePictureLongPress(enabled: boolean, onLongPress: () => void) {
+  const picture = useRef<HTMLSpanElement>(null);
+  const pressedLong = useRef(false);
+  const bind = useLongPress(
+    () => {
+      pressedLong.current = true;
+      onLongPress();
+    },
+    {
+      detect: LongPressEventType.Pointer,
+      threshold: LONG_PRESS_MS,
+      cancelOnMovement: 10,
+      filterEvents: (event) => enabled && event.target instanceof Node && !!picture.current?.contains(event.target),
+    },
+  );
+  const handlers = bind();
+  const rowHandlers = {
+    ...handlers,
+    onPointerDown: (event: PointerEvent<HTMLButtonElement>) => {
+      // A new press: whatever long press came before is over.
+      pressedLong.current = false;
+      handlers.onPointerDown(event);
+    },
+    // No menu for the picture under a holding finger.
+    onContextMenu: (event: MouseEvent) => {
+      if (enabled && event.target instanceof Node && picture.current?.contains(event.target)) event.preventDefault();
+    },
+  };
+  return { picture, pressedLong, rowHandlers };
+}
+
+/**
+ * Picture, similarity, candidate and tick; a tap toggles the selection. A picture of the candidate
+ * (not the stock one) is shown large by a long press on it or by its "查看大图" control; the press
+ * that showed it selects nothing.
+ */
+function SimilarRow({ state, entry, index }: SimilarRowProps) {
   const selected = state.selectedIndex === index;
-  const photo = entry.face?.customer?.photo ?? null;
+  const photo = candidatePhoto(entry);
+  const { picture, pressedLong, rowHandlers } = usePictureLongPress(photo !== null, () =>
+    state.showLargePicture(index),
+  );
+  const onRowClick = () => {
+    if (pressedLong.current) pressedLong.current = false;
+    else state.toggleRow(index);
+  };
   return (
-    <li key={index}>
-      <button type="button" className="face-similar-row" aria-pressed={selected} onClick={() => state.toggleRow(index)}>
-        <RoundPicture src={photo} size={60} background="var(--face-similar-picture)" />
+    <li className="face-similar-item">
+      <button
+        type="button"
+        className="face-similar-row"
+        aria-pressed={selected}
+        aria-label={rowLabel(entry, selected)}
+        {...rowHandlers}
+        onClick={onRowClick}
+      >
+        <span className="face-similar-picture" ref={picture}>
+          <RoundPicture src={photo} size={60} background="var(--face-similar-picture)" />
+        </span>
         <span className="face-similar-text">{entry.similarity === null ? '' : similarityText(entry.similarity)}</span>
+        <span className="face-similar-name">{candidateName(entry)}</span>
         <CheckCircleFill
           className={selected ? 'face-similar-tick face-similar-tick-selected' : 'face-similar-tick'}
           fontSize={24}
           aria-hidden
         />
       </button>
+      {photo !== null && (
+        <button
+          type="button"
+          className="face-similar-enlarge"
+          aria-label="查看大图"
+          onClick={() => state.showLargePicture(index)}
+        >
+          <EyeOutline fontSize={14} aria-hidden />
+        </button>
+      )}
     </li>
   );
 }

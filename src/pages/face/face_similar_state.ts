@@ -1,3 +1,4 @@
+import { LargePicture } from '../../components/large_picture';
 import { VNToast } from '../../components/varnel_toast';
 import { DecodeError } from '../../models/decoding';
 import type { FaceBean } from '../../models/face_bean';
@@ -5,12 +6,29 @@ import { FaceListModel } from '../../models/face_list_model';
 import { isJsonObject, type JsonValue } from '../../platform/json';
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { EmbedNative } from '../../utils/embed';
+import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import { type FaceOutcome, initFaceRelink, initFaceSimilar, initFaceSplit } from './face_api';
-import { similarityPercent } from './similarity';
+import { similarityPercent, similarityText } from './similarity';
 
 /** From page start to listening for the host. */
 export const FACE_SIMILAR_START_DELAY_MS = 300;
+
+/** Who the entry's face belongs to, "-" when nobody is named. */
+export function candidateName(entry: FaceListModel): string {
+  return entry.face?.customer?.name || '-';
+}
+
+/** What a row is called, in the order it shows them: the similarity, the candidate, whether it is selected. */
+export function rowLabel(entry: FaceListModel, selected: boolean): string {
+  const similarity = entry.similarity === null ? '' : `${similarityText(entry.similarity)}，`;
+  return `${similarity}${candidateName(entry)}，${selected ? '已选中' : '未选中'}`;
+}
+
+/** The picture of the entry's candidate; none when there is only the stock picture to show. */
+export function candidatePhoto(entry: FaceListModel): string | null {
+  return entry.face?.customer?.photo || null;
+}
 
 export class _FaceSimilarState extends HostPageState {
   /** The face under review, as the host last handed it over. */
@@ -20,13 +38,21 @@ export class _FaceSimilarState extends HostPageState {
   selectedFace: FaceBean | null = null;
   /** The similar faces of the last successful load, in server order; null before one. */
   similarList: FaceListModel[] | null = null;
+  /** "重新加载" after a failed first load, and the load again when the network is back. */
+  readonly firstLoad = new FirstLoadRetry(() => this.reload());
 
   constructor() {
     super(FACE_SIMILAR_START_DELAY_MS);
   }
 
+  override initState(): void {
+    super.initState();
+    this.firstLoad.listen();
+  }
+
   override dispose(): void {
     super.dispose();
+    this.firstLoad.dispose();
     this.similarList = null;
   }
 
@@ -58,17 +84,29 @@ export class _FaceSimilarState extends HostPageState {
   getFaceSimilar(faceId: string | null): void {
     if (!faceId) return;
     const dismissOverlay = this.showOverlay();
+    const wasOffered = this.firstLoad.offered;
+    const endLoad = this.firstLoad.begin();
+    // "重新加载" goes while the load is under way.
+    if (wasOffered) this.setState();
     void initFaceSimilar({}, faceId, (outcome) => {
       if (!this.mounted) return;
       if (outcome.status !== 'success') {
         dismissOverlay();
+        endLoad(false);
+        if (this.firstLoad.offered) this.setState();
         return;
       }
       const list: FaceListModel[] = [];
       this.similarList = list;
       dismissOverlay();
+      endLoad(true);
       this.appendEntries(list, outcome.data);
     });
+  }
+
+  /** "重新加载": the load again, for the face under review. */
+  reload(): void {
+    this.getFaceSimilar(this.mFaceID);
   }
 
   /**
@@ -86,6 +124,14 @@ export class _FaceSimilarState extends HostPageState {
       entry.similarity = similarityPercent(entry.similarity);
       this.setState(() => list.push(entry));
     });
+  }
+
+  /** Shows the picture of the row's candidate large; a row with the stock picture has none to show. */
+  showLargePicture(index: number): void {
+    const entry = this.similarList?.[index] ?? null;
+    const photo = entry === null ? null : candidatePhoto(entry);
+    if (entry === null || photo === null) return;
+    void LargePicture.show(this.context, photo, candidateName(entry));
   }
 
   /** A row tap selects its entry, or clears the selection when it was already selected. */

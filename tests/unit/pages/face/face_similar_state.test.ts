@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { VNToast } from '../../../../src/components/varnel_toast';
 import { Api } from '../../../../src/http/api';
 import { HttpUtil } from '../../../../src/http/http';
-import { _FaceSimilarState } from '../../../../src/pages/face/face_similar_state';
+import { _FaceSimilarState, rowLabel } from '../../../../src/pages/face/face_similar_state';
 import type { JsonObject, JsonValue } from '../../../../src/platform/json';
 import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
 import { PageState } from '../../../../src/platform/page_state';
@@ -382,5 +382,59 @@ describe('once the page is gone', () => {
     await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('返回参数')));
     expect(state.similarList).toBeNull();
     expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
+describe('the way back from a failed first load', () => {
+  it('a failed first load offers the reload with one redraw; the reload asks for the face again', async () => {
+    const { state, navigator, redraw } = await startedPage();
+    answerSimilar('f-5', (count) =>
+      count === 1 ? jsonReply(500, { detail: '服务器忙' }) : jsonReply(200, entries(2)),
+    );
+    sendEvent({ mFaceID: 'f-5' });
+    expect(state.firstLoad.offered).toBe(false);
+    await vi.waitFor(() => expect(state.firstLoad.offered).toBe(true));
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+    state.reload();
+    expect(state.firstLoad.offered).toBe(false);
+    // The button goes at once, under the load's overlay.
+    expect(redraw).toHaveBeenCalledTimes(2);
+    expect(routeNames(navigator)).toEqual(['below', 'page', 'ProgressHUD']);
+    await vi.waitFor(() => expect(state.similarList).toHaveLength(2));
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
+    expect(server.requests.map((request) => [request.method, request.url])).toEqual([
+      ['GET', `${API}/f-5/similar/`],
+      ['GET', `${API}/f-5/similar/`],
+    ]);
+  });
+});
+
+describe('the large picture and the row texts', () => {
+  const named = (name: JsonValue, photo: JsonValue): JsonObject => ({
+    face: { id: 'f-0', customer: { id: 'c-0', name, photo, events: [] } },
+    distance: 0.1,
+    similarity: 0.8765,
+  });
+
+  it.each<[string, JsonValue, string]>([
+    ['a name', '林晓雯', '相似度：87.65，林晓雯，未选中'],
+    ['no name', null, '相似度：87.65，-，未选中'],
+    ['an empty name', '', '相似度：87.65，-，未选中'],
+  ])('a row with %s is called by it, its similarity and its selection', async (_, name, label) => {
+    const { state } = await pageWithList([named(name, null)]);
+    const listed = state.similarList?.[0];
+    if (!listed) throw new Error('nothing listed');
+    expect(rowLabel(listed, false)).toBe(label);
+    expect(rowLabel(listed, true)).toBe(label.replace('未选中', '已选中'));
+  });
+
+  it("shows the candidate's picture, never the stock one, and changes no selection", async () => {
+    const { state, navigator } = await pageWithList([named('林晓雯', 'https://x.test/a.png'), named('马丽娜', null)]);
+    state.showLargePicture(1);
+    state.showLargePicture(5);
+    state.showLargePicture(0);
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page', 'LargePicture']));
+    expect(state.selectedIndex).toBeNull();
   });
 });

@@ -1,0 +1,50 @@
+import { onNetworkBack } from '../platform/network';
+
+/**
+ * The way back from a page's failed first load: while the page has nothing to show because its
+ * last load failed and none is under way, it offers "重新加载", and the network coming back
+ * repeats the load by itself.
+ */
+export class FirstLoadRetry {
+  private loadsUnderWay = 0;
+  private lastLoadFailed = false;
+  private loaded = false;
+  private stopListening: (() => void) | null = null;
+
+  /** `reload` repeats the page's load as it was last started. */
+  constructor(private readonly reload: () => void) {}
+
+  /** Whether the page offers to load again now. */
+  get offered(): boolean {
+    return !this.loaded && this.lastLoadFailed && this.loadsUnderWay === 0;
+  }
+
+  /** Starts watching for the network coming back. */
+  listen(): void {
+    if (this.stopListening !== null) return;
+    this.stopListening = onNetworkBack(() => {
+      if (this.offered) this.reload();
+    });
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
+  /**
+   * A load starts. The returned function ends it with its outcome, once at most: a success whose
+   * handling then fails is not a second load.
+   */
+  begin(): (succeeded: boolean) => void {
+    this.loadsUnderWay += 1;
+    let underWay = true;
+    return (succeeded) => {
+      if (!underWay) return;
+      underWay = false;
+      this.loadsUnderWay -= 1;
+      if (succeeded) this.loaded = true;
+      this.lastLoadFailed = !succeeded;
+    };
+  }
+}

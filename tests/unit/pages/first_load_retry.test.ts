@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FirstLoadRetry } from '../../../src/pages/first_load_retry';
+
+type Step = 'begin' | 'ok' | 'fail';
+
+/** Runs the steps; "ok" and "fail" end the earliest load still under way. */
+function afterSteps(steps: Step[]): FirstLoadRetry {
+  const retry = new FirstLoadRetry(() => {});
+  const underWay: ((succeeded: boolean) => void)[] = [];
+  for (const step of steps) {
+    if (step === 'begin') underWay.push(retry.begin());
+    else underWay.shift()?.(step === 'ok');
+  }
+  return retry;
+}
+
+describe('FirstLoadRetry', () => {
+  let retry: FirstLoadRetry | null = null;
+  afterEach(() => retry?.dispose());
+
+  it.each<[string, Step[], boolean]>([
+    ['before any load', [], false],
+    ['while the first load is under way', ['begin'], false],
+    ['after a failed first load', ['begin', 'fail'], true],
+    ['after a success', ['begin', 'ok'], false],
+    ['after a success and then a failure', ['begin', 'ok', 'begin', 'fail'], false],
+    ['after a failure, while the next load is under way', ['begin', 'fail', 'begin'], false],
+    ['after two failures', ['begin', 'fail', 'begin', 'fail'], true],
+    ['when one of two overlapping loads failed and the other is under way', ['begin', 'begin', 'fail'], false],
+    [
+      'when the later of two overlapping loads failed after the first succeeded',
+      ['begin', 'begin', 'ok', 'fail'],
+      false,
+    ],
+  ])('%s: offered is %s', (_, steps, offered) => {
+    expect(afterSteps(steps).offered).toBe(offered);
+  });
+
+  it('a load ended twice counts once: a success whose handling then fails', () => {
+    const subject = new FirstLoadRetry(() => {});
+    const end = subject.begin();
+    end(true);
+    end(false);
+    expect(subject.offered).toBe(false);
+    const next = subject.begin();
+    next(false);
+    // The second load is over too: nothing is under way.
+    expect(subject.offered).toBe(false);
+  });
+
+  it('the network coming back reloads only while the retry is offered, and not once disposed', () => {
+    const reload = vi.fn();
+    retry = new FirstLoadRetry(reload);
+    retry.listen();
+    retry.listen();
+    window.dispatchEvent(new Event('online'));
+    expect(reload).not.toHaveBeenCalled();
+    retry.begin()(false);
+    window.dispatchEvent(new Event('online'));
+    // Listening twice still reloads once.
+    expect(reload).toHaveBeenCalledTimes(1);
+    retry.dispose();
+    window.dispatchEvent(new Event('online'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
