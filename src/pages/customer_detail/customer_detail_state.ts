@@ -2,7 +2,7 @@ import type { CommentEvent } from '../../components/commentInput';
 import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { VNToast } from '../../components/varnel_toast';
 import { ApiUrl } from '../../http/api_url';
-import { HttpUtil } from '../../http/http';
+import { HttpUtil, type OnFailure } from '../../http/http';
 import { CommentListModel } from '../../models/comment_list_model';
 import { ScrollController, TabController } from '../../platform/controllers';
 import { unfocus } from '../../platform/focus';
@@ -223,22 +223,25 @@ export class _CustomerDetailState extends HostPageState {
     const body: JsonObject = { customer: this.customerId, content: event.data };
     this.commentSending = true;
     const dismissOverlay = this.showOverlay();
-    new HttpUtil().post(
-      ApiUrl.commentCreate(),
-      () => {
-        this.commentSending = false;
-        if (!this.mounted) return;
-        this.initCustomerCommentData('0');
-        this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET);
-        dismissOverlay();
-      },
-      (_status, message) => {
-        this.commentSending = false;
-        console.log('评论失败！');
-        VNToast.show(message);
-        dismissOverlay();
-      },
-      body,
+    const onFailure: OnFailure = (_status, message) => {
+      this.commentSending = false;
+      console.log('评论失败！');
+      VNToast.show(message);
+      dismissOverlay();
+    };
+    HttpUtil.prepared(onFailure, () =>
+      new HttpUtil().post(
+        ApiUrl.commentCreate(),
+        () => {
+          this.commentSending = false;
+          if (!this.mounted) return;
+          this.initCustomerCommentData('0');
+          this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET);
+          dismissOverlay();
+        },
+        onFailure,
+        body,
+      ),
     );
   }
 

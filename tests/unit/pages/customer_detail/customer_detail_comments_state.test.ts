@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VNToast } from '../../../../src/components/varnel_toast';
+import { HttpUtil } from '../../../../src/http/http';
 import { COMMENT_FOCUS_OFFSET } from '../../../../src/pages/customer_detail/customer_detail_state';
 import type { JsonObject } from '../../../../src/platform/json';
 import { overlayCount, settled, startedPage } from '../../../support/customer_detail_page';
@@ -205,6 +206,22 @@ describe('the composer on the page', () => {
     expect(vi.mocked(VNToast.show).mock.calls).toEqual([['内容不能为空']]);
     expect(consoleLines).toContain('评论失败！');
     expect(commentReads()).toHaveLength(1);
+  });
+
+  it('a send that fails before it goes out (the client cannot be set up) ends the same way', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    vi.spyOn(HttpUtil.prototype, 'post').mockImplementationOnce(() => {
+      throw new Error('client unusable');
+    });
+    state.submitText({ type: 'input', data: 'x' });
+    await settled(navigator);
+    expect(vi.mocked(VNToast.show).mock.calls).toEqual([['Error: client unusable']]);
+    expect(consoleLines).toContain('评论失败！');
+    // Not left sending: the next text goes out.
+    api.server.route(`POST ${COMMENTS}`, jsonReply(201, {}));
+    state.submitText({ type: 'input', data: 'y' });
+    await vi.waitFor(() => expect(api.server.requests.filter((request) => request.method === 'POST')).toHaveLength(1));
+    await settled(navigator);
   });
 
   it('while a comment is on its way, further texts send nothing; after its reply they go again', async () => {
