@@ -11,8 +11,14 @@ export class FirstLoadRetry {
   private loaded = false;
   private stopListening: (() => void) | null = null;
 
-  /** `reload` repeats the page's load as it was last started. */
-  constructor(private readonly reload: () => void) {}
+  /**
+   * `reload` repeats the page's load as it was last started; `changed` redraws the page when the
+   * offer comes or goes.
+   */
+  constructor(
+    private readonly reload: () => void,
+    private readonly changed: () => void,
+  ) {}
 
   /** Whether the page offers to load again now. */
   get offered(): boolean {
@@ -37,14 +43,24 @@ export class FirstLoadRetry {
    * handling then fails is not a second load.
    */
   begin(): (succeeded: boolean) => void {
-    this.loadsUnderWay += 1;
+    this.update(() => {
+      this.loadsUnderWay += 1;
+    });
     let underWay = true;
     return (succeeded) => {
       if (!underWay) return;
       underWay = false;
-      this.loadsUnderWay -= 1;
-      if (succeeded) this.loaded = true;
-      this.lastLoadFailed = !succeeded;
+      this.update(() => {
+        this.loadsUnderWay -= 1;
+        if (succeeded) this.loaded = true;
+        this.lastLoadFailed = !succeeded;
+      });
     };
+  }
+
+  private update(change: () => void): void {
+    const wasOffered = this.offered;
+    change();
+    if (this.offered !== wasOffered) this.changed();
   }
 }

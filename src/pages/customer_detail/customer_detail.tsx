@@ -33,7 +33,7 @@ function TabView({ state }: { state: _CustomerDetailState }) {
   }, [index]);
   const pages = [
     state.profile === null ? (
-      <NoDataAvailable key="empty" />
+      <NoDataAvailable key="empty" onReload={state.firstLoad.offered ? () => state.initData() : undefined} />
     ) : (
       <CustomerDetailAbout key={childKey} profile={state.profile} visitCount={state.visitCount} />
     ),

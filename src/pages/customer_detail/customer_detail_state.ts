@@ -11,6 +11,7 @@ import { eventText, type MethodCall, MissingPluginException } from '../../platfo
 import { maskTokenFields } from '../../platform/secret';
 import { EmbedNative } from '../../utils/embed';
 import { SaveDataTool } from '../../utils/save_date_tool';
+import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import { commentPageNumber, firstPageCutoff, rowsOlderThan, withRowsAppended } from './comment_paging';
 import { ManAboutData } from './customer_detail_about';
@@ -72,6 +73,11 @@ export class _CustomerDetailState extends HostPageState {
   commentCount: number | null = null;
   /** Whether the editor saved the profile during this page's life; told to the host on leaving. */
   isEdit = false;
+  /** "重新加载" on the details tab after the profile's first load failed, and all again when the network is back. */
+  readonly firstLoad = new FirstLoadRetry(
+    () => this.initData(),
+    () => this.setState(),
+  );
 
   /** The first page of comments, with the older rows of further pages appended. */
   comments: CommentListModel | null = null;
@@ -93,6 +99,7 @@ export class _CustomerDetailState extends HostPageState {
 
   override initState(): void {
     super.initState();
+    this.firstLoad.listen();
     this.tabController.addListener(() => this.setState());
     // The system back action leaves the page as the back button does; the page itself stays.
     this.context.setBackGuard(() => this.backPreviousPage());
@@ -105,6 +112,7 @@ export class _CustomerDetailState extends HostPageState {
 
   override dispose(): void {
     super.dispose();
+    this.firstLoad.dispose();
     this.context.setBackGuard(null);
     this.scrollController.dispose();
     this.commentLoader.dispose();
@@ -255,9 +263,15 @@ export class _CustomerDetailState extends HostPageState {
     if (organization) query.organization = organization;
     query.get_spec = true;
     if (!this.customerId) return;
+    const endLoad = this.firstLoad.begin();
     void initDataManAbout(query, this.customerId, (outcome) => {
-      if (!this.mounted || outcome.status !== 'success') return;
+      if (!this.mounted) return;
+      if (outcome.status !== 'success') {
+        endLoad(false);
+        return;
+      }
       const profile = ManAboutData.fromJson(outcome.data.data);
+      endLoad(true);
       this.setState(() => {
         this.profile = profile;
         this.onAboutData(profile);

@@ -39,7 +39,10 @@ export class _FaceSimilarState extends HostPageState {
   /** The similar faces of the last successful load, in server order; null before one. */
   similarList: FaceListModel[] | null = null;
   /** "重新加载" after a failed first load, and the load again when the network is back. */
-  readonly firstLoad = new FirstLoadRetry(() => this.reload());
+  readonly firstLoad = new FirstLoadRetry(
+    () => this.reload(),
+    () => this.setState(),
+  );
 
   constructor() {
     super(FACE_SIMILAR_START_DELAY_MS);
@@ -84,16 +87,12 @@ export class _FaceSimilarState extends HostPageState {
   getFaceSimilar(faceId: string | null): void {
     if (!faceId) return;
     const dismissOverlay = this.showOverlay();
-    const wasOffered = this.firstLoad.offered;
     const endLoad = this.firstLoad.begin();
-    // "重新加载" goes while the load is under way.
-    if (wasOffered) this.setState();
     void initFaceSimilar({}, faceId, (outcome) => {
       if (!this.mounted) return;
       if (outcome.status !== 'success') {
         dismissOverlay();
         endLoad(false);
-        if (this.firstLoad.offered) this.setState();
         return;
       }
       const list: FaceListModel[] = [];

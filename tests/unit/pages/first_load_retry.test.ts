@@ -5,7 +5,10 @@ type Step = 'begin' | 'ok' | 'fail';
 
 /** Runs the steps; "ok" and "fail" end the earliest load still under way. */
 function afterSteps(steps: Step[]): FirstLoadRetry {
-  const retry = new FirstLoadRetry(() => {});
+  const retry = new FirstLoadRetry(
+    () => {},
+    () => {},
+  );
   const underWay: ((succeeded: boolean) => void)[] = [];
   for (const step of steps) {
     if (step === 'begin') underWay.push(retry.begin());
@@ -37,7 +40,10 @@ describe('FirstLoadRetry', () => {
   });
 
   it('a load ended twice counts once: a success whose handling then fails', () => {
-    const subject = new FirstLoadRetry(() => {});
+    const subject = new FirstLoadRetry(
+      () => {},
+      () => {},
+    );
     const end = subject.begin();
     end(true);
     end(false);
@@ -50,7 +56,7 @@ describe('FirstLoadRetry', () => {
 
   it('the network coming back reloads only while the retry is offered, and not once disposed', () => {
     const reload = vi.fn();
-    retry = new FirstLoadRetry(reload);
+    retry = new FirstLoadRetry(reload, () => {});
     retry.listen();
     retry.listen();
     window.dispatchEvent(new Event('online'));
@@ -63,4 +69,16 @@ describe('FirstLoadRetry', () => {
     window.dispatchEvent(new Event('online'));
     expect(reload).toHaveBeenCalledTimes(1);
   });
+});
+
+it('tells of each change of the offer, and only of those', () => {
+  const changed = vi.fn();
+  const subject = new FirstLoadRetry(() => {}, changed);
+  subject.begin()(false);
+  expect(changed).toHaveBeenCalledTimes(1);
+  const again = subject.begin();
+  expect(changed).toHaveBeenCalledTimes(2);
+  again(true);
+  subject.begin()(false);
+  expect(changed).toHaveBeenCalledTimes(2);
 });

@@ -366,3 +366,42 @@ describe('disposal', () => {
     expect(routeNames(navigator)).toEqual(['below']);
   });
 });
+
+describe('the way back from a failed first load of the profile', () => {
+  it('is offered after the failure only; taking it runs all four loads again as the host started them', async () => {
+    const { state, navigator, redraw } = await startedPage();
+    new SaveDataTool().organization = 'org-1';
+    answerAll({ [PROFILE]: jsonReply(500, { detail: '服务器忙' }) });
+    showCustomer();
+    expect(state.firstLoad.offered).toBe(false);
+    await vi.waitFor(() => expect(state.firstLoad.offered).toBe(true));
+    await settled(navigator);
+    const first = requestUrls();
+    expect(first).toHaveLength(4);
+    redraw.mockClear();
+    answerAll();
+    state.initData();
+    expect(state.firstLoad.offered).toBe(false);
+    expect(redraw).toHaveBeenCalled();
+    await vi.waitFor(() => expect(state.headerName).toBe('林晓雯'));
+    await settled(navigator);
+    expect(requestUrls().slice(4)).toEqual(first);
+    expect(state.firstLoad.offered).toBe(false);
+  });
+
+  it('a profile that does not decode counts as a failure; a failure after a success offers nothing', async () => {
+    const { state, navigator } = await startedPage();
+    answerAll({ [PROFILE]: jsonReply(200, { ...profileBody, name: 7 }) });
+    showCustomer();
+    await vi.waitFor(() => expect(state.firstLoad.offered).toBe(true));
+    await settled(navigator);
+    answerAll();
+    showCustomer();
+    await vi.waitFor(() => expect(state.headerName).toBe('林晓雯'));
+    answerAll({ [PROFILE]: jsonReply(500, { detail: '服务器忙' }) });
+    showCustomer();
+    await vi.waitFor(() => expect(toasts()).toContain('服务器忙'));
+    await settled(navigator);
+    expect(state.firstLoad.offered).toBe(false);
+  });
+});

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/platform/json';
+import {
+  jsonReply,
+  type RecordedRequest,
+  type ScriptedRoute,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../support/scripted_server';
+import { browserSuite, QUIET_MS } from './harness';
+
+// The module comes from the demo origin; every API call goes to the scripted server.
+const shell = browserSuite();
+
+let api: ScriptedServer;
+
+beforeAll(async () => {
+  api = await startScriptedServer({
+    'GET /api/sense/visit/': jsonReply(200, { count: 0n, next: null, results: [] }),
+    'GET /api/crowd/comment/': jsonReply(200, { count: 0n, next: null, results: [] }),
+    'GET /api/base/organization/org-1/': jsonReply(200, { id: 'org-1', config: { config: { crowd: {} } } }),
+  });
+});
+
+afterAll(() => api.close());
+
+const profile = (id: string): JsonObject => ({
+  id,
+  name: '林晓雯',
+  gender: 'F',
+  membership_level: 'VIP',
+  photo: null,
+  attributes: { jobTitle: '市场总监', company: '星河传媒' },
+  __spec: { read_only_fields: [], can_edit: true, can_delete: false },
+});
+
+let customerCount = 0;
+
+/** A customer of its own for one test, its profile answered by `reply`. */
+function customerAnswered(reply: ScriptedRoute): string {
+  customerCount += 1;
+  const customerId = `c-${customerCount}`;
+  api.route(`GET /api/crowd/customer/${customerId}/`, reply);
+  return customerId;
+}
+
+const requestsFor = (customerId: string) =>
+  api.requests.filter(
+    (request) =>
+      new URL(request.url, api.origin).searchParams.get('customer') === customerId ||
+      request.url.startsWith(`/api/crowd/customer/${customerId}/`),
+  );
+const profileRequests = (customerId: string) =>
+  api.requests.filter((request) => request.url.startsWith(`/api/crowd/customer/${customerId}/`));
+/** Method, path and query of each request, sorted: requests side by side arrive in any order. */
+const described = (requests: RecordedRequest[]) => requests.map((request) => `${request.method} ${request.url}`).sort();
+
+async function openPage() {
+  const opened = await shell.openModule('customerDetail');
+  await opened.host.waitForPageListening();
+  const showCustomer = (customerId: string) =>
+    opened.host.sendEvent({
+      mCustomer: customerId,
+      mOrganization: 'org-1',
+      mToken: 'scripted-token',
+      mHostUrl: `${api.origin}/api/`,
+    });
+  return { ...opened, showCustomer };
+}
+
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
+const overlays = (page: Page) => page.locator('.vn-progress-hud');
+const reloadButton = (page: Page) => page.getByRole('button', { name: '重新加载' });
+const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+
+describe('the way back from a failed first load of the profile', () => {
+  it('"重新加载" shows after a failure only; a tap asks again the same way, and the profile is drawn', async () => {
+    const { page, showCustomer } = await openPage();
+    expect(await reloadButton(page).count()).toBe(0);
+    let asked = 0;
+    const customerId = customerAnswered(() => {
+      asked += 1;
+      return asked === 1 ? jsonReply(500, { detail: '服务器忙' }) : { ...jsonReply(200, profile('c')), wait: 600 };
+    });
+    await showCustomer(customerId);
+    await eventually(() => page.getByText('服务器忙').isVisible()).toBe(true);
+    await eventually(() => overlays(page).count()).toBe(0);
+    await eventually(() => reloadButton(page).isVisible()).toBe(true);
+    const firstCount = requestsFor(customerId).length;
+    const first = described(requestsFor(customerId));
+    await reloadButton(page).tap();
+    // While the profile is being asked for there is nothing to tap.
+    await eventually(() => reloadButton(page).count()).toBe(0);
+    await eventually(() => heading(page).innerText()).toBe('林晓雯');
+    expect(await reloadButton(page).count()).toBe(0);
+    expect(first).toHaveLength(3);
+    expect(described(requestsFor(customerId).slice(firstCount))).toEqual(first);
+    expect(profileRequests(customerId)).toHaveLength(2);
+  });
+
+  it('the network coming back after a failed first load asks once more; after a success it asks nothing', async () => {
+    const { page, context, showCustomer } = await openPage();
+    const customerId = customerAnswered(jsonReply(200, profile('c')));
+    await context.setOffline(true);
+    await showCustomer(customerId);
+    await eventually(() => reloadButton(page).isVisible()).toBe(true);
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(profileRequests(customerId)).toHaveLength(0);
+    await context.setOffline(false);
+    await eventually(() => heading(page).innerText()).toBe('林晓雯');
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(profileRequests(customerId)).toHaveLength(1);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(QUIET_MS);
+    expect(profileRequests(customerId)).toHaveLength(1);
+  });
+});
