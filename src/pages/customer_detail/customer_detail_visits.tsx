@@ -1,8 +1,13 @@
 import { type CSSProperties, memo } from 'react';
+import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
+import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
+import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
+import type { VisitListModel } from '../../models/visit_list_model';
 import { cssColor } from '../../platform/color';
 import { themeCss } from '../../resource/themeColor';
-import type { VisitDay, VisitEntry } from './visit_days';
+import { LIST_FOOTER_TEXTS } from './list_load_more';
+import { groupVisitDays, type VisitDay, type VisitEntry } from './visit_days';
 import './customer_detail_visits.css';
 
 const CAMERA_PREFIX = '摄像位置：';
@@ -82,3 +87,30 @@ function sameCard(before: CustomerDetailVisitProps, after: CustomerDetailVisitPr
 export const CustomerDetailVisit = memo(function CustomerDetailVisit({ group, index }: CustomerDetailVisitProps) {
   return _buildRow(group, index);
 }, sameCard);
+
+interface VisitListProps {
+  visits: VisitListModel | null;
+  loader: LoadMoreController;
+  /** For the list's scrolling box. */
+  className?: string;
+}
+
+/**
+ * The visits tab: the day cards with the load-more footer at their end, or the empty-state view
+ * while there are no visits by the list's count (rows or not). Drawn again only when the list
+ * changes, so the grouping pass runs once for each page received.
+ */
+export const VisitList = memo(function VisitList({ visits, loader, className }: VisitListProps) {
+  if (visits === null || visits.count === null || visits.count <= 0) return <NoDataAvailable />;
+  const days = groupVisitDays(visits.results ?? []);
+  return (
+    <LoadMoreList controller={loader} texts={LIST_FOOTER_TEXTS} className={className} style={LIST_INSET}>
+      {days.map((group, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: appending keeps every card at its place, so place and day name it
+        <CustomerDetailVisit key={`${index}:${group.day}`} group={group} index={index} />
+      ))}
+    </LoadMoreList>
+  );
+});
+
+const LIST_INSET: CSSProperties = { paddingTop: 10, boxSizing: 'border-box' };
