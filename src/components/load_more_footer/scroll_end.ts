@@ -37,7 +37,8 @@ export function scrollToEnd(element: Element): void {
   const root = documentScroller(element);
   for (let box: Element | null = element; box !== null && box !== root; box = box.parentElement) {
     const { overflowY } = getComputedStyle(box);
-    if (overflowY === 'auto' || overflowY === 'scroll') box.scrollTop = box.scrollHeight;
+    // A box that hides its overflow still scrolls when told to: the footer may grow into one.
+    if (overflowY !== 'visible') box.scrollTop = box.scrollHeight;
   }
   if (root !== null) root.scrollTop = root.scrollHeight;
 }

@@ -8,6 +8,7 @@ import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
 import { buildComment } from './customer_detail_comments';
 import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
 import { _CustomerDetailState } from './customer_detail_state';
+import { VisitList } from './customer_detail_visits';
 import './customer_detail.css';
 
 /** Class of a tab's own scrolling area: it scrolls once the header has collapsed, before that the page does. */
@@ -17,8 +18,8 @@ export const TAB_SCROLL_CLASS = 'cd-tab-scroll';
 const TAP_TAKERS = 'a, button, input, textarea, select, label, [role="tab"], [contenteditable="true"]';
 
 /** The visits tab. */
-function buildVisit(_state: _CustomerDetailState): ReactNode {
-  return <NoDataAvailable />;
+function buildVisit(state: _CustomerDetailState): ReactNode {
+  return <VisitList visits={state.visits} loader={state.visitLoader} className={TAB_SCROLL_CLASS} />;
 }
 
 /** The three tabs side by side, swiped between or switched by the tab bar. */

@@ -1,9 +1,15 @@
+/**
+ * The customer detail page's state: every member and operation of the page in one object, as all
+ * pages keep theirs, its three tabs' loading included; hence its length. The pure rules (paging,
+ * cut-offs, day cards, relative times) live in their own modules beside it.
+ */
 import type { CommentEvent } from '../../components/commentInput';
 import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { VNToast } from '../../components/varnel_toast';
 import { ApiUrl } from '../../http/api_url';
 import { HttpUtil, type OnFailure } from '../../http/http';
 import { CommentListModel } from '../../models/comment_list_model';
+import { VisitListModel } from '../../models/visit_list_model';
 import { ScrollController, TabController } from '../../platform/controllers';
 import { unfocus } from '../../platform/focus';
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson, textForm } from '../../platform/json';
@@ -17,6 +23,7 @@ import { commentPageNumber, firstPageCutoff, rowsOlderThan, withRowsAppended } f
 import { ManAboutData } from './customer_detail_about';
 import { initCommentData, initCustomerType, initDataManAbout, initVisitData } from './customer_detail_api';
 import { pauseThenLoad } from './list_load_more';
+import { visitCutoffOf, visitPageNumber, visitsBeforeCutoff } from './visit_days';
 
 /** From page start to listening for the host: a host call before then reaches the root's handler. */
 export const CUSTOMER_DETAIL_START_DELAY_MS = 100;
@@ -70,6 +77,19 @@ export class _CustomerDetailState extends HostPageState {
   headerCompany: string | null = null;
   headerMembership: string | null = null;
   visitCount: number | null = null;
+  /** The first page of visits as received, with the further pages' rows appended. */
+  visits: VisitListModel | null = null;
+  /** The page to ask for at the next pull-up; none asks for the first. */
+  nextVisitPage: string | null = null;
+  /** The time of the list's last visit: a further page adds only visits before it. */
+  visitCutoff: string | null = null;
+  /** Ties the visit list to its load-more footer: a pull-up asks for the next page after a pause. */
+  readonly visitLoader = new LoadMoreController(() =>
+    pauseThenLoad(
+      () => this.mounted,
+      () => this.initCustomerVisitData('2'),
+    ),
+  );
   commentCount: number | null = null;
   /** Whether the editor saved the profile during this page's life; told to the host on leaving. */
   isEdit = false;
@@ -113,6 +133,7 @@ export class _CustomerDetailState extends HostPageState {
   override dispose(): void {
     super.dispose();
     this.firstLoad.dispose();
+    this.visitLoader.dispose();
     this.context.setBackGuard(null);
     this.scrollController.dispose();
     this.commentLoader.dispose();
@@ -170,16 +191,48 @@ export class _CustomerDetailState extends HostPageState {
     this.initCustomerMembershipType();
   }
 
-  /** The customer's visits; "0" loads the first page under the overlay. */
+  /**
+   * The customer's visits: "0" loads the first page under the overlay and replaces the list, "2"
+   * the next page, whose visits before the cut-off are appended. A reply that does not decode
+   * throws before anything is written; the HTTP client then reports it as the request's failure.
+   */
   initCustomerVisitData(kind: LoadKind): void {
     const query: JsonObject = {};
     if (this.organizationId) query.organization = this.organizationId;
     if (this.customerId) query.customer = this.customerId;
+    if (kind === '2' && this.nextVisitPage !== null) query.page = this.nextVisitPage;
     const dismissOverlay = kind === '0' ? this.showOverlay() : () => {};
-    void initVisitData(query, () => {
+    void initVisitData(query, (outcome) => {
       if (!this.mounted) return;
-      dismissOverlay();
+      if (outcome.status !== 'success') {
+        dismissOverlay();
+        return;
+      }
+      const page = VisitListModel.fromJson(outcome.data.data);
+      if (kind === '0') {
+        this.setState(() => {
+          this.setVisits(page);
+          this.visitCount = page.count;
+          this.nextVisitPage = visitPageNumber(page.next);
+        });
+        dismissOverlay();
+        return;
+      }
+      const earlier = visitsBeforeCutoff(page.results ?? [], this.visitCutoff);
+      this.setState(() => {
+        const list = this.visits;
+        if (list !== null && earlier.length > 0) {
+          this.setVisits(new VisitListModel({ ...list, results: [...(list.results ?? []), ...earlier] }));
+        }
+        this.nextVisitPage = visitPageNumber(page.next);
+      });
     });
+  }
+
+  /** The visit list and, with it, its cut-off. */
+  private setVisits(visits: VisitListModel): void {
+    this.visits = visits;
+    this.visitCutoff = visitCutoffOf(visits.results);
   }
 
   /**

@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DemoServer } from '../../server/app';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json';
+import { call } from '../server/demo_client';
+import { browserSuite } from './harness';
+import { scrollToListEnd, touchPullUp } from './visit_pull';
+
+const shell = browserSuite();
+
+const DEMO_CUSTOMER = 'cus-01';
+const DEMO_ORGANIZATION = 'org-1';
+
+function demoServer(): DemoServer {
+  if (!shell.server) throw new Error('the suite started no demo server');
+  return shell.server;
+}
+
+/** A page of the demo customer's visits as the API gives it. */
+async function demoVisits(page?: number): Promise<JsonObject> {
+  const query = `organization=${DEMO_ORGANIZATION}&customer=${DEMO_CUSTOMER}${page ? `&page=${page}` : ''}`;
+  const reply = await call(demoServer(), 'GET', `/api/sense/visit/?${query}`);
+  expect(reply.status).toBe(200);
+  return reply.json() as JsonObject;
+}
+
+const rowsOf = (body: JsonObject): JsonObject[] => (body.results as JsonValue[]).filter(isJsonObject);
+/** What a visit looks like on screen: its time of day and its camera. */
+const shownAs = (row: JsonObject) => {
+  const time = String(row.time).split('.')[0].replace('T', ' ');
+  return { day: time.split(' ')[0], entry: `${time.split(' ')[1]}摄像位置：${row.creator_sensor_name ?? '-'}` };
+};
+
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
+const overlays = (page: Page) => page.locator('.vn-progress-hud');
+const visitTab = (page: Page) => page.getByRole('tab', { name: /^访问记录/ });
+const visitPanel = (page: Page) => page.getByRole('tabpanel');
+const entries = (page: Page) => visitPanel(page).getByRole('listitem');
+
+async function openVisits() {
+  const server = demoServer();
+  const opened = await shell.openModule('customerDetail');
+  await opened.host.waitForPageListening();
+  await opened.host.sendEvent({
+    mCustomer: DEMO_CUSTOMER,
+    mOrganization: DEMO_ORGANIZATION,
+    mToken: server.token,
+    mHostUrl: server.apiBase,
+  });
+  await eventually(() => overlays(opened.page).count()).toBe(0);
+  await visitTab(opened.page).click();
+  await eventually(() => visitTab(opened.page).getAttribute('aria-selected')).toBe('true');
+  return opened;
+}
+
+/** The shown days, each with its entries' texts, in screen order. */
+async function shownDays(page: Page): Promise<{ day: string; entries: string[] }[]> {
+  const lists = await visitPanel(page).getByRole('list').all();
+  return Promise.all(
+    lists.map(async (list) => ({
+      day: (await list.getAttribute('aria-labelledby').then((id) => page.locator(`#${id}`).innerText())) ?? '',
+      entries: await list.getByRole('listitem').allInnerTexts(),
+    })),
+  );
+}
+
+/** The days the API's rows make, neighbours of one day together. */
+function expectedDays(rows: JsonObject[]): { day: string; entries: string[] }[] {
+  const days: { day: string; entries: string[] }[] = [];
+  for (const row of rows.map(shownAs)) {
+    const last = days[days.length - 1];
+    if (last?.day === row.day) last.entries.push(row.entry);
+    else days.push({ day: row.day, entries: [row.entry] });
+  }
+  return days;
+}
+
+describe('the demo customer visits', () => {
+  it('shows the first page by day in server order, with times, cameras and face pictures; the badge counts all', async () => {
+    const first = await demoVisits();
+    const { page } = await openVisits();
+    expect(await visitTab(page).innerText()).toContain(String(first.count));
+    await eventually(() => entries(page).count()).toBe(rowsOf(first).length);
+    const days = await shownDays(page);
+    expect(days.map((day) => ({ ...day, entries: day.entries.map((text) => text.replace(/\s+/g, '')) }))).toEqual(
+      expectedDays(rowsOf(first)),
+    );
+    const pictures = await entries(page)
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    expect(pictures).toHaveLength(rowsOf(first).length);
+    rowsOf(first).forEach((row, index) => {
+      expect(pictures[index]).toContain(typeof row.headshot === 'string' ? row.headshot : 'lib/images/Travellers.png');
+    });
+  });
+
+  it('a pull-up at the end shows "正在刷新..", and two seconds later the next page is appended', async () => {
+    const [first, second] = [await demoVisits(), await demoVisits(2)];
+    const { page } = await openVisits();
+    await eventually(() => entries(page).count()).toBe(rowsOf(first).length);
+    await scrollToListEnd(page, `[role="tabpanel"]:not([inert]) .vn-load-more-list`);
+    await touchPullUp(page);
+    await eventually(() => visitPanel(page).getByRole('status').innerText()).toBe('正在刷新..');
+    await eventually(() => entries(page).count()).toBe(rowsOf(first).length + rowsOf(second).length);
+    const shown = (await shownDays(page)).flatMap((day) => day.entries.map((text) => `${day.day} ${text}`));
+    const expected = expectedDays([...rowsOf(first), ...rowsOf(second)]).flatMap((day) =>
+      day.entries.map((text) => `${day.day} ${text}`),
+    );
+    expect(shown.map((text) => text.replace(/\s+(?=摄)|\n/g, ''))).toEqual(expected);
+    expect(await visitTab(page).innerText()).toContain(String(first.count));
+  });
+});
