@@ -52,7 +52,7 @@ export function birthdayPickerSheet({ initial, min, max, onCancel, onConfirm }: 
     </div>,
     {
       name: 'birthdayPicker',
-      bodyStyle: { padding: '0 8px 20px', boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)' },
+      bodyStyle: { boxSizing: 'border-box', padding: '0 8px 20px', boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)' },
     },
   );
 }
