@@ -171,6 +171,19 @@ describe('writes', () => {
     expect(stored).toMatchObject(attributes);
   });
 
+  it('a PATCH with "tags" takes it as the whole selection, an empty list clearing it; an empty company stays empty', async () => {
+    const patch = async (body: JsonObject) => {
+      const reply = await call(server, 'PATCH', '/api/crowd/customer/cus-02/?expand=tags', { body });
+      expect(reply.status, reply.text).toBe(200);
+      return profile('cus-02');
+    };
+    expect((await patch({ tags: ['tag-12', 'tag-01'] })).tags?.map((tag) => tag.id)).toEqual(['tag-12', 'tag-01']);
+    const cleared = await patch({ tags: [], attributes: { company: '' } });
+    expect(cleared.tags).toEqual([]);
+    expect(cleared.attributes?.company).toBe('');
+    expect(cleared.attributes?.jobTitle).not.toBeNull();
+  });
+
   it('a restart does not seed again', async () => {
     const count = async () => (await call(server, 'GET', '/api/sense/visit/?count_only=1')).text;
     const before = await count();
