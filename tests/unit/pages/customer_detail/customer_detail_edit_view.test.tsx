@@ -103,6 +103,18 @@ describe('the edit page in create mode', () => {
     expect(navigator.routes.map((entry) => entry.route.name)).toEqual(['detail', 'CustomerDetailEdit']);
   });
 
+  it('a tap beside the fields takes the focus from the field that has it; a tap on a field does not', async () => {
+    await showCreatePage();
+    const name = screen.getByLabelText('姓名');
+    name.focus();
+    // A tap on another field moves the focus there, not away.
+    act(() => screen.getByLabelText('公司').click());
+    expect(name).toHaveFocus();
+    // Engines such as iOS Safari keep the keyboard up for a tap on plain content.
+    act(() => screen.getByRole('img', { name: '头像' }).click());
+    expect(name).not.toHaveFocus();
+  });
+
   it('the back icon closes the page with "0"', async () => {
     const { result } = await showCreatePage();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
