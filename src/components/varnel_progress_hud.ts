@@ -26,3 +26,17 @@ export const VNProgressHUD = {
     if (context.navigator.canPop()) context.navigator.pop();
   },
 } as const;
+
+/**
+ * Shows one progress overlay for one request. The returned function takes it away, once at most:
+ * a reply that fails after its success has already dismissed must not pop another route.
+ */
+export function showLoadingOnce(context: PageContext): () => void {
+  VNProgressHUD.showLoading(context);
+  let showing = true;
+  return () => {
+    if (!showing) return;
+    showing = false;
+    VNProgressHUD.dismiss(context);
+  };
+}

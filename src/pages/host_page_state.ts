@@ -1,4 +1,4 @@
-import { VNProgressHUD } from '../components/varnel_progress_hud';
+import { showLoadingOnce } from '../components/varnel_progress_hud';
 import { Api } from '../http/api';
 import type { MethodCallHandler } from '../platform/channels';
 import type { JsonObject, JsonValue } from '../platform/json';
@@ -85,18 +85,9 @@ export abstract class HostPageState<W = object> extends PageState<W> {
     if (hostUrl) Api.RELEASE_HOST = hostUrl;
   }
 
-  /**
-   * Shows one progress overlay for one request. The returned function takes it away, once at
-   * most: a reply that fails after its success has already dismissed must not pop another route.
-   */
+  /** Shows one progress overlay for one request; the returned function takes it away, once at most. */
   protected showOverlay(): () => void {
-    VNProgressHUD.showLoading(this.context);
-    let showing = true;
-    return () => {
-      if (!showing) return;
-      showing = false;
-      VNProgressHUD.dismiss(this.context);
-    };
+    return showLoadingOnce(this.context);
   }
 
   /** Errors on the event channel change nothing. */

@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { type CSSProperties, useId } from 'react';
 import { HeadImageUploadPage } from '../../components/image-update/image-update-page';
 import { TagesPageNew } from '../../components/tags-page-new/tags-page-new';
-import { isFocusTaker } from '../../platform/keyboard';
+import { isFocusTaker } from '../../platform/focus';
 import { type PageContext, pageRoute } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { themeCss } from '../../resource/themeColor';

@@ -1,11 +1,11 @@
-import { VNProgressHUD } from '../../components/varnel_progress_hud';
+import { showLoadingOnce } from '../../components/varnel_progress_hud';
 import { VNToast } from '../../components/varnel_toast';
 import { ApiUrl } from '../../http/api_url';
 import { HttpUtil, type OnFailure } from '../../http/http';
 import type { TageBean } from '../../models/tage_bean';
 import { TagesListModel } from '../../models/tages_list_model';
+import { unfocus } from '../../platform/focus';
 import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../../platform/json';
-import { dismissKeyboard } from '../../platform/keyboard';
 import { PageState } from '../../platform/page_state';
 import { RegexUtil } from '../../utils/regex_util';
 import { SaveDataTool } from '../../utils/save_date_tool';
@@ -61,7 +61,8 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   readonly phoneText: TextHolder = { text: '' };
 
   private membershipTimer: ReturnType<typeof setTimeout> | null = null;
-  private overlayShown = false;
+  /** Takes the save's overlay away, once per save: a reply handled twice must not pop the page itself. */
+  private hideOverlay: () => void = () => {};
 
   get isCreate(): boolean {
     return !this.widget.customer;
@@ -149,7 +150,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   /** A tap on the body beside any field. */
   dismissKeyboard(): void {
-    dismissKeyboard();
+    unfocus();
   }
 
   /** The birthday wheels in a bottom sheet; "确认" takes their date, anything else changes nothing. */
@@ -309,15 +310,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   }
 
   private showOverlay(): void {
-    this.overlayShown = true;
-    VNProgressHUD.showLoading(this.context);
-  }
-
-  /** Once per save: a reply handled twice must not pop the page itself. */
-  private hideOverlay(): void {
-    if (!this.overlayShown) return;
-    this.overlayShown = false;
-    VNProgressHUD.dismiss(this.context);
+    this.hideOverlay = showLoadingOnce(this.context);
   }
 
   /** Pops the page with `result`, only while it is the top route. */

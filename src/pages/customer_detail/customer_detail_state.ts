@@ -22,6 +22,7 @@ import { HostPageState, hostId } from '../host_page_state';
 import { commentPageNumber, firstPageCutoff, rowsOlderThan, withRowsAppended } from './comment_paging';
 import { ManAboutData } from './customer_detail_about';
 import { initCommentData, initCustomerType, initDataManAbout, initVisitData } from './customer_detail_api';
+import { openCustomerDetailEdit } from './customer_detail_edit';
 import { pauseThenLoad } from './list_load_more';
 import { visitCutoffOf, visitPageNumber, visitsBeforeCutoff } from './visit_days';
 
@@ -368,8 +369,17 @@ export class _CustomerDetailState extends HostPageState {
     });
   }
 
-  /** The header's "编辑档案". The profile editor is not part of the module yet, so nothing opens. */
-  openEditor(): void {}
+  /**
+   * The header's "编辑档案": the profile editor above this page, lent the loaded profile. A save
+   * ("1") reloads everything and is told to the host on leaving; any other result changes nothing.
+   */
+  openEditor(): void {
+    void openCustomerDetailEdit(this.context, this.customerId, this.profile).then((result) => {
+      if (result !== '1' || !this.mounted) return;
+      this.initData();
+      this.isEdit = true;
+    });
+  }
 
   /** A tab tap selects the tab and closes the keyboard. */
   selectTab(index: number): void {

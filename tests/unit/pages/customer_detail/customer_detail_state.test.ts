@@ -1,6 +1,8 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VNToast } from '../../../../src/components/varnel_toast';
 import { Api } from '../../../../src/http/api';
+import type { CustomerDetailEditProps } from '../../../../src/pages/customer_detail/customer_detail_edit_state';
 import {
   type _CustomerDetailState,
   COMMENTS_TAB,
@@ -351,6 +353,54 @@ describe('leaving', () => {
     await vi.waitFor(() => expect(api.server.requests).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(routeNames(navigator)).toEqual(['page']);
+  });
+});
+
+describe('the editor', () => {
+  const backCalls = () =>
+    host.sent.filter((message) => (message as JsonObject).method === 'goBackWithResult') as JsonObject[];
+
+  /** The page with its profile in, the editor pushed above it from "编辑档案". */
+  async function editorOpened() {
+    const page = await startedPage();
+    new SaveDataTool().organization = 'org-1';
+    showCustomer();
+    await settled(page.navigator);
+    api.server.requests.length = 0;
+    page.state.openEditor();
+    return page;
+  }
+
+  it('opens above the page with the customer id and the loaded profile', async () => {
+    const { state, navigator } = await editorOpened();
+    expect(routeNames(navigator)).toEqual(['below', 'page', 'CustomerDetailEdit']);
+    const editor = navigator.top.route.content as ReactElement<CustomerDetailEditProps>;
+    expect(editor.props.customer).toBe('c-7');
+    expect(editor.props.manAboutData).toBe(state.profile);
+  });
+
+  it('a save ("1") reloads all four kinds of data, and the next leaving reports {"isEdit": true}', async () => {
+    const { state, navigator } = await editorOpened();
+    navigator.pop('1');
+    await vi.waitFor(() => expect(api.server.requests).toHaveLength(4));
+    expect(state.isEdit).toBe(true);
+    await settled(navigator);
+    state.backPreviousPage();
+    expect(backCalls().map((message) => message.arguments)).toEqual([{ isEdit: true }]);
+  });
+
+  it.each<[string, string | null]>([
+    ['the back icon ("0")', '0'],
+    ['the system back (no result)', null],
+  ])('%s changes nothing and loads nothing', async (_name, result) => {
+    const { state, navigator } = await editorOpened();
+    const initData = vi.spyOn(state, 'initData');
+    navigator.pop(result);
+    // The page's handler of the result was queued first: this resumes after it has run.
+    await Promise.resolve();
+    expect(initData).not.toHaveBeenCalled();
+    expect(state.isEdit).toBe(false);
+    expect(routeNames(navigator)).toEqual(['below', 'page']);
   });
 });
 

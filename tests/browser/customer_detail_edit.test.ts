@@ -1,0 +1,301 @@
+import { writeFileSync } from 'node:fs';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DemoServer } from '../../server/app';
+import { type JsonObject, parseJson, stringifyJson } from '../../src/platform/json';
+import { call } from '../server/demo_client';
+import { browserSuite, PLATFORM_CHANNEL } from './harness';
+
+const shell = browserSuite();
+
+function demoServer(): DemoServer {
+  if (!shell.server) throw new Error('the suite started no demo server');
+  return shell.server;
+}
+
+/** A profile as the demo server holds it now. */
+async function demoProfile(customerId: string): Promise<JsonObject> {
+  const reply = await call(demoServer(), 'GET', `/api/crowd/customer/${customerId}/?expand=car_set,tags`);
+  expect(reply.status).toBe(200);
+  return reply.json() as JsonObject;
+}
+
+/** The ids of every tag the demo offers, in its order. */
+async function demoTagIds(): Promise<string[]> {
+  const reply = await call(demoServer(), 'GET', '/api/crowd/tag/');
+  return ((reply.json() as JsonObject).results as JsonObject[]).map((tag) => tag.id as string);
+}
+
+/** Every PATCH and POST the page sends. */
+function recordWrites(page: Page): Request[] {
+  const writes: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PATCH' || request.method() === 'POST') writes.push(request);
+  });
+  return writes;
+}
+
+const writesOf = (writes: Request[], method: string, path: string) =>
+  writes.filter((request) => request.method() === method && new URL(request.url()).pathname.endsWith(path));
+
+/** The detail page of `customerId` as a host opens it, then its "编辑档案", with the tag list in. */
+async function openEditor(customerId: string) {
+  const server = demoServer();
+  const credentials = { mToken: server.token, mHostUrl: server.apiBase };
+  const relyData = { channel: PLATFORM_CHANNEL, id: 1000n, method: 'relyData', arguments: credentials };
+  const opened = await shell.openModule('customerDetail', { atReady: [relyData] });
+  const { page, host } = opened;
+  await host.waitForPageListening();
+  await host.sendEvent({ mCustomer: customerId, mOrganization: 'org-1', ...credentials });
+  const writes = recordWrites(page);
+  await page.getByRole('button', { name: '编辑档案' }).click();
+  await expect.poll(() => page.getByRole('button', { name: '保存' }).isVisible()).toBe(true);
+  await expect.poll(() => page.getByText('暂无标签数据！').count()).toBe(0);
+  await expect.poll(() => page.getByRole('combobox', { name: '访客类型' }).count()).toBe(1);
+  return { ...opened, writes };
+}
+
+/** The rows of the form as a person reads them. */
+async function formValues(page: Page) {
+  return {
+    name: await page.getByLabel('姓名').inputValue(),
+    gender: await page.getByRole('combobox', { name: '性别' }).inputValue(),
+    membership: await page.getByRole('combobox', { name: '访客类型' }).inputValue(),
+    birthday: await page.getByRole('button', { name: /^出生日期/ }).innerText(),
+    jobTitle: await page.getByLabel('职位抬头').inputValue(),
+    company: await page.getByLabel('公司').inputValue(),
+    phone: await page.getByLabel('手机').inputValue(),
+    selectedTags: await page.locator('button[aria-pressed="true"]').allInnerTexts(),
+  };
+}
+
+/** Turns each wheel to the row showing `labels[i]` by tapping it, then "确认". */
+async function pickBirthday(page: Page, labels: string[]) {
+  await page.getByRole('button', { name: /^出生日期/ }).click();
+  await expect.poll(() => page.getByRole('heading', { name: '选择日期' }).isVisible()).toBe(true);
+  const wheels = page.locator('.adm-picker-view-column');
+  for (const [index, label] of labels.entries()) {
+    const wheel = wheels.nth(index);
+    await wheel.getByText(label, { exact: true }).tap();
+    await expect.poll(() => wheel.locator('[data-selected="true"]').innerText()).toBe(label);
+  }
+  await page.getByRole('button', { name: '确认' }).click();
+}
+
+const editorGone = (page: Page) => expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
+
+describe('editing a demo profile', () => {
+  it('opens filled from the profile; a changed name, birthday, level and tag go out in one PATCH, and the detail page shows them', async () => {
+    const before = await demoProfile('cus-01');
+    const { page, host, writes } = await openEditor('cus-01');
+    const attributes = before.attributes as JsonObject;
+    const tagIds = await demoTagIds();
+    const profileTagIds = (before.tags as JsonObject[]).map((tag) => tag.id as string);
+    expect(await formValues(page)).toEqual({
+      name: before.name,
+      gender: before.gender,
+      membership: before.membership_level,
+      birthday: `出生日期\n${before.birthday}`,
+      jobTitle: attributes.jobTitle,
+      company: attributes.company,
+      phone: before.phone,
+      selectedTags: (before.tags as JsonObject[])
+        .sort((a, b) => tagIds.indexOf(a.id as string) - tagIds.indexOf(b.id as string))
+        .map((tag) => tag.name),
+    });
+
+    await page.getByLabel('姓名').fill('林晓雯（新）');
+    await pickBirthday(page, ['1988年', '7月']);
+    await page.getByRole('combobox', { name: '访客类型' }).selectOption({ label: '店员' });
+    await page.getByRole('button', { name: '运动', exact: true }).click();
+    await page.getByRole('button', { name: '保存' }).click();
+    await editorGone(page);
+
+    const patches = writesOf(writes, 'PATCH', '/crowd/customer/cus-01/');
+    expect(patches).toHaveLength(1);
+    const sentTags = tagIds.filter((id) => id === 'tag-02' || profileTagIds.includes(id));
+    expect(patches[0].postData()).toBe(
+      stringifyJson({
+        name: '林晓雯（新）',
+        gender: before.gender,
+        birthday: '1988-07-03',
+        membership_level: 'STAFF',
+        phone: before.phone,
+        attributes: { jobTitle: attributes.jobTitle, company: attributes.company },
+        tags: sentTags,
+      }),
+    );
+    expect(writesOf(writes, 'POST', '/sense/face/')).toEqual([]);
+    const after = await demoProfile('cus-01');
+    expect(after).toMatchObject({ name: '林晓雯（新）', birthday: '1988-07-03', membership_level: 'STAFF' });
+    expect((after.tags as JsonObject[]).map((tag) => tag.id)).toEqual(sentTags);
+
+    // The detail page has loaded the profile again.
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('林晓雯（新）');
+    expect(await page.getByRole('img', { name: 'VIP' }).count()).toBe(0);
+    const chips = page.getByRole('list', { name: '标签' }).getByRole('listitem');
+    await expect.poll(() => chips.allInnerTexts()).toEqual((after.tags as JsonObject[]).map((tag) => tag.name));
+    await page.getByRole('button', { name: '返回' }).tap();
+    const left = await host.waitForMessage((message) => message.method === 'goBackWithResult');
+    expect(left.arguments).toEqual({ isEdit: true });
+  });
+
+  it('a photo from the library arrives scaled to fit 200 x 200 and goes up as a face after the save', async () => {
+    const { page, writes } = await openEditor('cus-03');
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#36a';
+      context.fillRect(0, 0, 4000, 3000);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    await page.getByRole('button', { name: '编辑图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '照片选择' }).click();
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute('capture')).toBeNull();
+    await fileChooser.setFiles({ name: 'large.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
+    const shown = page.getByRole('img', { name: '头像' }).locator('img');
+    await expect.poll(() => shown.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await shown.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([
+      200, 150,
+    ]);
+
+    await page.getByRole('button', { name: '保存' }).click();
+    await editorGone(page);
+    await expect.poll(() => writesOf(writes, 'POST', '/sense/face/').length).toBe(1);
+    const patch = parseJson(writesOf(writes, 'PATCH', '/crowd/customer/cus-03/')[0].postData() ?? '') as JsonObject;
+    const face = parseJson(writesOf(writes, 'POST', '/sense/face/')[0].postData() ?? '') as JsonObject;
+    expect(Object.keys(face)).toEqual(['customer', 'photo']);
+    expect(face.customer).toBe('cus-03');
+    expect(face.photo).toBe(patch.photo);
+    expect(await page.evaluate(jpegSize, face.photo as string)).toEqual([200, 150]);
+    const reply = await writesOf(writes, 'POST', '/sense/face/')[0].response();
+    expect(reply?.status()).toBe(201);
+  });
+
+  it('removing every tag and emptying the company is saved: after the reload neither is shown', async () => {
+    const before = await demoProfile('cus-02');
+    const company = (before.attributes as JsonObject).company as string;
+    expect((before.tags as JsonObject[]).length).toBeGreaterThan(0);
+    const { page, writes } = await openEditor('cus-02');
+    expect(await page.getByRole('list', { name: '标签', includeHidden: true }).count()).toBe(1);
+    const crosses = page.getByRole('button', { name: /^删除 / });
+    for (let left = await crosses.count(); left > 0; left--) {
+      await crosses.first().click();
+      await expect.poll(() => crosses.count()).toBe(left - 1);
+    }
+    expect(await page.locator('button[aria-pressed="true"]').count()).toBe(0);
+    await page.getByLabel('公司').fill('');
+    await page.getByRole('button', { name: '保存' }).click();
+    await editorGone(page);
+    const body = parseJson(writesOf(writes, 'PATCH', '/crowd/customer/cus-02/')[0].postData() ?? '') as JsonObject;
+    expect(body).toMatchObject({ attributes: { company: '' }, tags: [] });
+    const after = await demoProfile('cus-02');
+    expect(after.tags).toEqual([]);
+    expect((after.attributes as JsonObject).company).toBe('');
+    await expect.poll(() => page.getByRole('list', { name: '标签' }).count()).toBe(0);
+    expect(await page.locator('.cd-header').innerText()).not.toContain(company);
+  });
+
+  it('the camera row asks for the rear camera; a picture turned by its EXIF orientation arrives upright', async () => {
+    const { page, writes } = await openEditor('cus-04');
+    // 400 x 200, stored sideways: orientation 6 turns it a quarter clockwise, to 200 x 400.
+    const landscape = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 200;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#c00';
+      context.fillRect(0, 0, 400, 200);
+      return canvas.toDataURL('image/jpeg').split(',')[1];
+    });
+    await page.getByRole('button', { name: '编辑图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相机拍照' }).click();
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute('capture')).toBe('environment');
+    const buffer = withExifOrientation(Buffer.from(landscape, 'base64'), 6);
+    await fileChooser.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer });
+    const shown = page.getByRole('img', { name: '头像' }).locator('img');
+    await expect.poll(() => shown.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await page.getByRole('button', { name: '保存' }).click();
+    await editorGone(page);
+    await expect.poll(() => writesOf(writes, 'POST', '/sense/face/').length).toBe(1);
+    const face = parseJson(writesOf(writes, 'POST', '/sense/face/')[0].postData() ?? '') as JsonObject;
+    expect(await page.evaluate(jpegSize, face.photo as string)).toEqual([100, 200]);
+  });
+
+  it('a file that is no picture shows "无法读取该图片" and changes nothing', async () => {
+    const { page, writes } = await openEditor('cus-05');
+    const shown = page.getByRole('img', { name: '头像' }).locator('img');
+    await expect.poll(() => shown.getAttribute('src')).toMatch(/^https:/);
+    const before = await shown.getAttribute('src');
+    await page.getByRole('button', { name: '编辑图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '照片选择' }).click();
+    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
+    await expect.poll(() => page.getByText('无法读取该图片').isVisible()).toBe(true);
+    expect(await shown.getAttribute('src')).toBe(before);
+    await page.getByRole('button', { name: '保存' }).click();
+    await editorGone(page);
+    const body = parseJson(writesOf(writes, 'PATCH', '/crowd/customer/cus-05/')[0].postData() ?? '') as JsonObject;
+    expect(body).not.toHaveProperty('photo');
+    expect(writesOf(writes, 'POST', '/sense/face/')).toEqual([]);
+  });
+
+  it('as drawn at 375 x 812: a 100 x 100 photo circle; the wheels 150 high in rows of 28, their bar inside the screen', async () => {
+    const { page } = await openEditor('cus-08');
+    const circle = await page.getByRole('img', { name: '头像' }).boundingBox();
+    expect([circle?.width, circle?.height]).toEqual([100, 100]);
+    await expect
+      .poll(() => page.getByRole('img', { name: '头像' }).locator('img').getAttribute('src'))
+      .toMatch(/^https:/);
+    await page
+      .getByRole('img', { name: '头像' })
+      .locator('img')
+      .evaluate((image: HTMLImageElement) => image.decode());
+    const form = await page.screenshot();
+    await page.getByRole('button', { name: /^出生日期/ }).click();
+    const confirm = page.getByRole('button', { name: '确认' });
+    // The sheet has slid in once its bottom is the screen's.
+    const sheet = page.locator('.adm-popup-body');
+    await expect.poll(() => sheet.boundingBox().then((box) => box && Math.round(box.y + box.height))).toBe(812);
+    const bar = await confirm.boundingBox();
+    expect(bar && bar.x + bar.width).toBeLessThanOrEqual(375);
+    const wheels = await page.locator('.adm-picker-view').boundingBox();
+    expect(wheels?.height).toBe(150);
+    const row = await page.locator('.adm-picker-view-column-item').first().boundingBox();
+    expect(row?.height).toBe(28);
+    const picker = await page.screenshot();
+    // Refreshes the pictures in the docs on request.
+    if (process.env.UPDATE_SCREENSHOTS) {
+      writeFileSync(new URL('../../docs/customer_detail_edit.png', import.meta.url), form);
+      writeFileSync(new URL('../../docs/customer_detail_edit_birthday.png', import.meta.url), picker);
+    }
+  });
+});
+
+/** Runs in the page: the size of a base64 JPEG. */
+async function jpegSize(base64: string): Promise<[number, number]> {
+  const image = new Image();
+  image.src = `data:image/jpeg;base64,${base64}`;
+  await image.decode();
+  return [image.naturalWidth, image.naturalHeight];
+}
+
+/** A JPEG with an EXIF segment that names its orientation, put right after the start marker. */
+function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const tiff = Buffer.from([
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08],
+    // One entry: tag 0x0112 (orientation), type SHORT, count 1, the value.
+    ...[0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00],
+    ...[0x00, 0x00, 0x00, 0x00],
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(payload.length + 2);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
+}

@@ -1,0 +1,211 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type JsonObject, parseJson } from '../../src/platform/json';
+import {
+  jsonReply,
+  type RecordedRequest,
+  type ScriptedRoute,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../support/scripted_server';
+import { browserSuite } from './harness';
+
+// The module comes from the demo origin; every API call goes to the scripted server.
+const shell = browserSuite();
+
+let api: ScriptedServer;
+const ORGANIZATION = 'org-s';
+
+beforeAll(async () => {
+  api = await startScriptedServer({
+    'GET /api/sense/visit/': jsonReply(200, { count: 0n, next: null, page_number: 1n, results: [] }),
+    'GET /api/crowd/comment/': jsonReply(200, { count: 0n, next: null, results: [] }),
+    'GET /api/crowd/tag/': jsonReply(200, {
+      count: 2n,
+      results: [
+        { id: 't1', name: '常客', category: '消费' },
+        { id: 't2', name: '新客', category: '消费' },
+      ],
+    }),
+    [`GET /api/base/organization/${ORGANIZATION}/`]: jsonReply(200, {
+      id: ORGANIZATION,
+      config: { config: { crowd: { membership_levels: { A: '甲级', B: '乙级' } } } },
+    }),
+  });
+});
+
+afterAll(() => api.close());
+
+let customerCount = 0;
+
+/** A customer of its own for one test: its profile, and how its update and face upload are answered. */
+function scriptedCustomer(routes: { update?: ScriptedRoute; face?: ScriptedRoute } = {}) {
+  customerCount += 1;
+  const id = `cus-s${customerCount}`;
+  const profile: JsonObject = {
+    id,
+    name: `客户${customerCount}`,
+    gender: 'M',
+    membership_level: 'B',
+    phone: '13800138000',
+    photo: null,
+    birthday: '1990-05-03',
+    tags: [{ id: 't1', name: '常客', color: '#ff0000' }],
+    attributes: { jobTitle: '经理', company: '某公司' },
+    __spec: { read_only_fields: [], can_edit: true, can_delete: false },
+  };
+  api.route(`GET /api/crowd/customer/${id}/`, jsonReply(200, profile));
+  api.route(`PATCH /api/crowd/customer/${id}/`, routes.update ?? jsonReply(200, profile));
+  api.route('POST /api/sense/face/', routes.face ?? jsonReply(201, { id: 'face-1' }));
+  return id;
+}
+
+const requestsOf = (method: string, path: string) =>
+  api.requests.filter((request) => request.method === method && request.url.startsWith(path));
+
+/** The face uploads for one customer. */
+const facesOf = (customer: string) =>
+  requestsOf('POST', '/api/sense/face/').filter(
+    (request) => (parseJson(request.body) as JsonObject).customer === customer,
+  );
+
+/** Waits for the `count`-th request to `path` and gives it. */
+async function nthRequest(method: string, path: string, count: number): Promise<RecordedRequest> {
+  await expect.poll(() => requestsOf(method, path).length).toBeGreaterThanOrEqual(count);
+  return requestsOf(method, path)[count - 1];
+}
+
+const toastShows = (page: Page, text: string) => expect.poll(() => page.getByText(text).isVisible()).toBe(true);
+const overlays = (page: Page) => page.locator('.vn-progress-hud');
+
+/** The detail page of a scripted customer, then its editor with the tag list in. */
+async function openEditor(customerId: string) {
+  const opened = await shell.openModule('customerDetail');
+  const { page, host } = opened;
+  await host.waitForPageListening();
+  await host.sendEvent({
+    mCustomer: customerId,
+    mOrganization: ORGANIZATION,
+    mToken: 'scripted-token',
+    mHostUrl: `${api.origin}/api/`,
+  });
+  await page.getByRole('button', { name: '编辑档案' }).click();
+  await expect.poll(() => page.getByRole('button', { name: '常客', exact: true }).count()).toBe(1);
+  await expect.poll(() => page.getByRole('combobox', { name: '访客类型' }).count()).toBe(1);
+  return opened;
+}
+
+/** Picks a picture through the library row. */
+async function pickPhoto(page: Page) {
+  const picture = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 300;
+    (canvas.getContext('2d') as CanvasRenderingContext2D).fillRect(0, 0, 300, 300);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  await page.getByRole('button', { name: '编辑图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '照片选择' }).click();
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
+  await expect
+    .poll(() => page.getByRole('img', { name: '头像' }).locator('img').getAttribute('src'))
+    .toMatch(/^data:image\/jpeg;base64,/);
+}
+
+describe('the edit page against a scripted server', () => {
+  it('the phone check: a failing number shows "请输入至少6位手机号" and sends nothing, a passing one is sent', async () => {
+    const customer = scriptedCustomer({ update: jsonReply(400, { detail: '保存失败' }) });
+    const { page } = await openEditor(customer);
+    const path = `/api/crowd/customer/${customer}/`;
+    const cases: [string, boolean][] = [
+      ['', true],
+      ['12345', false],
+      ['123456', true],
+      ['13800138000', true],
+      ['138 0013 8000', false],
+      ['+8613800138000', false],
+      ['１３８００１３８０００', false],
+    ];
+    for (const [phone, passes] of cases) {
+      const sentBefore = requestsOf('PATCH', path).length;
+      await page.getByLabel('手机').fill(phone);
+      await page.getByRole('button', { name: '保存' }).click();
+      if (passes) {
+        const sent = await nthRequest('PATCH', path, sentBefore + 1);
+        expect((parseJson(sent.body) as JsonObject).phone, phone).toBe(phone || null);
+        await expect.poll(() => overlays(page).count()).toBe(0);
+        expect(await page.getByRole('alert').count(), phone).toBe(0);
+      } else {
+        await expect.poll(() => page.getByRole('alert').innerText()).toBe('请输入至少6位手机号');
+        expect(requestsOf('PATCH', path).length, phone).toBe(sentBefore);
+      }
+    }
+  });
+
+  it('a failed update shows the message as JSON text and keeps the page; a second save sends the photo again', async () => {
+    const customer = scriptedCustomer({ update: jsonReply(500, { detail: '服务器忙' }) });
+    const { page } = await openEditor(customer);
+    const path = `/api/crowd/customer/${customer}/`;
+    await pickPhoto(page);
+    await page.getByLabel('姓名').fill('改过的名字');
+    await page.getByRole('button', { name: '保存' }).click();
+    // An update's failure message is the reply's body; the toast shows it as JSON text, escapes and all.
+    await toastShows(page, JSON.stringify('{"detail":"服务器忙"}'));
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await page.getByLabel('姓名').inputValue()).toBe('改过的名字');
+    api.route(`PATCH ${path}`, jsonReply(200, { id: customer }));
+    await page.getByRole('button', { name: '保存' }).click();
+    const [first, second] = [await nthRequest('PATCH', path, 1), await nthRequest('PATCH', path, 2)];
+    const photo = (parseJson(first.body) as JsonObject).photo;
+    expect(photo).toMatch(/^\/9j\//);
+    expect((parseJson(second.body) as JsonObject).photo).toBe(photo);
+    await expect.poll(() => facesOf(customer).length).toBe(1);
+    expect(parseJson(facesOf(customer)[0].body)).toEqual({ customer, photo });
+  });
+
+  it('a face upload answered 422 shows "上传成功，但未匹配到对应人脸" over the detail page', async () => {
+    const customer = scriptedCustomer({ face: jsonReply(422, { detail: '图片中未检测到人脸。' }) });
+    const { page } = await openEditor(customer);
+    await pickPhoto(page);
+    await page.getByRole('button', { name: '保存' }).click();
+    await toastShows(page, '上传成功，但未匹配到对应人脸');
+    expect(await page.getByRole('button', { name: '保存' }).count()).toBe(0);
+  });
+
+  it('the back icon leaves with "0": the detail page asks for nothing again', async () => {
+    const customer = scriptedCustomer();
+    const { page } = await openEditor(customer);
+    const profileReads = requestsOf('GET', `/api/crowd/customer/${customer}/`).length;
+    await page.getByLabel('姓名').fill('不要保存');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
+    expect(requestsOf('PATCH', `/api/crowd/customer/${customer}/`)).toEqual([]);
+    expect(requestsOf('GET', `/api/crowd/customer/${customer}/`).length).toBe(profileReads);
+  });
+
+  it('the system back action closes the editor with no result: answered true, nothing reloaded', async () => {
+    const customer = scriptedCustomer();
+    const { page, host } = await openEditor(customer);
+    const profileReads = requestsOf('GET', `/api/crowd/customer/${customer}/`).length;
+    expect(await host.systemBack()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
+    expect(host.callsOf('goBackWithResult')).toEqual([]);
+    expect(requestsOf('GET', `/api/crowd/customer/${customer}/`).length).toBe(profileReads);
+  });
+
+  it('two stored levels, A then B, come out B, A, 普客, VIP, 店员, 辅助人员, 其他', async () => {
+    const { page } = await openEditor(scriptedCustomer());
+    const membership = page.getByRole('combobox', { name: '访客类型' });
+    expect(await membership.locator('option').allInnerTexts()).toEqual([
+      '乙级',
+      '甲级',
+      '普客',
+      'VIP',
+      '店员',
+      '辅助人员',
+      '其他',
+    ]);
+    expect(await membership.inputValue()).toBe('B');
+  });
+});
