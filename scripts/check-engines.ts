@@ -32,6 +32,11 @@ const HARMLESS: Record<string, (usage: Declaration) => boolean> = {
   // Partly: Safari before 15.4 fades towards `transparent` through black (no premultiplied alpha);
   // a fade into a transparent colour of the same hue looks the same there.
   'css-gradients': (usage) => !/transparent|#0000\b|#00000000\b|rgba\(0,\s*0,\s*0,\s*0\)/.test(usage.value),
+  // Partly: before Chrome 120 and Safari 15.4 only the prefixed `-webkit-mask` works; a mask written
+  // both ways (the birthday wheels' fades) has it, and the unprefixed twin is ignored there.
+  'css-masks': (usage) =>
+    usage.prop === '-webkit-mask' ||
+    (usage.parent?.nodes ?? []).some((node) => node.type === 'decl' && (node as Declaration).prop === '-webkit-mask'),
   // Partly: Chrome before 91 sticks no table parts; anything else sticks.
   'css-sticky': (usage) =>
     !/\b(thead|tbody|tfoot|tr|th|td)\b/.test(
