@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { DemoServer } from '../../server/app';
 import { type JsonObject, parseJson, stringifyJson } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { browserSuite, PLATFORM_CHANNEL } from './harness';
+import { accessibilityViolations, browserSuite, PLATFORM_CHANNEL } from './harness';
 
 const shell = browserSuite();
 
@@ -246,7 +246,17 @@ describe('editing a demo profile', () => {
     expect(writesOf(writes, 'POST', '/sense/face/')).toEqual([]);
   });
 
-  it('as drawn at 375 x 812: a 100 x 100 photo circle; the wheels 150 high in rows of 28, their bar inside the screen', async () => {
+  it('drawn with data, the edit page passes an axe-core scan', async () => {
+    const { page } = await openEditor('cus-12');
+    // A selected chip, with its cross, and a phone message are drawn too.
+    await page.getByRole('button', { name: '美妆', exact: true }).click();
+    await page.getByLabel('手机').fill('123');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.getByRole('alert').isVisible()).toBe(true);
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
+  it('as drawn at 375 x 812: a 100 x 100 photo circle; the wheels 150 high in rows of 28, their bar inside the screen, the sheet passing axe-core', async () => {
     const { page } = await openEditor('cus-08');
     const circle = await page.getByRole('img', { name: '头像' }).boundingBox();
     expect([circle?.width, circle?.height]).toEqual([100, 100]);
@@ -270,6 +280,7 @@ describe('editing a demo profile', () => {
     const row = await page.locator('.adm-picker-view-column-item').first().boundingBox();
     expect(row?.height).toBe(28);
     const picker = await page.screenshot();
+    expect(await accessibilityViolations(page)).toEqual([]);
     // Refreshes the pictures in the docs on request.
     if (process.env.UPDATE_SCREENSHOTS) {
       writeFileSync(new URL('../../docs/customer_detail_edit.png', import.meta.url), form);

@@ -2,10 +2,11 @@ import { Button } from 'antd-mobile';
 import { type CSSProperties, useId } from 'react';
 import { HeadImageUploadPage } from '../../components/image-update/image-update-page';
 import { TagesPageNew } from '../../components/tags-page-new/tags-page-new';
+import { cssColor, darkenedOnWhite } from '../../platform/color';
 import { isFocusTaker } from '../../platform/focus';
 import { type PageContext, pageRoute } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { themeCss } from '../../resource/themeColor';
+import { themeCss, VNColor } from '../../resource/themeColor';
 import type { ManAboutData } from './customer_detail_about';
 import { GENDER_OPTIONS, type OptionEntry } from './customer_detail_edit_options';
 import {
@@ -17,6 +18,7 @@ import {
 import './customer_detail_edit.css';
 
 const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';
+const LABEL_GREY = 0xff888888;
 
 /**
  * Pushes the profile editor as a full page above `context`'s page. Completes with "1" after a
@@ -39,7 +41,9 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
     '--edit-red': themeCss('red'),
     '--edit-item': themeCss('itemColor'),
     '--edit-text': themeCss('textColor'),
-    '--edit-text2': themeCss('textColor2'),
+    // The labels' greys, darkened only as far as they need to be read on white.
+    '--edit-label': cssColor(darkenedOnWhite(VNColor.getCurrent('textColor2') ?? LABEL_GREY, 4.5)),
+    '--edit-birthday-label': cssColor(darkenedOnWhite(LABEL_GREY, 4.5)),
     '--edit-border': themeCss('borderColor'),
     '--edit-cursor': themeCss('tabBarSelected'),
   } as CSSProperties;
@@ -53,8 +57,7 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
       </header>
       {/* A tap beside the fields closes the keyboard; the fields themselves take the keyboard's keys. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: only pointer taps need the keyboard closed */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the body itself is no control */}
-      <div
+      <main
         className="customer-edit-body"
         onClick={(event) => {
           if (!isFocusTaker(event.target)) state.dismissKeyboard();
@@ -95,7 +98,7 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
         <Button className="customer-edit-save" block onClick={() => state._forSubmitted()}>
           保存
         </Button>
-      </div>
+      </main>
     </div>
   );
 }
