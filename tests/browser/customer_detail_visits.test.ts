@@ -1,9 +1,10 @@
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoServer } from '../../server/app';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { browserSuite } from './harness';
+import { accessibilityViolations, browserSuite, framesDrawn } from './harness';
 import { scrollToListEnd, touchPullUp } from './visit_pull';
 
 const shell = browserSuite();
@@ -50,6 +51,8 @@ async function openVisits() {
   await eventually(() => overlays(opened.page).count()).toBe(0);
   await visitTab(opened.page).click();
   await eventually(() => visitTab(opened.page).getAttribute('aria-selected')).toBe('true');
+  // The tab has slid fully into view.
+  await eventually(async () => (await visitPanel(opened.page).boundingBox())?.x).toBe(0);
   return opened;
 }
 
@@ -108,5 +111,54 @@ describe('the demo customer visits', () => {
     );
     expect(shown.map((text) => text.replace(/\s+(?=摄)|\n/g, ''))).toEqual(expected);
     expect(await visitTab(page).innerText()).toContain(String(first.count));
+  });
+});
+
+describe('the visits tab drawn', () => {
+  it('passes axe-core with the demo visits shown, and looks as laid out', async () => {
+    const first = await demoVisits();
+    const { page } = await openVisits();
+    await eventually(() => entries(page).count()).toBe(rowsOf(first).length);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    const look = await visitPanel(page).evaluate((panel) => {
+      const style = (selector: string) => getComputedStyle(panel.querySelector(selector) as Element);
+      const picture = (panel.querySelector('.visit-entry img') as Element).closest('.round-picture') as Element;
+      return {
+        label: [style('.visit-day-label').fontSize, style('.visit-day-label').fontWeight],
+        card: [style('.visit-day-card').borderRadius, style('.visit-day-card').backgroundColor],
+        picture: [picture.getBoundingClientRect().width, picture.getBoundingClientRect().height],
+        place: [style('.visit-entry-place').whiteSpace, style('.visit-entry-place').textOverflow],
+        gaps: panel.querySelectorAll('.visit-day-gap').length,
+      };
+    });
+    expect(look).toEqual({
+      label: ['12px', '700'],
+      card: ['12px', 'rgb(255, 255, 255)'],
+      picture: [40, 40],
+      place: ['nowrap', 'ellipsis'],
+      gaps: 1,
+    });
+    await eventually(() =>
+      entries(page)
+        .locator('img')
+        .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+    ).toBe(true);
+    await framesDrawn(page);
+    const shot = await page.screenshot();
+    // Refreshes the picture in the docs on request.
+    if (process.env.UPDATE_SCREENSHOTS)
+      writeFileSync(new URL('../../docs/customer_detail_visits.png', import.meta.url), shot);
+  });
+
+  it('its footer button loads the next page for those who cannot drag', async () => {
+    const [first, second] = [await demoVisits(), await demoVisits(2)];
+    const { page } = await openVisits();
+    await eventually(() => entries(page).count()).toBe(rowsOf(first).length);
+    const button = visitPanel(page).getByRole('button', { name: '加载更多' });
+    await button.focus();
+    expect(await button.isVisible()).toBe(true);
+    await page.keyboard.press('Enter');
+    await eventually(() => visitPanel(page).getByRole('status').innerText()).toBe('正在刷新..');
+    await eventually(() => entries(page).count()).toBe(rowsOf(first).length + rowsOf(second).length);
   });
 });
