@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoServer } from '../../server/app';
@@ -127,6 +128,109 @@ describe('the demo customer', () => {
   });
 });
 
+describe('the look', () => {
+  it('is laid out as a phone screen: the header, its avatar and badge, the tab bar and its counts', async () => {
+    const { page } = await openWithCustomer();
+    const look = await page.evaluate(() => {
+      const box = (selector: string) => {
+        const rect = (document.querySelector(selector) as Element).getBoundingClientRect();
+        return [rect.left, rect.top, rect.width, rect.height].map(Math.round);
+      };
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+      const label = (document.querySelectorAll('.cd-tab-label')[1] as Element).getBoundingClientRect();
+      const badge = (document.querySelectorAll('.cd-tab-badge')[0] as Element).getBoundingClientRect();
+      return {
+        header: box('.cd-top'),
+        bar: box('.cd-bar'),
+        back: box('.cd-back img'),
+        avatar: [...box('.cd-avatar'), style('.cd-avatar-picture').borderRadius, style('.cd-avatar-picture').objectFit],
+        vip: box('.cd-avatar-vip'),
+        tabBar: box('.cd-pinned'),
+        selectedTab: [style('.adm-tabs-tab-active').color, style('.adm-tabs-tab-active').fontWeight],
+        otherTab: [
+          style('.adm-tabs-tab:not(.adm-tabs-tab-active)').color,
+          style('.adm-tabs-tab:not(.adm-tabs-tab-active)').fontWeight,
+        ],
+        line: [style('.adm-tabs-tab-line').height, style('.adm-tabs-tab-line').backgroundColor],
+        badge: [
+          Math.round(badge.left - label.right),
+          Math.round(badge.width),
+          getComputedStyle(document.querySelectorAll('.cd-tab-badge')[0] as Element).fontSize,
+        ],
+        headerColor: style('.cd-top').backgroundColor,
+      };
+    });
+    expect(look).toEqual({
+      header: [0, 0, 375, 255],
+      bar: [0, 0, 375, 56],
+      back: [18, 18, 20, 20],
+      avatar: [128, 70, 120, 120, '60px', 'cover'],
+      vip: [214, 162, 24, 24],
+      tabBar: [0, 255, 375, 50],
+      selectedTab: ['rgba(0, 0, 0, 0.94)', '700'],
+      otherTab: ['rgba(0, 0, 0, 0.627)', '400'],
+      line: ['3px', 'rgba(0, 0, 0, 0.94)'],
+      badge: [0, 30, '10px'],
+      headerColor: 'rgb(217, 49, 36)',
+    });
+    const shot = await page.screenshot();
+    // Refreshes the picture in the docs on request.
+    if (process.env.UPDATE_SCREENSHOTS) writeFileSync(new URL('../../docs/customer_detail.png', import.meta.url), shot);
+  });
+
+  it('collapses the header as the page scrolls: the title fades in, the tab bar stays under the bar', async () => {
+    const { page } = await openWithCustomer();
+    const title = page.locator('.cd-bar-title');
+    expect(await title.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
+    await page.locator('.cd-scroll').evaluate((element) => element.scrollTo(0, 150));
+    await eventually(() => title.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.5');
+    await page.locator('.cd-scroll').evaluate((element) => element.scrollTo(0, 1000));
+    await eventually(() => page.locator('.cd-pinned').evaluate((element) => element.getBoundingClientRect().top)).toBe(
+      56,
+    );
+    // Fully collapsed the outer area has scrolled 199: the title is as far in as that takes it.
+    expect(Number(await title.evaluate((element) => getComputedStyle(element).opacity))).toBeCloseTo(199 / 300, 2);
+    expect(await page.locator('.cd-bar').evaluate((element) => element.getBoundingClientRect().top)).toBe(0);
+  });
+});
+
+describe('the tabs', () => {
+  it('a tap shows its tab; each tab keeps its own scroll position', async () => {
+    const { page } = await openWithCustomer();
+    const details = page.locator('.cd-about');
+    // Collapse the header, then scroll the details tab itself.
+    await page.locator('.cd-scroll').evaluate((element) => element.scrollTo(0, 1000));
+    await eventually(() => page.locator('.cd-page.cd-collapsed').count()).toBe(1);
+    await details.evaluate((element) => {
+      element.style.paddingBottom = '2000px';
+      element.scrollTo(0, 120);
+    });
+    await tab(page, /^访问记录/).tap();
+    await eventually(() => tab(page, /^访问记录/).getAttribute('aria-selected')).toBe('true');
+    await eventually(() =>
+      page.getByRole('tabpanel').evaluate((panel) => Math.round(panel.getBoundingClientRect().left)),
+    ).toBe(0);
+    await tab(page, '详细信息').tap();
+    await eventually(() => page.getByRole('tabpanel').locator('.cd-about').count()).toBe(1);
+    expect(await details.evaluate((element) => element.scrollTop)).toBe(120);
+  });
+
+  it('a tap beside the controls, and a tap on a tab, close the keyboard', async () => {
+    const { page } = await openWithCustomer();
+    await tab(page, /^评论/).tap();
+    const field = page.getByPlaceholder('写评论');
+    await field.tap();
+    await eventually(() => field.evaluate((element) => document.activeElement === element)).toBe(true);
+    await tab(page, '详细信息').tap();
+    await eventually(() => field.evaluate((element) => document.activeElement === element)).toBe(false);
+    await tab(page, /^评论/).tap();
+    await field.tap();
+    await eventually(() => field.evaluate((element) => document.activeElement === element)).toBe(true);
+    await page.locator('.cd-header-column').tap({ position: { x: 20, y: 150 } });
+    await eventually(() => field.evaluate((element) => document.activeElement === element)).toBe(false);
+  });
+});
+
 describe('leaving', () => {
   it('the back button switches to the details tab and tells the host {"isEdit": false}', async () => {
     const { page, host } = await openWithCustomer();
@@ -153,5 +257,18 @@ describe('accessibility', () => {
   it('the page with the demo customer passes axe-core', async () => {
     const { page } = await openWithCustomer();
     expect(await accessibilityViolations(page)).toEqual([]);
+  });
+});
+
+describe('the host simulator', () => {
+  it('its customer event shows the demo customer in the framed module', async () => {
+    const profile = await demoProfile(DEMO_CUSTOMER);
+    const { page } = await shell.openPage('host.html');
+    const log = page.getByRole('list', { name: 'Messages' });
+    await eventually(() => log.innerText()).toContain('subscribed');
+    await page.getByRole('button', { name: 'Customer event' }).click();
+    const module = page.frameLocator('iframe[title="Module"]');
+    await eventually(() => module.getByRole('heading', { level: 1 }).innerText()).toBe(profile.name);
+    await eventually(() => module.getByRole('link', { name: profile.phone as string }).isVisible()).toBe(true);
   });
 });
