@@ -15,7 +15,10 @@ function policyOnlyInBuild(): Plugin {
   };
 }
 
-/** Prints, after Vite's per-file lines, what each page costs in all: raw and gzip. */
+/**
+ * Prints, after Vite's per-file lines, what each page costs at start-up (its HTML, the files it
+ * names and their static imports) and what each chunk it loads later adds: raw and gzip.
+ */
 function bundleTotals(): Plugin {
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
   let totals: string[] = [];
@@ -29,40 +32,79 @@ function bundleTotals(): Plugin {
         const bytes = Buffer.from(file.type === 'chunk' ? file.code : file.source);
         sizes.set(file.fileName, { raw: bytes.length, gzip: gzipSync(bytes).length });
       }
-      // A page costs its HTML plus every file it names, and what those import in turn.
-      const filesOf = (start: string, seen = new Set<string>()): Set<string> => {
+      const later = new Set<string>();
+      // A file costs itself and what it loads at once; chunks it imports dynamically come later.
+      const filesOf = (start: string, seen: Set<string>): Set<string> => {
         if (seen.has(start) || !sizes.has(start)) return seen;
         seen.add(start);
         const file = bundle[start];
         const named =
           file.type === 'chunk'
-            ? [...file.imports, ...file.dynamicImports, ...(file.viteMetadata?.importedCss ?? [])]
+            ? [...file.imports, ...(file.viteMetadata?.importedCss ?? [])]
             : [...String(file.source).matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((match) => match[1]);
+        if (file.type === 'chunk') for (const name of file.dynamicImports) later.add(name);
         for (const name of named) filesOf(name, seen);
         return seen;
       };
-      const lines = [...sizes.keys()]
-        .filter((name) => name.endsWith('.html'))
-        .map((page) => {
-          let raw = 0;
-          let gzip = 0;
-          for (const name of filesOf(page)) {
-            raw += sizes.get(name)?.raw ?? 0;
-            gzip += sizes.get(name)?.gzip ?? 0;
-          }
-          return `total ${page} with its assets: ${kB(raw)} │ gzip: ${kB(gzip)}`;
-        });
-      totals = lines;
+      const line = (label: string, files: Iterable<string>) => {
+        let raw = 0;
+        let gzip = 0;
+        for (const name of files) {
+          raw += sizes.get(name)?.raw ?? 0;
+          gzip += sizes.get(name)?.gzip ?? 0;
+        }
+        return `${label}: ${kB(raw)} │ gzip: ${kB(gzip)}`;
+      };
+      totals = [];
+      for (const page of [...sizes.keys()].filter((name) => name.endsWith('.html'))) {
+        later.clear();
+        const startUp = filesOf(page, new Set());
+        totals.push(line(`total ${page} at start-up`, startUp));
+        for (const chunk of [...later].filter((name) => !startUp.has(name))) {
+          const added = [...filesOf(chunk, new Set(startUp))].filter((name) => !startUp.has(name));
+          totals.push(line(`  with ${chunk}`, [...startUp, ...added]));
+        }
+      }
     },
     closeBundle() {
-      for (const line of totals) console.log(line);
+      for (const totalLine of totals) console.log(totalLine);
     },
   };
 }
+/**
+ * The code is written against React's API and runs on preact/compat: the same behaviour for a
+ * third of the bytes and a faster start. The one place that says so, for the build and the tests.
+ */
+const REACT_ON_PREACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  // The stand-in for React's own hook that older Reacts lacked: preact/compat has it.
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
+];
+
+/**
+ * Packages that import React themselves: the tests run them through the same aliases. The testing
+ * library goes the same way whole, so that its parts share one copy of its DOM helpers.
+ */
+export const USES_REACT = [
+  /antd-mobile/,
+  /@react-spring/,
+  /@use-gesture/,
+  /@testing-library\//,
+  /ahooks/,
+  /rc-/,
+  /use-sync-external-store/,
+];
+
 export default defineConfig({
   // Relative asset paths: the module works from whatever path a host serves it.
   base: './',
   plugins: [react(), policyOnlyInBuild(), bundleTotals()],
+  resolve: { alias: REACT_ON_PREACT },
   build: {
     // The engines in package.json's "browserslist": syntax is lowered for them, CSS too (cssTarget follows).
     target: browserslistToEsbuild(),

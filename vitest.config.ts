@@ -1,34 +1,42 @@
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig, { USES_REACT } from './vite.config.ts';
 
-export default defineConfig({
-  plugins: [react()],
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: { name: 'unit', include: ['tests/unit/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
-      },
-      {
-        extends: true,
-        test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['tests/browser/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
-          // A page redraws on its own timers and fades overlays out over a second: polls wait as a person would.
-          expect: { poll: { timeout: 5000 } },
-          // Each file starts its own Chromium and server, so files run side by side; three at a time
-          // leaves room for the rest of a shared machine.
-          fileParallelism: true,
-          maxWorkers: 3,
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    // ES module builds first, so that a package's own imports of React meet the aliases too.
+    resolve: {
+      mainFields: ['module', 'jsnext:main', 'jsnext', 'main'],
+      alias: [{ find: /^(rc-util|rc-field-form)\/lib\/(.*)$/, replacement: '$1/es/$2' }],
+    },
+    test: {
+      server: { deps: { inline: USES_REACT } },
+      projects: [
+        {
+          extends: true,
+          test: { name: 'unit', include: ['tests/unit/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
         },
-      },
-    ],
-  },
-});
+        {
+          extends: true,
+          test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['tests/browser/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 30_000,
+            hookTimeout: 60_000,
+            // A page redraws on its own timers and fades overlays out over a second: polls wait as a person would.
+            expect: { poll: { timeout: 5000 } },
+            // Each file starts its own Chromium and server, so files run side by side; three at a time
+            // leaves room for the rest of a shared machine.
+            fileParallelism: true,
+            maxWorkers: 3,
+          },
+        },
+      ],
+    },
+  }),
+);

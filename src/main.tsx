@@ -1,31 +1,48 @@
-import type { ReactNode } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _MyAppState } from './main_state';
-import { CustomerDetail } from './pages/customer_detail/customer_detail';
-import { FaceSimilar } from './pages/face/face_similar';
 import { channelHub } from './platform/channels';
 import { Navigator, pageRoute } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { registerImperativeRender } from './platform/toast';
+import { VNLog } from './utils/log';
 import './main.css';
 import { hasOwn } from './platform/has_own';
 
 export const APP_TITLE = '个人信息';
 
-/** The host starts the module on one of these; anything else leaves the blank home view. */
-const NAMED_ROUTES: Readonly<Record<string, () => ReactNode>> = {
-  customerDetail: () => <CustomerDetail />,
-  faceSimilar: () => <FaceSimilar />,
+/** The host starts the module on one of these; anything else leaves the blank home view. Each page is a chunk of its own. */
+const NAMED_ROUTES: Readonly<Record<string, () => Promise<ComponentType>>> = {
+  customerDetail: () => import('./pages/customer_detail/customer_detail').then((page) => page.CustomerDetail),
+  faceSimilar: () => import('./pages/face/face_similar').then((page) => page.FaceSimilar),
 };
 
 function HomeView() {
   return <div className="app-home" />;
 }
 
+/** Starts fetching the page at once; the frame draws it as soon as its code is there. */
+function lazyPage(load: () => Promise<ComponentType>) {
+  const loading = load().then(
+    (Page): { default: ComponentType } => ({ default: Page }),
+    (error: unknown): { default: ComponentType } => {
+      // Only the module's own files missing stops this, as it would the entry: the blank view, and a log line.
+      VNLog.e(error);
+      return { default: HomeView };
+    },
+  );
+  const Page = lazy(() => loading);
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
 /** The first route of the frame for the host's initial route name. */
 export function initialRoute(routeName: string) {
-  const build = hasOwn(NAMED_ROUTES, routeName) ? NAMED_ROUTES[routeName] : null;
-  return build ? pageRoute(build(), { name: routeName }) : pageRoute(<HomeView />, { name: 'home' });
+  const load = hasOwn(NAMED_ROUTES, routeName) ? NAMED_ROUTES[routeName] : null;
+  return load ? pageRoute(lazyPage(load), { name: routeName }) : pageRoute(<HomeView />, { name: 'home' });
 }
 
 /** The root view: the application frame with the host's initial route. */

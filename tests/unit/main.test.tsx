@@ -177,10 +177,10 @@ describe('main', () => {
   it.each([
     ['customerDetail', 'tab', '详细信息'],
     ['faceSimilar', 'heading', '相似人脸'],
-  ] as const)('route %s shows its page under the title', (route, role, name) => {
+  ] as const)('route %s shows its page under the title', async (route, role, name) => {
     start(route);
     expect(document.title).toBe(APP_TITLE);
-    expect(screen.getByRole(role, { name })).toBeInTheDocument();
+    expect(await screen.findByRole(role, { name })).toBeInTheDocument();
   });
 
   it('any other route shows the blank white home view', () => {
