@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { launchChromium } from '../../scripts/chromium';
+import { launchChromium, PHONE } from '../../scripts/chromium';
 import { type DemoServer, startDemoServer } from '../../server/app';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/platform/json';
 
@@ -31,12 +31,7 @@ export const BACK_CHANNEL = 'com.kortana.fenu.vexa.back';
 const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const distDir = join(projectRoot, 'dist');
 
-export const PHONE = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-} as const;
+export { PHONE };
 
 const DEFAULT_WAIT_MS = 5000;
 

@@ -1,0 +1,299 @@
+/**
+ * The browser benchmark: the built module against a React hello page built in the same run, in
+ * headless Chromium at the phone's size with the CPU slowed down 4x through the DevTools protocol.
+ * Each figure is the median of alternated runs, each run a fresh context (nothing cached).
+ * Prints one table. Run by `npm run bench`; BENCH_RUNS sets the number of runs (at least 9).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, PHONE } from '../scripts/chromium';
+import { startDemoServer } from '../server/app';
+import { reviewFaces } from '../server/seed_data';
+import type { ReaderFigures } from './pages/reader/reader';
+
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+const CPU_SLOWDOWN = 4;
+const ROWS = 5;
+const READER_RUNS = 15;
+const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** The module with the project's own settings, and the bench pages (plain React, no aliases) beside it. */
+async function buildAll(outDir: string): Promise<void> {
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: join(projectRoot, 'bench', 'pages'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir: join(outDir, 'bench-pages'),
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: {
+          hello: join(projectRoot, 'bench', 'pages', 'react_hello', 'index.html'),
+          reader: join(projectRoot, 'bench', 'pages', 'reader', 'index.html'),
+        },
+      },
+    },
+  });
+}
+
+/**
+ * Runs before the page's own scripts: a native host on the Android transport that answers
+ * "listen", and watches that note when the root first holds text and when the rows are drawn.
+ */
+const WATCH_SCRIPT = `(() => {
+  const bench = (window.__bench = { firstRender: null, listening: null, handedOver: null, rowsDrawn: null });
+  const watch = () => {
+    const root = document.getElementById('root');
+    const now = performance.now();
+    if (bench.firstRender === null && root && root.textContent.trim() !== '') bench.firstRender = now;
+    if (bench.handedOver !== null && bench.rowsDrawn === null &&
+        document.querySelectorAll('.face-similar-row').length >= ${ROWS}) bench.rowsDrawn = now;
+  };
+  new MutationObserver(watch).observe(document, { subtree: true, childList: true, characterData: true });
+  window.vexaHost = {
+    postMessage(text) {
+      const message = JSON.parse(text);
+      if (message.method === 'listen') {
+        bench.listening = performance.now();
+        setTimeout(() => window.vexaModule.receive(JSON.stringify({ replyTo: message.id, result: null })));
+      }
+    },
+  };
+  bench.handOver = (event) => {
+    bench.handedOver = performance.now();
+    window.vexaModule.receive(JSON.stringify({ channel: 'com.kortana.fenu.vexa.channel', event }));
+  };
+  bench.events = [];
+  new PerformanceObserver((list) => bench.events.push(...list.getEntries().map((entry) =>
+    ({ name: entry.name, startTime: entry.startTime, duration: entry.duration }))))
+    .observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();`;
+
+interface BenchWindow {
+  __bench: {
+    firstRender: number | null;
+    listening: number | null;
+    handedOver: number | null;
+    rowsDrawn: number | null;
+    handOver(event: object): void;
+    events: { name: string; startTime: number; duration: number }[];
+  };
+}
+
+type Figures = Record<string, number>;
+
+interface Target {
+  name: string;
+  path: string;
+  /** What the run does once the page has drawn its first frame; adds its own figures. */
+  afterStart?: (page: Page, cdp: CDPSession, figures: Figures) => Promise<void>;
+}
+
+async function openThrottled(browser: Browser, url: string) {
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(WATCH_SCRIPT);
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') scripts.push(response.url());
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  return { context, page, cdp, scripts };
+}
+
+/** The JS and CSS the page fetched (no route loads more later), each file gzipped as a server would send it. */
+async function startUpBytes(page: Page, urls: string[]): Promise<number> {
+  let total = 0;
+  for (const url of urls) {
+    const body = await page.request.get(url);
+    total += gzipSync(await body.body()).length;
+  }
+  return total;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const bench = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__bench);
+
+async function runTarget(browser: Browser, origin: string, target: Target): Promise<Figures> {
+  const { context, page, cdp, scripts } = await openThrottled(browser, `${origin}/${target.path}`);
+  try {
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstRender !== null);
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    const figures: Figures = {
+      firstRender: (await bench(page)).firstRender ?? Number.NaN,
+      firstPaint: paint,
+    };
+    await target.afterStart?.(page, cdp, figures);
+    figures.startUpBytes = await startUpBytes(page, scripts);
+    if (figures.heap === undefined) figures.heap = await heapAfterGc(cdp);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Hands the face over by an event, as a host does after "listen"; then taps a row. */
+async function faceHandOver(origin: string, token: string) {
+  return async (page: Page, cdp: CDPSession, figures: Figures) => {
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
+    await page.evaluate((event) => (window as unknown as BenchWindow).__bench.handOver(event), {
+      mFaceID: reviewFaces[0].id,
+      mToken: token,
+      mHostUrl: `${origin}/api/`,
+    });
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.rowsDrawn !== null, null, {
+      timeout: 30_000,
+    });
+    const { handedOver, rowsDrawn } = await bench(page);
+    const api = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/'))
+        .map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return { start: timing.startTime, requestStart: timing.requestStart, responseEnd: timing.responseEnd };
+        }),
+    );
+    const handed = handedOver ?? Number.NaN;
+    const replyTime = api.reduce((sum, entry) => sum + (entry.responseEnd - entry.requestStart), 0);
+    figures.beforeRequest = (api[0]?.start ?? Number.NaN) - handed;
+    figures.handOverToDrawn = (rowsDrawn ?? Number.NaN) - handed - replyTime;
+    figures.heap = await heapAfterGc(cdp);
+    // The overlay fades out first; a tap before then would land on it.
+    await page.locator('.vn-progress-hud').waitFor({ state: 'detached', timeout: 30_000 });
+    const before = await page.evaluate(() => performance.now());
+    await page.locator('.face-similar-row').nth(1).tap();
+    await page
+      .waitForFunction(
+        (since) => (window as unknown as BenchWindow).__bench.events.some((entry) => entry.startTime >= since),
+        before,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+    const taps = (await bench(page)).events.filter((entry) => entry.startTime >= before);
+    // Below the Event Timing threshold the tap was drawn within 16 ms.
+    figures.tapToPaint = taps.length === 0 ? 16 : Math.max(...taps.map((entry) => entry.duration));
+  };
+}
+
+async function readerFigures(browser: Browser, origin: string): Promise<ReaderFigures> {
+  const { context, page } = await openThrottled(browser, `${origin}/bench-pages/reader/index.html`);
+  try {
+    await page.waitForFunction(() => 'measureReader' in window);
+    return await page.evaluate(
+      (runs) => (window as unknown as { measureReader(runs: number): ReaderFigures }).measureReader(runs),
+      READER_RUNS,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function median(samples: number[]): number {
+  const sorted = samples.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kB = (value: number) => `${(value / 1000).toFixed(1)} kB`;
+const MB = (value: number) => `${(value / 1e6).toFixed(2)} MB`;
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'module-bench-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'module-bench-data-'));
+  console.log(`building the module and the React hello page, then ${RUNS} alternated runs at ${CPU_SLOWDOWN}x CPU...`);
+  await buildAll(outDir);
+  const server = await startDemoServer({ port: 0, dataDir, distDir: outDir });
+  const browser = await launchChromium();
+  try {
+    const targets: Target[] = [
+      { name: 'React hello', path: 'bench-pages/react_hello/index.html' },
+      {
+        name: '#faceSimilar',
+        path: 'index.html#faceSimilar',
+        afterStart: await faceHandOver(server.origin, server.token),
+      },
+      { name: '#customerDetail', path: 'index.html#customerDetail' },
+    ];
+    const runs = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
+    for (let run = 0; run < RUNS; run++) {
+      // Alternated: each run starts with another target, so none always meets a cold or warm machine.
+      for (let i = 0; i < targets.length; i++) {
+        const target = targets[(run + i) % targets.length];
+        runs.get(target.name)?.push(await runTarget(browser, server.origin, target));
+      }
+    }
+    const reader = await readerFigures(browser, server.origin);
+    const medianOf = (name: string, figure: string) =>
+      median((runs.get(name) ?? []).map((runFigures) => runFigures[figure]));
+    const hello = (figure: string) => medianOf('React hello', figure);
+    const rows: [string, string, string][] = [];
+    for (const { name } of targets.slice(1)) {
+      rows.push([
+        `start-up JS+CSS, gzip, ${name}`,
+        kB(medianOf(name, 'startUpBytes')),
+        `${kB(hello('startUpBytes'))} (${ratio(medianOf(name, 'startUpBytes'), hello('startUpBytes'))})`,
+      ]);
+      rows.push([
+        `first render, ${name}`,
+        ms(medianOf(name, 'firstRender')),
+        `${ms(hello('firstRender'))} (${ratio(medianOf(name, 'firstRender'), hello('firstRender'))})`,
+      ]);
+      rows.push([
+        `first paint, ${name}`,
+        ms(medianOf(name, 'firstPaint')),
+        `${ms(hello('firstPaint'))} (${ratio(medianOf(name, 'firstPaint'), hello('firstPaint'))})`,
+      ]);
+    }
+    const face = (figure: string) => medianOf('#faceSimilar', figure);
+    rows.push(['hand-over to drawn, less the reply time', ms(face('handOverToDrawn')), '']);
+    rows.push(['  of which before the request leaves', ms(face('beforeRequest')), '']);
+    rows.push(['tap on a row to next paint', ms(face('tapToPaint')), '']);
+    rows.push([
+      'JS heap, face page drawn',
+      MB(face('heap')),
+      `${MB(hello('heap'))} (${ratio(face('heap'), hello('heap'))})`,
+    ]);
+    rows.push([
+      `decoding a ${MB(reader.pageBytes)} visit page`,
+      ms(reader.decode),
+      `JSON.parse ${ms(reader.parse)} (${ratio(reader.decode, reader.parse)})`,
+    ]);
+    rows.push(['decoding a 20-row visit page', `${reader.smallPageDecode.toFixed(2)} ms`, '']);
+    const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length), 8));
+    const line = (row: string[]) => `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+    console.log(
+      `\n${cpus()[0]?.model ?? 'unknown CPU'}, ${new Date().toISOString().slice(0, 10)}, ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower\n`,
+    );
+    console.log(line(['Figure', 'Module', 'React hello (ratio)']));
+    console.log(line(widths.map((width) => '-'.repeat(width))));
+    for (const row of rows) console.log(line(row));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
