@@ -10,7 +10,7 @@ import {
 } from '../platform/http_client';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from '../platform/json';
 import { bodyForm } from '../platform/log_form';
-import { checkConnectivity } from '../platform/network';
+import { type Connectivity, checkConnectivity } from '../platform/network';
 import { hideSecret, maskTokenFields } from '../platform/secret';
 import { VNLog } from '../utils/log';
 import { NavigatorUtil } from '../utils/navigator_util';
@@ -166,8 +166,14 @@ export class HttpUtil {
     method: MethodType,
     params: JsonObject,
   ): Promise<void> {
-    // A network query that fails says nothing about the network: let the request find out.
-    const network = await checkConnectivity().catch(() => 'other');
+    // Asked without waiting, so the request leaves in the task that made it, before the overlay it
+    // showed is drawn. A network query that fails says nothing about the network: let the request find out.
+    let network: Connectivity = 'other';
+    try {
+      network = checkConnectivity();
+    } catch {
+      network = 'other';
+    }
     if (network === 'none') {
       HttpUtil._handError(onFailure, NO_NETWORK_STATUS, '请检查网络', null);
       return;

@@ -3,7 +3,8 @@ export type Connectivity = 'mobile' | 'wifi' | 'none' | 'other';
 /** The Network Information API, where the browser has it (Chromium's WebView does). */
 type NavigatorWithConnection = Navigator & { connection?: { type?: string } };
 
-export async function checkConnectivity(): Promise<Connectivity> {
+/** Answers at once: a request asks it on its way out, and must not wait a turn of the event loop for it. */
+export function checkConnectivity(): Connectivity {
   const nav = globalThis.navigator as NavigatorWithConnection | undefined;
   if (nav?.onLine === false) return 'none';
   switch (nav?.connection?.type) {

@@ -20,7 +20,7 @@ import {
 } from '../../support/scripted_server';
 
 vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
-vi.mock('../../../src/platform/network', () => ({ checkConnectivity: vi.fn(async () => 'wifi') }));
+vi.mock('../../../src/platform/network', () => ({ checkConnectivity: vi.fn(() => 'wifi') }));
 
 const TOKEN = 'tk-7Qx9-secret';
 const store = new SaveDataTool();
@@ -200,8 +200,22 @@ describe('failures', () => {
     expect(failure[1]).toMatch(/^JsonSyntaxError: Invalid JSON/);
   });
 
+  it.each(['get', 'post'] as const)(
+    'a %s leaves at once, before anything the caller did next is drawn',
+    async (method) => {
+      const fetching = vi.spyOn(globalThis, 'fetch');
+      try {
+        const { outcome } = send(method, scripted(jsonReply(200, {})));
+        expect(fetching).toHaveBeenCalledTimes(1);
+        expect(await outcome).toMatchObject({ success: expect.anything() });
+      } finally {
+        fetching.mockRestore();
+      }
+    },
+  );
+
   it('no network: -1 and nothing is sent', async () => {
-    vi.mocked(checkConnectivity).mockResolvedValueOnce('none');
+    vi.mocked(checkConnectivity).mockReturnValueOnce('none');
     const url = scripted(jsonReply(200, {}));
     const { outcome } = send('post', url);
     expect(await outcome).toStrictEqual({ failure: [-1, '请检查网络', '"请检查网络"'] });

@@ -13,13 +13,13 @@ describe('checkConnectivity', () => {
     [true, 'bluetooth', 'other'],
     [true, 'unknown', 'other'],
     [true, null, 'other'],
-  ])('online %s with connection type %s answers %s', async (onLine, type, expected) => {
+  ])('online %s with connection type %s answers %s', (onLine, type, expected) => {
     vi.stubGlobal('navigator', { onLine, connection: type === null ? undefined : { type } });
-    expect(await checkConnectivity()).toBe(expected);
+    expect(checkConnectivity()).toBe(expected);
   });
 
-  it('answers other where there is no navigator at all', async () => {
+  it('answers other where there is no navigator at all', () => {
     vi.stubGlobal('navigator', undefined);
-    expect(await checkConnectivity()).toBe('other');
+    expect(checkConnectivity()).toBe('other');
   });
 });
