@@ -11,6 +11,8 @@ export default mergeConfig(
     },
     test: {
       server: { deps: { inline: USES_REACT } },
+      // A package that only ships CommonJS requires React past the aliases: bundled first, it meets them.
+      deps: { optimizer: { client: { enabled: true, include: ['antd-mobile > staged-components'] } } },
       projects: [
         {
           extends: true,

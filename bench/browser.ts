@@ -10,11 +10,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../scripts/chromium';
 import { startDemoServer } from '../server/app';
-import { reviewFaces } from '../server/seed_data';
+import { customers, organizations, reviewFaces } from '../server/seed_data';
 import type { ReaderFigures } from './pages/reader/reader';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
@@ -152,7 +152,7 @@ async function runTarget(browser: Browser, origin: string, target: Target): Prom
 }
 
 /** Hands the face over by an event, as a host does after "listen"; then taps a row. */
-async function faceHandOver(origin: string, token: string) {
+function faceHandOver(origin: string, token: string) {
   return async (page: Page, cdp: CDPSession, figures: Figures) => {
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
     await page.evaluate((event) => (window as unknown as BenchWindow).__bench.handOver(event), {
@@ -180,18 +180,43 @@ async function faceHandOver(origin: string, token: string) {
     figures.heap = await heapAfterGc(cdp);
     // The overlay fades out first; a tap before then would land on it.
     await page.locator('.vn-progress-hud').waitFor({ state: 'detached', timeout: 30_000 });
-    const before = await page.evaluate(() => performance.now());
-    await page.locator('.face-similar-row').nth(1).tap();
-    await page
-      .waitForFunction(
-        (since) => (window as unknown as BenchWindow).__bench.events.some((entry) => entry.startTime >= since),
-        before,
-        { timeout: 5000 },
-      )
-      .catch(() => undefined);
-    const taps = (await bench(page)).events.filter((entry) => entry.startTime >= before);
-    // Below the Event Timing threshold the tap was drawn within 16 ms.
-    figures.tapToPaint = taps.length === 0 ? 16 : Math.max(...taps.map((entry) => entry.duration));
+    figures.tapToPaint = await tapToPaint(page, page.locator('.face-similar-row').nth(1));
+  };
+}
+
+/** The longest Event Timing entry of one tap: from the touch to the next paint after its handlers. */
+async function tapToPaint(page: Page, target: Locator): Promise<number> {
+  const before = await page.evaluate(() => performance.now());
+  await target.tap();
+  const seen = () =>
+    page.waitForFunction(
+      (since) => (window as unknown as BenchWindow).__bench.events.some((entry) => entry.startTime >= since),
+      before,
+      { timeout: 2000 },
+    );
+  await seen().catch(() => undefined);
+  const taps = (await bench(page)).events.filter((entry) => entry.startTime >= before);
+  // Below the Event Timing threshold the tap was drawn within 16 ms.
+  return taps.length === 0 ? 16 : Math.max(...taps.map((entry) => entry.duration));
+}
+
+/** Hands the customer over by an event, as a host does after "listen"; then taps each tab in turn. */
+function customerHandOver(origin: string, token: string) {
+  return async (page: Page, _cdp: CDPSession, figures: Figures) => {
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
+    await page.evaluate((event) => (window as unknown as BenchWindow).__bench.handOver(event), {
+      mCustomer: customers[0].id,
+      mOrganization: organizations[0].id,
+      mToken: token,
+      mHostUrl: `${origin}/api/`,
+    });
+    await page.getByRole('heading', { level: 1, name: customers[0].name ?? undefined }).waitFor({ timeout: 30_000 });
+    await page.locator('.vn-progress-hud').waitFor({ state: 'detached', timeout: 30_000 });
+    const tabs = page.getByRole('tab');
+    const times: number[] = [];
+    // The first tab is the one shown: from the last back to it, each tap changes the tab.
+    for (let index = (await tabs.count()) - 1; index >= 0; index--) times.push(await tapToPaint(page, tabs.nth(index)));
+    figures.tabTapToPaint = times.length === 0 ? Number.NaN : Math.max(...times);
   };
 }
 
@@ -231,9 +256,13 @@ async function main(): Promise<void> {
       {
         name: '#faceSimilar',
         path: 'index.html#faceSimilar',
-        afterStart: await faceHandOver(server.origin, server.token),
+        afterStart: faceHandOver(server.origin, server.token),
       },
-      { name: '#customerDetail', path: 'index.html#customerDetail' },
+      {
+        name: '#customerDetail',
+        path: 'index.html#customerDetail',
+        afterStart: customerHandOver(server.origin, server.token),
+      },
     ];
     const runs = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
     for (let run = 0; run < RUNS; run++) {
@@ -268,7 +297,12 @@ async function main(): Promise<void> {
     const face = (figure: string) => medianOf('#faceSimilar', figure);
     rows.push(['hand-over to drawn, less the reply time', ms(face('handOverToDrawn')), '']);
     rows.push(['  of which before the request leaves', ms(face('beforeRequest')), '']);
-    rows.push(['tap on a row to next paint', ms(face('tapToPaint')), '']);
+    rows.push(['tap on a row to next paint, face page', ms(face('tapToPaint')), '']);
+    rows.push([
+      'tap on a tab to next paint, customer page (slowest tab)',
+      ms(medianOf('#customerDetail', 'tabTapToPaint')),
+      '',
+    ]);
     rows.push([
       'JS heap, face page drawn',
       MB(face('heap')),
