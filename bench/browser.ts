@@ -141,10 +141,10 @@ async function runTarget(browser: Browser, origin: string, target: Target): Prom
     const figures: Figures = {
       firstRender: (await bench(page)).firstRender ?? Number.NaN,
       firstPaint: paint,
+      heap: await heapAfterGc(cdp),
     };
     await target.afterStart?.(page, cdp, figures);
     figures.startUpBytes = await startUpBytes(page, scripts);
-    if (figures.heap === undefined) figures.heap = await heapAfterGc(cdp);
     return figures;
   } finally {
     await context.close();
@@ -177,7 +177,7 @@ function faceHandOver(origin: string, token: string) {
     const replyTime = api.reduce((sum, entry) => sum + (entry.responseEnd - entry.requestStart), 0);
     figures.beforeRequest = (api[0]?.start ?? Number.NaN) - handed;
     figures.handOverToDrawn = (rowsDrawn ?? Number.NaN) - handed - replyTime;
-    figures.heap = await heapAfterGc(cdp);
+    figures.heapWithRows = await heapAfterGc(cdp);
     // The overlay fades out first; a tap before then would land on it.
     await page.locator('.vn-progress-hud').waitFor({ state: 'detached', timeout: 30_000 });
     figures.tapToPaint = await tapToPaint(page, page.locator('.face-similar-row').nth(1));
