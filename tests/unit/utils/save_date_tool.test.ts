@@ -18,6 +18,9 @@ async function startProcess({ openStore = true } = {}) {
 }
 
 /** What the credential store holds under "token", read as the next process would. */
+/** The stores' writes finish on their own; a busy machine can take longer than the default second. */
+const BUSY_MACHINE_WAIT = { timeout: 5000 };
+
 async function storedToken(): Promise<string | null> {
   const { CredentialStore } = await import('../../../src/platform/credentials');
   return new CredentialStore('credentials').read('token');
@@ -147,7 +150,7 @@ describe('token', () => {
   it('is kept encrypted: neither the token nor its base64 lies anywhere at rest', async () => {
     const { tool } = await startProcess();
     await tool.saveToken(TOKEN);
-    await vi.waitFor(async () => expect(await storedToken()).toBe(TOKEN));
+    await vi.waitFor(async () => expect(await storedToken()).toBe(TOKEN), BUSY_MACHINE_WAIT);
 
     const atRest = `${rawText(await rawIndexedDbRecords())}\n${rawLocalStorage()}`;
     for (const form of [TOKEN, btoa(TOKEN)]) expect(atRest).not.toContain(form);
@@ -156,7 +159,7 @@ describe('token', () => {
 
   it('is not refilled from the store after a restart', async () => {
     await (await startProcess()).tool.saveToken(TOKEN);
-    await vi.waitFor(async () => expect(await storedToken()).toBe(TOKEN));
+    await vi.waitFor(async () => expect(await storedToken()).toBe(TOKEN), BUSY_MACHINE_WAIT);
 
     const { tool } = await startProcess();
     expect(tool.token).toBe('');
@@ -182,7 +185,7 @@ describe('logout', () => {
     tool.logout();
 
     expect(tool.token).toBeNull();
-    await vi.waitFor(async () => expect(await storedToken()).toBe(''));
+    await vi.waitFor(async () => expect(await storedToken()).toBe(''), BUSY_MACHINE_WAIT);
     expect(log.mock.calls).toEqual([['保存用户当前组织操作权限数据']]);
     expect(tool.permissions).toEqual(['customer.edit']);
     expect(tool.getValue('PERMISSIONS')).toEqual(['customer.edit']);
@@ -226,7 +229,10 @@ describe('before the preference store is open', () => {
     const { tool, log } = await startProcess({ openStore: false });
     await tool.saveOrganization('org-1');
     expect(tool.organization).toBe('org-1');
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: expect.any(String) })));
+    await vi.waitFor(
+      () => expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: expect.any(String) })),
+      BUSY_MACHINE_WAIT,
+    );
 
     await tool.initSharedPreferences();
     expect(tool.getValue('ORGAZITION')).toBeNull();
@@ -235,7 +241,7 @@ describe('before the preference store is open', () => {
   it('the token still reaches the credential store, which needs no preferences', async () => {
     const { tool } = await startProcess({ openStore: false });
     await tool.saveToken(TOKEN);
-    await vi.waitFor(async () => expect(await storedToken()).toBe(TOKEN));
+    await vi.waitFor(async () => expect(await storedToken()).toBe(TOKEN), BUSY_MACHINE_WAIT);
   });
 });
 
@@ -249,7 +255,7 @@ describe('store failures', () => {
 
     await expect(tool.saveStr('ORGAZITION', 'org-1')).rejects.toBe(full);
     await expect(tool.saveOrganization('org-1')).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(full));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(full), BUSY_MACHINE_WAIT);
     expect(tool.organization).toBe('org-1');
   });
 
