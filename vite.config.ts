@@ -98,6 +98,7 @@ export const USES_REACT = [
   /ahooks/,
   /rc-/,
   /use-sync-external-store/,
+  /use-long-press/,
 ];
 
 export default defineConfig({

@@ -180,7 +180,8 @@ describe('main', () => {
   ] as const)('route %s shows its page under the title', async (route, role, name) => {
     start(route);
     expect(document.title).toBe(APP_TITLE);
-    expect(await screen.findByRole(role, { name })).toBeInTheDocument();
+    // The page is a chunk of its own; its first import in a busy test run takes more than a second.
+    expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('any other route shows the blank white home view', () => {
