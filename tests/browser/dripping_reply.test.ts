@@ -30,6 +30,8 @@ it('a reply that drips one byte every 3 s for ever settles within 31 s: toast sh
 
   const overlays = page.locator('.vn-progress-hud');
   await expect.poll(() => overlays.isVisible()).toBe(true);
+  // The overlay can be drawn before the request has reached the server.
+  await expect.poll(() => headersAt).toBeGreaterThan(0);
   const left = () => BODY_LIMIT_MS + 1000 - (Date.now() - headersAt);
   await expect
     .poll(() => page.getByText('Receiving data timeout[5000ms]').isVisible(), { timeout: left(), interval: 250 })
