@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { DemoServer } from '../../server/app';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { accessibilityViolations, browserSuite, framesDrawn } from './harness';
-import { scrollToListEnd, touchPullUp } from './visit_pull';
+import { accessibilityViolations, browserSuite, framesDrawn, QUIET_MS } from './harness';
+import { mousePullUp, scrollToListEnd, touchPullUp } from './visit_pull';
 
 const shell = browserSuite();
 
@@ -97,21 +97,27 @@ describe('the demo customer visits', () => {
     });
   });
 
-  it('a pull-up at the end shows "正在刷新..", and two seconds later the next page is appended', async () => {
-    const [first, second] = [await demoVisits(), await demoVisits(2)];
-    const { page } = await openVisits();
-    await eventually(() => entries(page).count()).toBe(rowsOf(first).length);
-    await scrollToListEnd(page, `[role="tabpanel"]:not([inert]) .vn-load-more-list`);
-    await touchPullUp(page);
-    await eventually(() => visitPanel(page).getByRole('status').innerText()).toBe('正在刷新..');
-    await eventually(() => entries(page).count()).toBe(rowsOf(first).length + rowsOf(second).length);
-    const shown = (await shownDays(page)).flatMap((day) => day.entries.map((text) => `${day.day} ${text}`));
-    const expected = expectedDays([...rowsOf(first), ...rowsOf(second)]).flatMap((day) =>
-      day.entries.map((text) => `${day.day} ${text}`),
-    );
-    expect(shown.map((text) => text.replace(/\s+(?=摄)|\n/g, ''))).toEqual(expected);
-    expect(await visitTab(page).innerText()).toContain(String(first.count));
-  });
+  it.each([
+    { by: 'touch', pullUp: touchPullUp },
+    { by: 'mouse', pullUp: mousePullUp },
+  ])(
+    'a pull-up by $by at the end shows "正在刷新..", and two seconds later the next page is appended',
+    async ({ pullUp }) => {
+      const [first, second] = [await demoVisits(), await demoVisits(2)];
+      const { page } = await openVisits();
+      await eventually(() => entries(page).count()).toBe(rowsOf(first).length);
+      await scrollToListEnd(page, `[role="tabpanel"]:not([inert]) .vn-load-more-list`);
+      await pullUp(page);
+      await eventually(() => visitPanel(page).getByRole('status').innerText()).toBe('正在刷新..');
+      await eventually(() => entries(page).count()).toBe(rowsOf(first).length + rowsOf(second).length);
+      const shown = (await shownDays(page)).flatMap((day) => day.entries.map((text) => `${day.day} ${text}`));
+      const expected = expectedDays([...rowsOf(first), ...rowsOf(second)]).flatMap((day) =>
+        day.entries.map((text) => `${day.day} ${text}`),
+      );
+      expect(shown.map((text) => text.replace(/\s+(?=摄)|\n/g, ''))).toEqual(expected);
+      expect(await visitTab(page).innerText()).toContain(String(first.count));
+    },
+  );
 });
 
 describe('the visits tab drawn', () => {

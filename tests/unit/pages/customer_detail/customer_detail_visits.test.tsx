@@ -1,8 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoadMoreController } from '../../../../src/components/load_more_footer/load_more_controller';
 import { VisitBean } from '../../../../src/models/visit_bean';
-import { CustomerDetailVisit } from '../../../../src/pages/customer_detail/customer_detail_visits';
+import { VisitListModel } from '../../../../src/models/visit_list_model';
+import { CustomerDetailVisit, VisitList } from '../../../../src/pages/customer_detail/customer_detail_visits';
 import { groupVisitDays, type VisitDay } from '../../../../src/pages/customer_detail/visit_days';
 
 afterEach(cleanup);
@@ -89,5 +91,28 @@ describe('CustomerDetailVisit', () => {
       'https://demo.example/media/2021-04-30 09:00:00.jpg',
     ]);
     expect(screen.getAllByRole('listitem')).toHaveLength(5);
+  });
+});
+
+describe('VisitList', () => {
+  const loader = new LoadMoreController(() => Promise.resolve());
+  const list = (count: number | null, results: VisitBean[] | null) =>
+    new VisitListModel({ count, page_number: 1, next: null, results });
+
+  it.each([
+    { case: 'no list yet', visits: null },
+    { case: 'a count of 0, rows or not', visits: list(0, [visit('2021-05-03 10:00:00')]) },
+    { case: 'no count', visits: list(null, [visit('2021-05-03 10:00:00')]) },
+  ])('$case shows the empty-state view', ({ visits }) => {
+    render(<VisitList visits={visits} loader={loader} />);
+    expect(screen.getByText('暂无数据！')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+  });
+
+  it('a count with no rows shows an empty list with its footer', () => {
+    render(<VisitList visits={list(5, [])} loader={loader} />);
+    expect(screen.queryByText('暂无数据！')).toBeNull();
+    expect(screen.queryAllByRole('list')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '加载更多' })).toBeInTheDocument();
   });
 });
