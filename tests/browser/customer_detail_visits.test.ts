@@ -107,6 +107,9 @@ describe('the demo customer visits', () => {
       const { page } = await openVisits();
       await eventually(() => entries(page).count()).toBe(rowsOf(first).length);
       await scrollToListEnd(page, `[role="tabpanel"]:not([inert]) .vn-load-more-list`);
+      // The end in view alone loads nothing.
+      await page.waitForTimeout(QUIET_MS);
+      expect(await visitPanel(page).getByRole('status').innerText()).toBe('');
       await pullUp(page);
       await eventually(() => visitPanel(page).getByRole('status').innerText()).toBe('正在刷新..');
       await eventually(() => entries(page).count()).toBe(rowsOf(first).length + rowsOf(second).length);
