@@ -179,9 +179,16 @@ function faceHandOver(origin: string, token: string) {
     figures.handOverToDrawn = (rowsDrawn ?? Number.NaN) - handed - replyTime;
     figures.heapWithRows = await heapAfterGc(cdp);
     // The overlay fades out first; a tap before then would land on it.
-    await page.locator('.vn-progress-hud').waitFor({ state: 'detached', timeout: 30_000 });
+    await overlaysGone(page);
     figures.tapToPaint = await tapToPaint(page, page.locator('.face-similar-row').nth(1));
   };
+}
+
+/** Every progress overlay gone, fading ones included: a tap before then would land on one. */
+function overlaysGone(page: Page) {
+  return page.waitForFunction(() => document.querySelectorAll('.vn-progress-hud').length === 0, null, {
+    timeout: 30_000,
+  });
 }
 
 /** The longest Event Timing entry of one tap: from the touch to the next paint after its handlers. */
@@ -211,7 +218,7 @@ function customerHandOver(origin: string, token: string) {
       mHostUrl: `${origin}/api/`,
     });
     await page.getByRole('heading', { level: 1, name: customers[0].name ?? undefined }).waitFor({ timeout: 30_000 });
-    await page.locator('.vn-progress-hud').waitFor({ state: 'detached', timeout: 30_000 });
+    await overlaysGone(page);
     const tabs = page.getByRole('tab');
     const times: number[] = [];
     // The first tab is the one shown: from the last back to it, each tap changes the tab.

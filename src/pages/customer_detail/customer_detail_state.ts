@@ -3,6 +3,7 @@
  * pages keep theirs, its three tabs' loading included; hence its length. The pure rules (paging,
  * cut-offs, day cards, relative times) live in their own modules beside it.
  */
+
 import type { CommentEvent } from '../../components/commentInput';
 import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { VNToast } from '../../components/varnel_toast';
@@ -16,13 +17,13 @@ import { isJsonObject, type JsonObject, type JsonValue, stringifyJson, textForm 
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { maskTokenFields } from '../../platform/secret';
 import { EmbedNative } from '../../utils/embed';
+import { VNLog } from '../../utils/log';
 import { SaveDataTool } from '../../utils/save_date_tool';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import { commentPageNumber, firstPageCutoff, rowsOlderThan, withRowsAppended } from './comment_paging';
 import { ManAboutData } from './customer_detail_about';
 import { initCommentData, initCustomerType, initDataManAbout, initVisitData } from './customer_detail_api';
-import { openCustomerDetailEdit } from './customer_detail_edit';
 import { pauseThenLoad } from './list_load_more';
 import { visitCutoffOf, visitPageNumber, visitsBeforeCutoff } from './visit_days';
 
@@ -374,11 +375,15 @@ export class _CustomerDetailState extends HostPageState {
    * ("1") reloads everything and is told to the host on leaving; any other result changes nothing.
    */
   openEditor(): void {
-    void openCustomerDetailEdit(this.context, this.customerId, this.profile).then((result) => {
-      if (result !== '1' || !this.mounted) return;
-      this.initData();
-      this.isEdit = true;
-    });
+    // The editor is a chunk of its own, fetched on the first tap: the page starts without it.
+    void import('./customer_detail_edit')
+      .then(({ openCustomerDetailEdit }) => openCustomerDetailEdit(this.context, this.customerId, this.profile))
+      .then((result) => {
+        if (result !== '1' || !this.mounted) return;
+        this.initData();
+        this.isEdit = true;
+      })
+      .catch((error: unknown) => VNLog.e(error));
   }
 
   /** A tab tap selects the tab and closes the keyboard. */

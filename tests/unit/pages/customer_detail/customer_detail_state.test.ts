@@ -368,6 +368,8 @@ describe('the editor', () => {
     await settled(page.navigator);
     api.server.requests.length = 0;
     page.state.openEditor();
+    // The editor's code is fetched on the first tap.
+    await vi.waitFor(() => expect(routeNames(page.navigator)).toContain('CustomerDetailEdit'), { timeout: 5000 });
     return page;
   }
 
