@@ -74,21 +74,50 @@ function sameEntry(a: VisitEntry, b: VisitEntry): boolean {
   return a.name === b.name && a.time === b.time && a.headshot === b.headshot;
 }
 
+function sameDay(a: VisitDay, b: VisitDay): boolean {
+  return (
+    a.day === b.day &&
+    a.data.length === b.data.length &&
+    a.data.every((entry, position) => sameEntry(entry, b.data[position]))
+  );
+}
+
 /**
  * Cards are built afresh at every redraw of the list; one whose day and visits are unchanged is
  * not drawn again, so appending a page redraws only the cards it touches.
  */
 function sameCard(before: CustomerDetailVisitProps, after: CustomerDetailVisitProps): boolean {
-  if (before.index !== after.index || before.group.day !== after.group.day) return false;
-  const a = before.group.data;
-  const b = after.group.data;
-  return a.length === b.length && a.every((entry, position) => sameEntry(entry, b[position]));
+  return before.index === after.index && sameDay(before.group, after.group);
 }
 
 /** The visits of one day, at its place in the list. */
 export const CustomerDetailVisit = memo(function CustomerDetailVisit({ group, index }: CustomerDetailVisitProps) {
   return _buildRow(group, index);
 }, sameCard);
+
+/** Days per block: a long list is checked block by block, and only a changed block looks at its cards. */
+const BLOCK_DAYS = 50;
+
+interface DayBlockProps {
+  days: VisitDay[];
+  /** The place of the block's first day in the list. */
+  first: number;
+}
+
+function sameBlock(before: DayBlockProps, after: DayBlockProps): boolean {
+  return (
+    before.first === after.first &&
+    before.days.length === after.days.length &&
+    before.days.every((day, position) => sameDay(day, after.days[position]))
+  );
+}
+
+const DayBlock = memo(function DayBlock({ days, first }: DayBlockProps) {
+  return days.map((group, offset) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: appending keeps every card at its place, so place and day name it
+    <CustomerDetailVisit key={`${first + offset}:${group.day}`} group={group} index={first + offset} />
+  ));
+}, sameBlock);
 
 interface VisitListProps {
   visits: VisitListModel | null;
@@ -105,11 +134,15 @@ interface VisitListProps {
 export const VisitList = memo(function VisitList({ visits, loader, className }: VisitListProps) {
   if (visits === null || visits.count === null || visits.count <= 0) return <NoDataAvailable />;
   const days = groupVisitDays(visits.results ?? []);
+  const blocks: DayBlockProps[] = [];
+  for (let first = 0; first < days.length; first += BLOCK_DAYS) {
+    blocks.push({ days: days.slice(first, first + BLOCK_DAYS), first });
+  }
   return (
     <LoadMoreList controller={loader} texts={LIST_FOOTER_TEXTS} className={className} style={LIST_INSET}>
-      {days.map((group, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: appending keeps every card at its place, so place and day name it
-        <CustomerDetailVisit key={`${index}:${group.day}`} group={group} index={index} />
+      {/* Appending keeps every block and card at its place, so places name them. */}
+      {blocks.map((block) => (
+        <DayBlock key={block.first} days={block.days} first={block.first} />
       ))}
     </LoadMoreList>
   );

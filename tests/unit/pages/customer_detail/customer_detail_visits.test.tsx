@@ -99,6 +99,26 @@ describe('VisitList', () => {
   const list = (count: number | null, results: VisitBean[] | null) =>
     new VisitListModel({ count, page_number: 1, next: null, results });
 
+  it('in a long list, appending draws only the last day and the new ones, in order', () => {
+    // One visit a day for 120 days, then a page of two: one more on the last day, one on the day before it.
+    const dayOf = (n: number) => new Date(Date.UTC(2021, 4, 6) - n * 86_400_000).toISOString().slice(0, 10);
+    const at = (n: number, hour: string) =>
+      visit(`${dayOf(n)} ${hour}:00:00`, '大门', `https://demo.example/${n}-${hour}.jpg`);
+    const rows = Array.from({ length: 120 }, (_, n) => at(n, '12'));
+    const { rerender } = render(<VisitList visits={list(200, rows)} loader={loader} />);
+    picturesDrawn.length = 0;
+    rerender(<VisitList visits={list(200, [...rows, at(119, '09'), at(120, '18')])} loader={loader} />);
+    expect(picturesDrawn).toEqual([
+      'https://demo.example/119-12.jpg',
+      'https://demo.example/119-09.jpg',
+      'https://demo.example/120-18.jpg',
+    ]);
+    const days = screen.getAllByRole('list');
+    expect(days).toHaveLength(121);
+    expect(within(days[119]).getAllByRole('listitem')).toHaveLength(2);
+    expect(days[120]).toHaveAccessibleName(dayOf(120));
+  });
+
   it.each([
     { case: 'no list yet', visits: null },
     { case: 'a count of 0, rows or not', visits: list(0, [visit('2021-05-03 10:00:00')]) },
