@@ -434,7 +434,10 @@ describe('the large picture and the row texts', () => {
     state.showLargePicture(1);
     state.showLargePicture(5);
     state.showLargePicture(0);
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page', 'LargePicture']));
+    // The large view's code is its own chunk, which a busy machine may take a while to load.
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page', 'LargePicture']), {
+      timeout: 5000,
+    });
     expect(state.selectedIndex).toBeNull();
   });
 });
