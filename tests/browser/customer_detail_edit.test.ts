@@ -38,15 +38,23 @@ function recordWrites(page: Page): Request[] {
 const writesOf = (writes: Request[], method: string, path: string) =>
   writes.filter((request) => request.method() === method && new URL(request.url()).pathname.endsWith(path));
 
-/** The detail page of `customerId` as a host opens it, then its "编辑档案", with the tag list in. */
-async function openEditor(customerId: string) {
+/** The detail page of `customerId` as a host opens it, once its profile is drawn. */
+async function openDetail(customerId: string) {
   const server = demoServer();
   const credentials = { mToken: server.token, mHostUrl: server.apiBase };
   const relyData = { channel: PLATFORM_CHANNEL, id: 1000n, method: 'relyData', arguments: credentials };
   const opened = await shell.openModule('customerDetail', { atReady: [relyData] });
-  const { page, host } = opened;
-  await host.waitForPageListening();
-  await host.sendEvent({ mCustomer: customerId, mOrganization: 'org-1', ...credentials });
+  await opened.host.waitForPageListening();
+  await opened.host.sendEvent({ mCustomer: customerId, mOrganization: 'org-1', ...credentials });
+  await expect.poll(() => opened.page.getByRole('button', { name: '编辑档案' }).isVisible()).toBe(true);
+  await expect.poll(() => opened.page.locator('.vn-progress-hud').count()).toBe(0);
+  return opened;
+}
+
+/** The detail page of `customerId`, then its "编辑档案", with the tag list in. */
+async function openEditor(customerId: string) {
+  const opened = await openDetail(customerId);
+  const { page } = opened;
   const writes = recordWrites(page);
   await page.getByRole('button', { name: '编辑档案' }).click();
   await expect.poll(() => page.getByRole('button', { name: '保存' }).isVisible()).toBe(true);
@@ -83,6 +91,42 @@ async function pickBirthday(page: Page, labels: string[]) {
 }
 
 const editorGone = (page: Page) => expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
+
+/** Holds back the editor's code, fetched on the first tap of its entry, until `release` is called. */
+async function holdEditorCode(page: Page) {
+  let release: (() => Promise<void>) | null = null;
+  await page.route(/customer_detail_edit[^/]*\.js$/, (route) => {
+    release = () => route.fallback();
+  });
+  return async () => {
+    await expect.poll(() => release !== null).toBe(true);
+    await release?.();
+  };
+}
+
+describe('opening the editor', () => {
+  it('two taps while its code is still coming open one editor, which one system back closes', async () => {
+    const { page, host } = await openDetail('cus-03');
+    const release = await holdEditorCode(page);
+    await page.getByRole('button', { name: '编辑档案' }).tap();
+    await page.getByRole('button', { name: '编辑档案' }).tap();
+    await release();
+    await expect.poll(() => page.getByRole('button', { name: '保存' }).isVisible()).toBe(true);
+    expect(await host.systemBack()).toBe(true);
+    await editorGone(page);
+    expect(await page.getByRole('button', { name: '编辑档案' }).isVisible()).toBe(true);
+  });
+
+  it('code that cannot be fetched shows "编辑页面打开失败" and leaves the page as it was', async () => {
+    const { page } = await openDetail('cus-03');
+    await page.route(/customer_detail_edit[^/]*\.js$/, (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: '编辑档案' }).tap();
+    await expect.poll(() => page.getByText('编辑页面打开失败').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '保存' }).count()).toBe(0);
+    expect(await page.locator('.vn-progress-hud').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '编辑档案' }).isVisible()).toBe(true);
+  });
+});
 
 describe('editing a demo profile', () => {
   it('opens filled from the profile; a changed name, birthday, level and tag go out in one PATCH, and the detail page shows them', async () => {

@@ -377,7 +377,18 @@ export class _CustomerDetailState extends HostPageState {
   openEditor(): void {
     // The editor is a chunk of its own, fetched on the first tap: the page starts without it.
     void import('./customer_detail_edit')
-      .then(({ openCustomerDetailEdit }) => openCustomerDetailEdit(this.context, this.customerId, this.profile))
+      .then(
+        ({ openCustomerDetailEdit }) => {
+          // Only over this page: a second tap while the code came, or an overlay, is above it now.
+          if (this.context.navigator.top.id !== this.context.routeId) return null;
+          return openCustomerDetailEdit(this.context, this.customerId, this.profile);
+        },
+        (error: unknown) => {
+          VNLog.e(error);
+          VNToast.show('编辑页面打开失败');
+          return null;
+        },
+      )
       .then((result) => {
         if (result !== '1' || !this.mounted) return;
         this.initData();
