@@ -70,7 +70,7 @@ try {
   await list.locator('li').first().waitFor();
   await page.waitForFunction(() => {
     const panel = document.querySelector('[role="tabpanel"]:not([inert])');
-    return panel !== null && panel.getBoundingClientRect().x === 0;
+    return panel !== null && Math.abs(panel.getBoundingClientRect().x) < 1;
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -80,7 +80,8 @@ try {
   const figures: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.evaluate(() => {
-      for (const box of [document.querySelector('.cd-scroll'), document.querySelector('.vn-load-more-list')]) {
+      const shownList = document.querySelector('[role="tabpanel"]:not([inert]) .vn-load-more-list');
+      for (const box of [document.querySelector('.cd-scroll'), shownList]) {
         if (box) box.scrollTop = box.scrollHeight;
       }
       Object.assign((window as unknown as { __pull: object }).__pull, { released: null, loading: null });

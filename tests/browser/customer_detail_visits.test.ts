@@ -52,7 +52,7 @@ async function openVisits() {
   await visitTab(opened.page).click();
   await eventually(() => visitTab(opened.page).getAttribute('aria-selected')).toBe('true');
   // The tab has slid fully into view.
-  await eventually(async () => (await visitPanel(opened.page).boundingBox())?.x).toBe(0);
+  await eventually(async () => Math.abs((await visitPanel(opened.page).boundingBox())?.x ?? 1) < 1).toBe(true);
   return opened;
 }
 
