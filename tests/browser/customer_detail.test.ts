@@ -5,12 +5,10 @@ import type { DemoServer } from '../../server/app';
 import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
+import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer as openCustomerPage } from './customer_page';
 import { accessibilityViolations, BACK_CHANNEL, browserSuite, type FakeHost } from './harness';
 
 const shell = browserSuite();
-
-const DEMO_CUSTOMER = 'cus-01';
-const DEMO_ORGANIZATION = 'org-1';
 
 function demoServer(): DemoServer {
   if (!shell.server) throw new Error('the suite started no demo server');
@@ -29,24 +27,8 @@ async function demoProfile(customerId: string): Promise<JsonObject> {
 }
 
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
-/** Overlays still drawn, fading ones included: a person sees those too. */
-const overlays = (page: Page) => page.locator('.vn-progress-hud');
-
-/** The page, handed the customer by the host's event with the token and the server address. */
-async function openWithCustomer(customerId = DEMO_CUSTOMER) {
-  const server = demoServer();
-  const opened = await shell.openModule('customerDetail');
-  await opened.host.waitForPageListening();
-  await opened.host.sendEvent({
-    mCustomer: customerId,
-    mOrganization: DEMO_ORGANIZATION,
-    mToken: server.token,
-    mHostUrl: server.apiBase,
-  });
-  await eventually(() => opened.page.getByRole('heading', { level: 1 }).innerText()).not.toBe('-');
-  await eventually(() => overlays(opened.page).count()).toBe(0);
-  return opened;
-}
+/** The page with the demo customer, or another, handed over by the host's event. */
+const openWithCustomer = (customerId = DEMO_CUSTOMER) => openCustomerPage(shell, customerId);
 
 async function backResult(host: FakeHost) {
   const message = await host.waitForMessage((sent) => sent.method === 'goBackWithResult');

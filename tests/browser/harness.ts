@@ -243,6 +243,8 @@ export interface OpenModuleOptions {
   atReady?: JsonObject[];
   /** Waits for the `load` event (default) or only for the document. */
   waitUntil?: 'load' | 'domcontentloaded';
+  /** Runs on the browser page before the module is loaded (init scripts, routes). */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface BrowserSuiteOptions {
@@ -360,6 +362,7 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       await page.exposeFunction('__harnessFromModule', (text: string) => host.fromPage(text));
       await page.addInitScript(fakeHostScript(relyText, atReady));
       for (const text of [...(relyText ? [relyText] : []), ...atReady]) host.recordToModule(text);
+      await openOptions.prepare?.(page);
       const moduleBase = options.assetLoaderBase ?? `${origin()}/`;
       await page.goto(`${moduleBase}index.html#${route}`, { waitUntil: openOptions.waitUntil ?? 'load' });
       return { page, host, context, ...record };

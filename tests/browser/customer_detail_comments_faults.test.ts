@@ -1,0 +1,189 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/platform/json';
+import {
+  jsonReply,
+  type RecordedRequest,
+  type ScriptedReply,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../support/scripted_server';
+import { DEMO_ORGANIZATION, openWithCustomer, overlays } from './customer_page';
+import { browserSuite } from './harness';
+
+// The module comes from the demo origin; every API call goes to the scripted server.
+const shell = browserSuite();
+
+let api: ScriptedServer;
+/** The comment pages of each customer, by page number ("1" for a request without "page"). */
+const commentPages = new Map<string, Record<string, ScriptedReply>>();
+
+beforeAll(async () => {
+  api = await startScriptedServer();
+  api.route('GET /api/sense/visit/', jsonReply(200, { count: 0n, next: null, results: [] }));
+  api.route(`GET /api/base/organization/${DEMO_ORGANIZATION}/`, jsonReply(200, {}));
+  api.route('GET /api/crowd/comment/', (request: RecordedRequest) => {
+    const query = new URL(request.url, api.origin).searchParams;
+    const pages = commentPages.get(query.get('customer') ?? '') ?? {};
+    return pages[query.get('page') ?? '1'] ?? jsonReply(404, { detail: '无效页面。' });
+  });
+});
+
+afterAll(() => api.close());
+
+let customerCount = 0;
+
+/** A customer of its own for one test, with these pages of comments. */
+function customerWith(pages: Record<string, ScriptedReply>): string {
+  customerCount += 1;
+  const customerId = `c-${customerCount}`;
+  api.route(`GET /api/crowd/customer/${customerId}/`, jsonReply(200, { id: customerId, name: `客户${customerCount}` }));
+  commentPages.set(customerId, pages);
+  return customerId;
+}
+
+const comment = (created_time: string, content: string, author: JsonObject | null = { username: '店长' }) => ({
+  content,
+  created_time,
+  author,
+});
+const page = (results: JsonObject[], next: string | null = null) =>
+  jsonReply(200, { count: BigInt(results.length), next, results });
+const nextLink = (customerId: string, number: number) =>
+  `${api.origin}/api/crowd/comment/?expand=author&customer=${customerId}&page=${number}`;
+
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
+const rows = (page: Page) => page.getByRole('article');
+const contents = (page: Page) => page.locator('.comment-row-content').allInnerTexts();
+const field = (page: Page) => page.getByRole('textbox', { name: '写评论' });
+const toastShows = (page: Page, text: string) => eventually(() => page.getByText(text).isVisible()).toBe(true);
+const commentPosts = () => api.requests.filter((request) => request.method === 'POST');
+
+async function openComments(customerId: string) {
+  const opened = await openWithCustomer(shell, customerId, { token: 'scripted-token', apiBase: `${api.origin}/api/` });
+  const tab = opened.page.getByRole('tab', { name: /^评论/ });
+  await tab.tap();
+  await eventually(() => tab.getAttribute('aria-selected')).toBe('true');
+  return opened;
+}
+
+/** Starts the footer's load as a keyboard user does, and waits until its request has gone out. */
+async function loadMore(page: Page, requests: number) {
+  await page.getByRole('button', { name: '加载更多' }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => api.requests.length, { timeout: 10_000 }).toBe(requests);
+  // "刷新完成", then closed: only a closed footer takes the next pull.
+  await expect
+    .poll(() => page.locator('.vn-load-more-footer').getAttribute('data-status'), { timeout: 10_000 })
+    .toBe('idle');
+}
+
+describe('comments from a scripted server', () => {
+  it('a failed send shows the server\'s "detail" and leaves no overlay', async () => {
+    const customerId = customerWith({ '1': page([comment('2021-05-06T10:00:00+08:00', '第一条')]) });
+    api.route('POST /api/crowd/comment/', jsonReply(400, { detail: '评论内容不合规' }));
+    const { page: screen } = await openComments(customerId);
+    await field(screen).tap();
+    await screen.keyboard.type('太长了');
+    await screen.getByRole('button', { name: '确认' }).tap();
+    await toastShows(screen, '评论内容不合规');
+    await eventually(() => overlays(screen).count()).toBe(0);
+    expect(await contents(screen)).toEqual(['第一条']);
+  });
+
+  it('markup in a text or a name is shown as it is and runs nothing', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const customerId = customerWith({
+      '1': page([comment('2021-05-06T10:00:00+08:00', markup, { username: '<b onmouseover=alert(2)>王</b>' })]),
+    });
+    const { page: screen } = await openComments(customerId);
+    const dialogs: string[] = [];
+    screen.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await eventually(() => contents(screen)).toEqual([markup]);
+    expect(await rows(screen).getByText('<b onmouseover=alert(2)>王</b>').isVisible()).toBe(true);
+    expect(await screen.locator('img[src="x"], b').count()).toBe(0);
+    await rows(screen).first().hover();
+    expect(dialogs).toEqual([]);
+  });
+
+  it('further pages add only rows older than the first page\'s last, and follow each "next"', async () => {
+    const first = Array.from({ length: 10 }, (_, index) =>
+      comment(`2021-05-06T10:0${9 - index}:00.5+08:00`, `第${index + 1}条`),
+    );
+    const customerId = `c-${customerCount + 1}`;
+    customerWith({
+      '1': page(first, nextLink(customerId, 2)),
+      '2': page(
+        [
+          comment('2021-05-06T10:00:00.5+08:00', '与最后一条同时'),
+          comment('2021-05-06T10:05:00+08:00', '更新的'),
+          comment('2021-05-06T09:59:00+08:00', '第11条'),
+        ],
+        nextLink(customerId, 3),
+      ),
+      '3': page([comment('2021-05-05T09:00:00+08:00', '第12条')]),
+    });
+    const { page: screen } = await openComments(customerId);
+    await eventually(() => rows(screen).count()).toBe(10);
+    const reads = api.requests.length;
+    await loadMore(screen, reads + 1);
+    await eventually(() => rows(screen).count()).toBe(11);
+    await loadMore(screen, reads + 2);
+    await eventually(() => rows(screen).count()).toBe(12);
+    expect((await contents(screen)).slice(9)).toEqual(['第10条', '第11条', '第12条']);
+    const pagesAsked = api.requests
+      .slice(reads)
+      .map((request) => new URL(request.url, api.origin).searchParams.get('page'));
+    expect(pagesAsked).toEqual(['2', '3']);
+  });
+
+  it('a comment without an author shows "-" and the stock picture; so does a picture that does not load', async () => {
+    const customerId = customerWith({
+      '1': page([
+        comment('2021-05-06T10:00:00+08:00', '无作者', null),
+        comment('2021-05-06T09:00:00+08:00', '图片坏了', {
+          username: '李明',
+          photo: `${shell.origin}/media/missing.png`,
+        }),
+      ]),
+    });
+    const { page: screen } = await openComments(customerId);
+    await eventually(() => rows(screen).count()).toBe(2);
+    expect(await rows(screen).first().locator('.comment-row-name').innerText()).toBe('-');
+    const pictures = () =>
+      rows(screen)
+        .locator('img')
+        .evaluateAll((images) =>
+          images.map((image) => [image.getAttribute('src'), (image as HTMLImageElement).naturalWidth > 0]),
+        );
+    await eventually(pictures).toEqual([
+      ['lib/images/Travellers.png', true],
+      ['lib/images/Travellers.png', true],
+    ]);
+  });
+
+  it("the keyboard's action key pressed again during a slow send creates one comment", async () => {
+    const customerId = customerWith({ '1': page([comment('2021-05-06T10:00:00+08:00', '第一条')]) });
+    api.route('POST /api/crowd/comment/', { ...jsonReply(201, { id: 'm-1' }), wait: 1500 });
+    const { page: screen } = await openComments(customerId);
+    const before = commentPosts().length;
+    await field(screen).tap();
+    await screen.keyboard.type('只发一次');
+    await screen.keyboard.press('Enter');
+    await eventually(() => commentPosts().length).toBe(before + 1);
+    // An engine without `inert` (Chrome 80) keeps the field focused under the overlay, so the key
+    // reaches it again; so does a key pressed before the overlay is drawn.
+    await field(screen).dispatchEvent('keydown', { key: 'Enter', bubbles: true });
+    await screen.keyboard.press('Enter');
+    await eventually(() => overlays(screen).count()).toBe(0);
+    expect(commentPosts().length).toBe(before + 1);
+    // Once the reply is in, the key sends again.
+    await eventually(() => field(screen).evaluate((element) => element === document.activeElement)).toBe(true);
+    await screen.keyboard.press('Enter');
+    await eventually(() => commentPosts().length).toBe(before + 2);
+    await eventually(() => overlays(screen).count()).toBe(0);
+  });
+});
