@@ -6,7 +6,7 @@ import { DEMO_USER_ID, users } from '../../server/seed_data';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
 import { DEMO_CUSTOMER, openWithCustomer, overlays } from './customer_page';
-import { browserSuite } from './harness';
+import { accessibilityViolations, browserSuite } from './harness';
 
 const shell = browserSuite();
 /** Who the demo token belongs to: the author of every comment the page sends. */
@@ -31,6 +31,9 @@ function shownAs(comment: JsonObject): string[] {
   const time = (comment.created_time as string).split('.')[0].replace('T', ' ');
   return [(author?.username as string | undefined) ?? '-', time, comment.content as string];
 }
+
+/** The theme's grey (textColor2), or a darker one of the same hue where a text must be read. */
+const GREY = /^rgb\((\d+), \1, \1\)$/;
 
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
 const commentsTab = (page: Page) => page.getByRole('tab', { name: /^评论/ });
@@ -124,9 +127,9 @@ describe('the comments of the demo customer', () => {
       contentInset: 80,
       divider: [1, 'rgba(142, 142, 142, 0.125)'],
       name: '14px',
-      time: ['12px', 'rgb(142, 142, 142)'],
+      time: ['12px', expect.stringMatching(GREY)],
       bar: ['rgb(255, 255, 255)', '4px', '12px 16px 17px'],
-      input: ['rgb(245, 246, 248)', '14px', 'rgb(142, 142, 142)', '8px', '4px'],
+      input: ['rgb(245, 246, 248)', '14px', expect.stringMatching(GREY), '8px', '4px'],
       button: ['rgb(217, 49, 36)', 'rgb(255, 255, 255)', '2px'],
       barAtBottom: true,
     });
@@ -223,6 +226,17 @@ describe('the comments of the demo customer', () => {
     expect(await field(page).isVisible()).toBe(true);
     await page.evaluate(() => (window as unknown as KeyboardWindow).__keyboard(0));
     await eventually(composerBottom).toBe(812);
+  });
+
+  it('passes axe-core with its rows, a text typed and the footer loading', async () => {
+    const { page } = await openComments();
+    await field(page).tap();
+    await page.keyboard.type('好');
+    expect(await accessibilityViolations(page, '.cd-comments')).toEqual([]);
+    await page.getByRole('button', { name: '加载更多' }).focus();
+    await page.keyboard.press('Enter');
+    await eventually(() => page.getByRole('status').innerText()).toBe('正在刷新..');
+    expect(await accessibilityViolations(page, '.cd-comments')).toEqual([]);
   });
 
   it('is drawn with demo data for the docs', async () => {

@@ -380,11 +380,11 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
 /**
  * What axe-core finds wrong on the page as it is drawn now, against WCAG 2.1 A and AA and axe's
  * best practices: one line per rule, with the elements that break it. Empty when nothing is.
+ * `include`: a selector of the part to scan; the whole page without it.
  */
-export async function accessibilityViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
+export async function accessibilityViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+  const results = await (include === undefined ? builder : builder.include(include)).analyze();
   return results.violations.map(
     (violation) =>
       `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,

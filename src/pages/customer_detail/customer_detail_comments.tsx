@@ -4,18 +4,21 @@ import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
 import type { CommentBean } from '../../models/comment_bean';
 import { normaliseTime } from '../../models/decoding';
-import { cssColor } from '../../platform/color';
+import { cssColor, darkenedOnWhite } from '../../platform/color';
 import { themeCss, VNColor } from '../../resource/themeColor';
 import type { _CustomerDetailState } from './customer_detail_state';
 import { LIST_FOOTER_TEXTS } from './list_load_more';
 import './customer_detail_comments.css';
+
+// The grey of the time, darkened only as far as a 12 px text needs to be read.
+const TIME_COLOR = cssColor(darkenedOnWhite(VNColor.getCurrent('textColor2') ?? 0xff000000, 4.5));
 
 /** One comment: the author's picture and name, the time, the text and a dividing line. */
 export function CustomerDetailComments({ comment }: { comment: CommentBean }) {
   const author = comment.author;
   const colors = {
     '--comment-row-picture': cssColor(VNColor.aColor('bcc5d3')),
-    '--comment-row-time': themeCss('textColor2'),
+    '--comment-row-time': TIME_COLOR,
     '--comment-row-divider': themeCss('borderColor'),
   } as CSSProperties;
   return (
