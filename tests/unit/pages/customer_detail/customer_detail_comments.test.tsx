@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AuthorBean } from '../../../../src/models/author_bean';
 import { CommentBean } from '../../../../src/models/comment_bean';
 import { CustomerDetailComments } from '../../../../src/pages/customer_detail/customer_detail_comments';
+import { contrastOnWhite } from '../../../../src/platform/color';
 
 afterEach(cleanup);
 
@@ -31,7 +32,12 @@ describe('CustomerDetailComments', () => {
     const style = (row.firstElementChild as HTMLElement).style;
     expect(style.getPropertyValue('--comment-row-picture')).toBe('#bcc5d333');
     expect(style.getPropertyValue('--comment-row-divider')).toBe('#8e8e8e20');
-    expect(style.getPropertyValue('--comment-row-time')).toBe('#8e8e8eff');
+    // textColor2's grey, darkened only as far as a text must be to be read on white.
+    const time = /^#([0-9a-f]{2})\1\1ff$/.exec(style.getPropertyValue('--comment-row-time'));
+    expect(time).not.toBeNull();
+    const contrast = contrastOnWhite(0xff000000 + Number.parseInt((time as RegExpExecArray)[0].slice(1, 7), 16));
+    expect(contrast).toBeGreaterThanOrEqual(4.5);
+    expect(contrast).toBeLessThan(4.6);
   });
 
   it.each([
