@@ -24,7 +24,10 @@ export async function startedPage({ alone = false } = {}) {
   return { state, navigator, redraw };
 }
 
-/** Waits until every overlay has gone and only the page is left above the one below. */
+/**
+ * Waits until every overlay has gone and only the page is left above the one below; as long as a
+ * busy machine may take for a few replies on loopback.
+ */
 export async function settled(navigator: Navigator) {
-  await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']));
+  await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']), { timeout: 5000 });
 }

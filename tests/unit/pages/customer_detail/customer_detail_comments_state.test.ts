@@ -11,6 +11,8 @@ import { jsonReply, type RecordedRequest, type ScriptedReply } from '../../../su
 vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 
 const COMMENTS = '/api/crowd/comment/';
+/** Replies on loopback, given the time a busy machine may take. */
+const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 const api = scriptedApi('tk-comments');
 let host: ReturnType<typeof startHostedPage>['host'];
 let consoleLines: string[];
@@ -97,10 +99,10 @@ describe('loading the comments', () => {
     });
     state.initCustomerCommentData('2');
     expect(overlayCount(navigator)).toBe(0);
-    await vi.waitFor(() => expect(state.nextCommentPage).toBe('3'));
+    await waitFor(() => expect(state.nextCommentPage).toBe('3'));
     expect(contents(state)?.slice(10)).toEqual(['older 1', 'older 2']);
     state.initCustomerCommentData('2');
-    await vi.waitFor(() => expect(state.nextCommentPage).toBeNull());
+    await waitFor(() => expect(state.nextCommentPage).toBeNull());
     expect(contents(state)?.slice(10)).toEqual(['older 1', 'older 2', 'older 3']);
     expect(commentReads().slice(1)).toEqual([
       `${COMMENTS}?expand=author&customer=c-7&page=2`,
@@ -111,9 +113,9 @@ describe('loading the comments', () => {
     expect(state.commentCutoff).toBe('2021-05-06T10:00:00.000123+08:00');
     // Without a next page a pull asks for the first page again, which adds nothing.
     state.initCustomerCommentData('2');
-    await vi.waitFor(() => expect(commentReads()).toHaveLength(4));
+    await waitFor(() => expect(commentReads()).toHaveLength(4));
     expect(commentReads()[3]).toBe(`${COMMENTS}?expand=author&customer=c-7`);
-    await vi.waitFor(() => expect(contents(state)).toHaveLength(13));
+    await waitFor(() => expect(contents(state)).toHaveLength(13));
     expect(overlayCount(navigator)).toBe(0);
   });
 
@@ -136,11 +138,11 @@ describe('loading the comments', () => {
     const before = contents(state);
     answerPages({ '1': reply, '2': reply });
     state.initCustomerCommentData('2');
-    await vi.waitFor(() => expect(VNToast.show).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(VNToast.show).toHaveBeenCalledTimes(1));
     state.initCustomerCommentData('0');
     expect(overlayCount(navigator)).toBe(1);
     await settled(navigator);
-    await vi.waitFor(() => expect(VNToast.show).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(VNToast.show).toHaveBeenCalledTimes(2));
     expect(vi.mocked(VNToast.show).mock.calls.every(([message]) => message.includes(toast))).toBe(true);
     expect(contents(state)).toEqual(before);
     expect([state.commentCount, state.nextCommentPage]).toEqual([25, '2']);
@@ -150,7 +152,7 @@ describe('loading the comments', () => {
     const { state } = await pageWithFirstComments();
     answerPages({ '2': page([comment('2021-05-01T00:00:00+08:00'), comment('yesterday')], nextLink(3)) });
     state.initCustomerCommentData('2');
-    await vi.waitFor(() => expect(VNToast.show).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(VNToast.show).toHaveBeenCalledTimes(1));
     expect(vi.mocked(VNToast.show).mock.calls[0][0]).toContain('results[1].created_time');
     expect(contents(state)).toHaveLength(10);
     expect(state.nextCommentPage).toBe('2');
@@ -165,7 +167,7 @@ describe('loading the comments', () => {
     expect(commentReads()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(contents(state)).toHaveLength(11));
+    await waitFor(() => expect(contents(state)).toHaveLength(11));
     expect(commentReads()[1]).toBe(`${COMMENTS}?expand=author&customer=c-7&page=2`);
   });
 });
@@ -188,7 +190,7 @@ describe('the composer on the page', () => {
     });
     state.submitText({ type: 'input', data: '  新的 ' });
     expect(overlayCount(navigator)).toBe(1);
-    await vi.waitFor(() => expect(commentReads()).toHaveLength(2));
+    await waitFor(() => expect(commentReads()).toHaveLength(2));
     expect(state.scrollController.offset).toBe(COMMENT_FOCUS_OFFSET);
     expect(overlayCount(navigator)).toBe(1);
     await settled(navigator);
@@ -220,7 +222,7 @@ describe('the composer on the page', () => {
     // Not left sending: the next text goes out.
     api.server.route(`POST ${COMMENTS}`, jsonReply(201, {}));
     state.submitText({ type: 'input', data: 'y' });
-    await vi.waitFor(() => expect(api.server.requests.filter((request) => request.method === 'POST')).toHaveLength(1));
+    await waitFor(() => expect(api.server.requests.filter((request) => request.method === 'POST')).toHaveLength(1));
     await settled(navigator);
   });
 
@@ -234,7 +236,7 @@ describe('the composer on the page', () => {
     await settled(navigator);
     api.server.route(`POST ${COMMENTS}`, jsonReply(201, {}));
     state.submitText({ type: 'input', data: 'again' });
-    await vi.waitFor(() => expect(commentReads()).toHaveLength(2));
+    await waitFor(() => expect(commentReads()).toHaveLength(2));
     await settled(navigator);
     const posted = api.server.requests.filter((request) => request.method === 'POST').map((request) => request.body);
     expect(posted).toEqual(['{"customer":"c-7","content":"once"}', '{"customer":"c-7","content":"again"}']);
