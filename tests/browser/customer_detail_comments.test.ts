@@ -90,7 +90,16 @@ describe('the comments of the demo customer', () => {
     const { page } = await openComments();
     await field(page).fill('好');
     const look = await page.evaluate(() => {
-      const box = (element: Element) => element.getBoundingClientRect();
+      // Whole pixels: the tab view slides its pages by sub-pixel amounts.
+      const box = (element: Element) => {
+        const { left, width, height, bottom } = element.getBoundingClientRect();
+        return {
+          left: Math.round(left),
+          width: Math.round(width),
+          height: Math.round(height),
+          bottom: Math.round(bottom),
+        };
+      };
       const style = (element: Element) => getComputedStyle(element);
       const row = document.querySelector('.comment-row') as HTMLElement;
       const picture = row.querySelector('.adm-image') as HTMLElement;
@@ -101,8 +110,8 @@ describe('the comments of the demo customer', () => {
       const button = bar.querySelector('button') as HTMLElement;
       return {
         picture: [box(picture).width, box(picture).height, style(picture).borderRadius, style(picture).backgroundColor],
-        pictureLeft: Math.round(box(picture).left - box(row).left),
-        contentInset: Math.round(box(content).left - box(row).left),
+        pictureLeft: box(picture).left - box(row).left,
+        contentInset: box(content).left - box(row).left,
         divider: [box(divider).height, style(divider).backgroundColor],
         name: style(row.querySelector('.comment-row-name') as Element).fontSize,
         time: [
@@ -118,7 +127,7 @@ describe('the comments of the demo customer', () => {
           style(input).borderRadius,
         ],
         button: [style(button).backgroundColor, style(button).color, style(button).padding],
-        barAtBottom: Math.round(box(bar).bottom) === window.innerHeight,
+        barAtBottom: box(bar).bottom === window.innerHeight,
       };
     });
     expect(look).toEqual({
