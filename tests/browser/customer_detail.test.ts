@@ -80,6 +80,16 @@ describe('the demo customer', () => {
     expect(await avatar.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0)).toBe(true);
   });
 
+  it('the built module writes the replies to the console by kind and size: no name or phone in the device log', async () => {
+    const profile = await demoProfile(DEMO_CUSTOMER);
+    const { consoleLines } = await openWithCustomer();
+    expect(consoleLines).toContainEqual(expect.stringMatching(/^log: 返回参数: object, \d+ keys, [\d.]+ k?B$/));
+    for (const line of consoleLines) {
+      expect(line).not.toContain(profile.name as string);
+      expect(line).not.toContain(profile.phone as string);
+    }
+  });
+
   it('shows the details: the phone as a call link, the last visit in words, the visit count, the tags in colour', async () => {
     const profile = await demoProfile(DEMO_CUSTOMER);
     const { page } = await openWithCustomer();

@@ -6,6 +6,7 @@ import type { TageBean } from '../../models/tage_bean';
 import { TagesListModel } from '../../models/tages_list_model';
 import { unfocus } from '../../platform/focus';
 import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../../platform/json';
+import { bodyForm } from '../../platform/log_form';
 import { PageState } from '../../platform/page_state';
 import { RegexUtil } from '../../utils/regex_util';
 import { SaveDataTool } from '../../utils/save_date_tool';
@@ -264,7 +265,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   }
 
   upDateManData(body: JsonObject, callback: (outcome: SaveOutcome) => void): void {
-    console.log(`data====${textForm(body)}`);
+    console.log(`data====${bodyForm(body)}`);
     const onFailure = this.saveFailure(callback);
     HttpUtil.prepared(onFailure, () =>
       new HttpUtil().patch(
