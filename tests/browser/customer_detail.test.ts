@@ -100,6 +100,13 @@ describe('the demo customer', () => {
     expect(await details.getByText(`最近到访时间：${seen}`).isVisible()).toBe(true);
     expect(await details.getByText(/^(\d+(分钟|小时|天|月)以前|一年以前)$/).isVisible()).toBe(true);
     expect(await details.getByText('到访总次数').isVisible()).toBe(true);
+    const visits = await call(
+      demoServer(),
+      'GET',
+      `/api/sense/visit/?expand=customer&count_only=0&organization=${DEMO_ORGANIZATION}&customer=${DEMO_CUSTOMER}`,
+    );
+    const visitCount = String((visits.json() as JsonObject).count);
+    await eventually(() => details.locator('.cd-fact-value').nth(2).innerText()).toBe(visitCount);
     const tags = profile.tags as JsonObject[];
     const chips = details.getByRole('list', { name: '标签' }).getByRole('listitem');
     expect(await chips.allInnerTexts()).toEqual(tags.map((tag) => tag.name));
@@ -246,9 +253,15 @@ describe('leaving', () => {
 });
 
 describe('accessibility', () => {
-  it('the page with the demo customer passes axe-core', async () => {
+  it('the page with the demo customer passes axe-core on its details and visits tabs', async () => {
     const { page } = await openWithCustomer();
     expect(await accessibilityViolations(page)).toEqual([]);
+    for (const name of [/^访问记录/]) {
+      await tab(page, name).tap();
+      await eventually(() => tab(page, name).getAttribute('aria-selected')).toBe('true');
+      await eventually(() => overlays(page).count()).toBe(0);
+      expect(await accessibilityViolations(page), String(name)).toEqual([]);
+    }
   });
 });
 
