@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManAboutData } from '../../../../src/pages/customer_detail/customer_detail_about';
+import { aboutFacts, tagColor, telHref } from '../../../../src/pages/customer_detail/customer_detail_about_model';
+import type { JsonObject } from '../../../../src/platform/json';
+
+describe('tagColor', () => {
+  it.each<[string, string | null, number]>([
+    ['a hash and six digits: opaque', '#FF0000', 0xffff0000],
+    ['lower case', '#4db6ac', 0xff4db6ac],
+    ['no colour', null, 0xffbcc5d3],
+    ['no hash: not a number', 'FF0000', 0xffbcc5d3],
+    ['a word', 'red', 0xffbcc5d3],
+    ['empty', '', 0xffbcc5d3],
+    ['two hashes', '##FF0000', 0xffbcc5d3],
+    ['three digits: what the number says, transparent', '#FFF', 0x000fffff],
+    ['eight digits: the low 32 bits', '#80FF0000', 0x80ff0000],
+    ['a style written into the text', '#FF0000;background:url(x)', 0xffbcc5d3],
+    ['spaces around it', ' #FF0000', 0xffbcc5d3],
+  ])('%s', (_name, color, argb) => {
+    expect(tagColor(color)).toBe(argb);
+  });
+});
+
+describe('telHref', () => {
+  it.each<[string | null, string | null]>([
+    ['13812345678', 'tel:13812345678'],
+    ['138-1234-5678', 'tel:13812345678'],
+    ['+86 138 1234 5678', 'tel:+8613812345678'],
+    [' +86-21-1234', 'tel:+86211234'],
+    ['-', null],
+    ['', null],
+    [null, null],
+    ['javascript:alert(1)', 'tel:1'],
+  ])('%j', (phone, href) => {
+    expect(telHref(phone)).toBe(href);
+  });
+});
+
+describe('aboutFacts', () => {
+  const NOW = Date.parse('2025-12-15T12:00:00Z');
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const profile = (json: JsonObject) => ManAboutData.fromJson({ id: 'c-1', ...json });
+  // The profile keeps the time before its fraction, which drops the zone: it reads as local time.
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const local = new Date(NOW - 3 * 3600_000);
+  const threeHoursAgo = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`;
+
+  it.each<[string, ManAboutData | null, number | null, ReturnType<typeof aboutFacts>]>([
+    [
+      'no profile',
+      null,
+      null,
+      { phone: '-', phoneHref: null, lastVisit: '-', lastVisitCaption: '最近到访时间：-', visits: '0' },
+    ],
+    [
+      'a profile without phone or time',
+      profile({}),
+      1234,
+      { phone: '-', phoneHref: null, lastVisit: '-', lastVisitCaption: '最近到访时间：-', visits: '1234' },
+    ],
+    [
+      'phone and a last visit three hours ago',
+      profile({ phone: '13812345678', last_seen_time: `${threeHoursAgo.replace(' ', 'T')}.123456+08:00` }),
+      5,
+      {
+        phone: '13812345678',
+        phoneHref: 'tel:13812345678',
+        lastVisit: '3小时以前',
+        lastVisitCaption: `最近到访时间：${threeHoursAgo}`,
+        visits: '5',
+      },
+    ],
+    [
+      'a last visit that is no date-time: "-", the caption as sent',
+      profile({ last_seen_time: 'gestern' }),
+      0,
+      { phone: '-', phoneHref: null, lastVisit: '-', lastVisitCaption: '最近到访时间：gestern', visits: '0' },
+    ],
+  ])('%s', (_name, shown, visitCount, facts) => {
+    expect(aboutFacts(shown, visitCount)).toEqual(facts);
+  });
+});
