@@ -259,7 +259,7 @@ describe('accessibility', () => {
     for (const name of [/^访问记录/]) {
       await tab(page, name).tap();
       await eventually(() => tab(page, name).getAttribute('aria-selected')).toBe('true');
-      await eventually(() => overlays(page).count()).toBe(0);
+      await eventually(() => page.locator('.vn-progress-hud').count()).toBe(0);
       expect(await accessibilityViolations(page), String(name)).toEqual([]);
     }
   });
