@@ -316,6 +316,11 @@ async function main(): Promise<void> {
       `${MB(hello('heap'))} (${ratio(face('heap'), hello('heap'))})`,
     ]);
     rows.push([
+      '  with its five rows, after the hand-over',
+      MB(face('heapWithRows')),
+      `${MB(hello('heap'))} (${ratio(face('heapWithRows'), hello('heap'))})`,
+    ]);
+    rows.push([
       `decoding a ${MB(reader.pageBytes)} visit page`,
       ms(reader.decode),
       `JSON.parse ${ms(reader.parse)} (${ratio(reader.decode, reader.parse)})`,
