@@ -5,6 +5,7 @@ import type { DemoServer } from '../../server/app';
 import { type JsonObject, parseJson, stringifyJson } from '../../src/platform/json';
 import { call } from '../server/demo_client';
 import { accessibilityViolations, browserSuite, PLATFORM_CHANNEL } from './harness';
+import { drawnPicture, openChooser, shownPhoto } from './photo_chooser';
 
 const shell = browserSuite();
 
@@ -186,22 +187,11 @@ describe('editing a demo profile', () => {
 
   it('a photo from the library arrives scaled to fit 200 x 200 and goes up as a face after the save', async () => {
     const { page, writes } = await openEditor('cus-03');
-    const picture = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 4000;
-      canvas.height = 3000;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.fillStyle = '#36a';
-      context.fillRect(0, 0, 4000, 3000);
-      return canvas.toDataURL('image/png').split(',')[1];
-    });
-    await page.getByRole('button', { name: '编辑图片' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '照片选择' }).click();
-    const fileChooser = await chooser;
+    const picture = await drawnPicture(page, 4000, 3000);
+    const fileChooser = await openChooser(page, '照片选择');
     expect(await fileChooser.element().getAttribute('capture')).toBeNull();
-    await fileChooser.setFiles({ name: 'large.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
-    const shown = page.getByRole('img', { name: '头像' }).locator('img');
+    await fileChooser.setFiles({ name: 'large.png', mimeType: 'image/png', buffer: picture });
+    const shown = shownPhoto(page);
     await expect.poll(() => shown.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     expect(await shown.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([
       200, 150,
@@ -247,23 +237,12 @@ describe('editing a demo profile', () => {
   it('the camera row asks for the rear camera; a picture turned by its EXIF orientation arrives upright', async () => {
     const { page, writes } = await openEditor('cus-04');
     // 400 x 200, stored sideways: orientation 6 turns it a quarter clockwise, to 200 x 400.
-    const landscape = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 400;
-      canvas.height = 200;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.fillStyle = '#c00';
-      context.fillRect(0, 0, 400, 200);
-      return canvas.toDataURL('image/jpeg').split(',')[1];
-    });
-    await page.getByRole('button', { name: '编辑图片' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '相机拍照' }).click();
-    const fileChooser = await chooser;
+    const landscape = await drawnPicture(page, 400, 200, 'image/jpeg');
+    const fileChooser = await openChooser(page, '相机拍照');
     expect(await fileChooser.element().getAttribute('capture')).toBe('environment');
-    const buffer = withExifOrientation(Buffer.from(landscape, 'base64'), 6);
+    const buffer = withExifOrientation(landscape, 6);
     await fileChooser.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer });
-    const shown = page.getByRole('img', { name: '头像' }).locator('img');
+    const shown = shownPhoto(page);
     await expect.poll(() => shown.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     await page.getByRole('button', { name: '保存' }).click();
     await editorGone(page);
@@ -274,13 +253,14 @@ describe('editing a demo profile', () => {
 
   it('a file that is no picture shows "无法读取该图片" and changes nothing', async () => {
     const { page, writes } = await openEditor('cus-05');
-    const shown = page.getByRole('img', { name: '头像' }).locator('img');
+    const shown = shownPhoto(page);
     await expect.poll(() => shown.getAttribute('src')).toMatch(/^https:/);
     const before = await shown.getAttribute('src');
-    await page.getByRole('button', { name: '编辑图片' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '照片选择' }).click();
-    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('no picture') });
+    await (await openChooser(page, '照片选择')).setFiles({
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('no picture'),
+    });
     await expect.poll(() => page.getByText('无法读取该图片').isVisible()).toBe(true);
     expect(await shown.getAttribute('src')).toBe(before);
     await page.getByRole('button', { name: '保存' }).click();
@@ -304,13 +284,8 @@ describe('editing a demo profile', () => {
     const { page } = await openEditor('cus-08');
     const circle = await page.getByRole('img', { name: '头像' }).boundingBox();
     expect([circle?.width, circle?.height]).toEqual([100, 100]);
-    await expect
-      .poll(() => page.getByRole('img', { name: '头像' }).locator('img').getAttribute('src'))
-      .toMatch(/^https:/);
-    await page
-      .getByRole('img', { name: '头像' })
-      .locator('img')
-      .evaluate((image: HTMLImageElement) => image.decode());
+    await expect.poll(() => shownPhoto(page).getAttribute('src')).toMatch(/^https:/);
+    await shownPhoto(page).evaluate((image: HTMLImageElement) => image.decode());
     const form = await page.screenshot();
     await page.getByRole('button', { name: /^出生日期/ }).click();
     const confirm = page.getByRole('button', { name: '确认' });

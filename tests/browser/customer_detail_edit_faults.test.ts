@@ -9,6 +9,7 @@ import {
   startScriptedServer,
 } from '../support/scripted_server';
 import { browserSuite } from './harness';
+import { drawnPicture, openChooser, shownPhoto } from './photo_chooser';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();
@@ -97,20 +98,9 @@ async function openEditor(customerId: string) {
 
 /** Picks a picture through the library row. */
 async function pickPhoto(page: Page) {
-  const picture = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 300;
-    (canvas.getContext('2d') as CanvasRenderingContext2D).fillRect(0, 0, 300, 300);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  await page.getByRole('button', { name: '编辑图片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '照片选择' }).click();
-  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
-  await expect
-    .poll(() => page.getByRole('img', { name: '头像' }).locator('img').getAttribute('src'))
-    .toMatch(/^data:image\/jpeg;base64,/);
+  const picture = await drawnPicture(page, 300, 300);
+  await (await openChooser(page, '照片选择')).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: picture });
+  await expect.poll(() => shownPhoto(page).getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
 }
 
 describe('the edit page against a scripted server', () => {
