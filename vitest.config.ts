@@ -21,6 +21,8 @@ export default mergeConfig(
             include: ['tests/unit/**/*.test.{ts,tsx}'],
             environment: 'happy-dom',
             setupFiles: ['tests/unit/setup.ts'],
+            // Waits inside a test allow a busy machine five seconds, so the test as a whole needs more.
+            testTimeout: 20_000,
           },
         },
         {
