@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { DemoServer } from '../../server/app';
 import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
@@ -10,15 +9,10 @@ import { accessibilityViolations, BACK_CHANNEL, browserSuite, type FakeHost } fr
 
 const shell = browserSuite();
 
-function demoServer(): DemoServer {
-  if (!shell.server) throw new Error('the suite started no demo server');
-  return shell.server;
-}
-
 /** The profile as the demo server's API gives it. */
 async function demoProfile(customerId: string): Promise<JsonObject> {
   const reply = await call(
-    demoServer(),
+    shell.demoServer(),
     'GET',
     `/api/crowd/customer/${customerId}/?expand=car_set,tags&organization=${DEMO_ORGANIZATION}&get_spec=true`,
   );
@@ -101,7 +95,7 @@ describe('the demo customer', () => {
     expect(await details.getByText(/^(\d+(分钟|小时|天|月)以前|一年以前)$/).isVisible()).toBe(true);
     expect(await details.getByText('到访总次数').isVisible()).toBe(true);
     const visits = await call(
-      demoServer(),
+      shell.demoServer(),
       'GET',
       `/api/sense/visit/?expand=customer&count_only=0&organization=${DEMO_ORGANIZATION}&customer=${DEMO_CUSTOMER}`,
     );

@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { DemoServer } from '../../server/app';
 import { DEMO_USER_ID, users } from '../../server/seed_data';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
@@ -12,15 +11,10 @@ const shell = browserSuite();
 /** Who the demo token belongs to: the author of every comment the page sends. */
 const demoUserName = users.find((user) => user.id === DEMO_USER_ID)?.username;
 
-function demoServer(): DemoServer {
-  if (!shell.server) throw new Error('the suite started no demo server');
-  return shell.server;
-}
-
 /** A page of comments on a customer, as the demo server's API gives it. */
 async function demoComments(page = 1, customerId = DEMO_CUSTOMER): Promise<JsonObject> {
   const path = `/api/crowd/comment/?expand=author&customer=${customerId}${page === 1 ? '' : `&page=${page}`}`;
-  const reply = await call(demoServer(), 'GET', path);
+  const reply = await call(shell.demoServer(), 'GET', path);
   expect(reply.status).toBe(200);
   return reply.json() as JsonObject;
 }
@@ -58,7 +52,7 @@ const shownRows = (page: Page) =>
   );
 
 async function openComments(prepare?: (page: Page) => Promise<void>) {
-  const opened = await openWithCustomer(shell, DEMO_CUSTOMER, demoServer(), prepare);
+  const opened = await openWithCustomer(shell, DEMO_CUSTOMER, shell.demoServer(), prepare);
   await commentsTab(opened.page).tap();
   await eventually(() => commentsTab(opened.page).getAttribute('aria-selected')).toBe('true');
   await eventually(() => rows(opened.page).count()).toBeGreaterThan(0);

@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { DemoServer } from '../../server/app';
 import { type JsonObject, parseJson, stringifyJson } from '../../src/platform/json';
 import { call } from '../server/demo_client';
 import { accessibilityViolations, browserSuite, PLATFORM_CHANNEL } from './harness';
@@ -9,21 +8,16 @@ import { drawnPicture, openChooser, shownPhoto } from './photo_chooser';
 
 const shell = browserSuite();
 
-function demoServer(): DemoServer {
-  if (!shell.server) throw new Error('the suite started no demo server');
-  return shell.server;
-}
-
 /** A profile as the demo server holds it now. */
 async function demoProfile(customerId: string): Promise<JsonObject> {
-  const reply = await call(demoServer(), 'GET', `/api/crowd/customer/${customerId}/?expand=car_set,tags`);
+  const reply = await call(shell.demoServer(), 'GET', `/api/crowd/customer/${customerId}/?expand=car_set,tags`);
   expect(reply.status).toBe(200);
   return reply.json() as JsonObject;
 }
 
 /** The ids of every tag the demo offers, in its order. */
 async function demoTagIds(): Promise<string[]> {
-  const reply = await call(demoServer(), 'GET', '/api/crowd/tag/');
+  const reply = await call(shell.demoServer(), 'GET', '/api/crowd/tag/');
   return ((reply.json() as JsonObject).results as JsonObject[]).map((tag) => tag.id as string);
 }
 
@@ -41,7 +35,7 @@ const writesOf = (writes: Request[], method: string, path: string) =>
 
 /** The detail page of `customerId` as a host opens it, once its profile is drawn. */
 async function openDetail(customerId: string) {
-  const server = demoServer();
+  const server = shell.demoServer();
   const credentials = { mToken: server.token, mHostUrl: server.apiBase };
   const relyData = { channel: PLATFORM_CHANNEL, id: 1000n, method: 'relyData', arguments: credentials };
   const opened = await shell.openModule('customerDetail', { atReady: [relyData] });

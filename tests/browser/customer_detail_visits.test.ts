@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { DemoServer } from '../../server/app';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json';
 import { call } from '../server/demo_client';
 import { accessibilityViolations, browserSuite, framesDrawn, QUIET_MS } from './harness';
@@ -12,15 +11,10 @@ const shell = browserSuite();
 const DEMO_CUSTOMER = 'cus-01';
 const DEMO_ORGANIZATION = 'org-1';
 
-function demoServer(): DemoServer {
-  if (!shell.server) throw new Error('the suite started no demo server');
-  return shell.server;
-}
-
 /** A page of the demo customer's visits as the API gives it. */
 async function demoVisits(page?: number): Promise<JsonObject> {
   const query = `organization=${DEMO_ORGANIZATION}&customer=${DEMO_CUSTOMER}${page ? `&page=${page}` : ''}`;
-  const reply = await call(demoServer(), 'GET', `/api/sense/visit/?${query}`);
+  const reply = await call(shell.demoServer(), 'GET', `/api/sense/visit/?${query}`);
   expect(reply.status).toBe(200);
   return reply.json() as JsonObject;
 }
@@ -39,7 +33,7 @@ const visitPanel = (page: Page) => page.getByRole('tabpanel');
 const entries = (page: Page) => visitPanel(page).getByRole('listitem');
 
 async function openVisits() {
-  const server = demoServer();
+  const server = shell.demoServer();
   const opened = await shell.openModule('customerDetail');
   await opened.host.waitForPageListening();
   await opened.host.sendEvent({

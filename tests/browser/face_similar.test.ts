@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { DemoServer } from '../../server/app';
 import type { JsonObject, JsonValue } from '../../src/platform/json';
 import { call } from '../server/demo_client';
 import {
@@ -19,11 +18,6 @@ const shell = browserSuite();
 const REVIEWED_FACE = 'face-101';
 const NO_PHOTO = 'lib/images/Travellers.png';
 
-function demoServer(): DemoServer {
-  if (!shell.server) throw new Error('the suite started no demo server');
-  return shell.server;
-}
-
 interface DemoEntry {
   faceId: string;
   customerId: string;
@@ -34,7 +28,7 @@ interface DemoEntry {
 
 /** The similar faces of a face, as the demo server's API gives them. */
 async function demoSimilar(faceId: string): Promise<DemoEntry[]> {
-  const reply = await call(demoServer(), 'GET', `/api/sense/face/${faceId}/similar/`);
+  const reply = await call(shell.demoServer(), 'GET', `/api/sense/face/${faceId}/similar/`);
   expect(reply.status).toBe(200);
   const body = reply.json() as JsonObject[];
   return body.map((entry) => {
@@ -65,7 +59,7 @@ type HandOver = 'event' | 'faceData';
 
 /** The page, handed the token, the address and the face the way a host does it. */
 async function openWithFace(how: HandOver, faceId = REVIEWED_FACE) {
-  const server = demoServer();
+  const server = shell.demoServer();
   const credentials = { mToken: server.token, mHostUrl: server.apiBase };
   const relyData = { channel: PLATFORM_CHANNEL, id: 1000n, method: 'relyData', arguments: credentials };
   const opened = await shell.openModule('faceSimilar', { atReady: how === 'faceData' ? [relyData] : [] });
@@ -218,7 +212,10 @@ describe('"关联"', () => {
     await eventually(() => page.getByText('关联成功').isVisible()).toBe(true);
     expect(await backResult(host)).toEqual({ isEdit: true });
     expect(requests.map((request) => [request.url(), request.postData()])).toEqual([
-      [`${demoServer().apiBase}sense/face/${demo[2].faceId}/relink/`, JSON.stringify({ customer: demo[2].customerId })],
+      [
+        `${shell.demoServer().apiBase}sense/face/${demo[2].faceId}/relink/`,
+        JSON.stringify({ customer: demo[2].customerId }),
+      ],
     ]);
     // The server has the face with that customer.
     const after = await demoSimilar(REVIEWED_FACE);
@@ -256,7 +253,7 @@ describe('"暂无匹配人员" and the back button', () => {
     await eventually(() => page.getByText('操作成功').isVisible()).toBe(true);
     expect(await backResult(host)).toEqual({ isEdit: false });
     expect(requests.map((request) => [request.url(), request.postData()])).toEqual([
-      [`${demoServer().apiBase}sense/face/${REVIEWED_FACE}/split/`, '{}'],
+      [`${shell.demoServer().apiBase}sense/face/${REVIEWED_FACE}/split/`, '{}'],
     ]);
   });
 

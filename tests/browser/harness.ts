@@ -274,6 +274,8 @@ export interface BrowserSuite {
   readonly origin: string;
   /** The demo server, when the suite started it. */
   readonly server: DemoServer | null;
+  /** The demo server; a test that needs it fails plainly when the suite started none. */
+  demoServer(): DemoServer;
   readonly browser: Browser;
   /** `index.html#ROUTE` (from the origin's root, or the asset-loader address) with a fake native host attached. */
   openModule(route: string, options?: OpenModuleOptions): Promise<ModulePage>;
@@ -344,6 +346,10 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       return origin();
     },
     get server() {
+      return server;
+    },
+    demoServer() {
+      if (!server) throw new Error('the suite started no demo server');
       return server;
     },
     get browser() {
