@@ -2,7 +2,8 @@
  * The browser benchmark: the built module against a React hello page built in the same run, in
  * headless Chromium at the phone's size with the CPU slowed down 4x through the DevTools protocol.
  * Each figure is the median of alternated runs, each run a fresh context (nothing cached).
- * Prints one table. Run by `npm run bench`; BENCH_RUNS sets the number of runs (at least 9).
+ * Prints one table. Run by `npm run bench`; BENCH_RUNS sets the number of runs (at least 9);
+ * BENCH_ONLY=faceSimilar or BENCH_ONLY=customerDetail measures one route (and the baseline) alone.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -21,6 +22,7 @@ const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = 4;
 const ROWS = 5;
 const READER_RUNS = 15;
+const ONLY = process.env.BENCH_ONLY ?? '';
 const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** The module with the project's own settings, and the bench pages (plain React, no aliases) beside it. */
@@ -258,8 +260,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer({ port: 0, dataDir, distDir: outDir });
   const browser = await launchChromium();
   try {
-    const targets: Target[] = [
-      { name: 'React hello', path: 'bench-pages/react_hello/index.html' },
+    const routes: Target[] = [
       {
         name: '#faceSimilar',
         path: 'index.html#faceSimilar',
@@ -270,7 +271,8 @@ async function main(): Promise<void> {
         path: 'index.html#customerDetail',
         afterStart: customerHandOver(server.origin, server.token),
       },
-    ];
+    ].filter((target) => ONLY === '' || target.name === `#${ONLY}`);
+    const targets: Target[] = [{ name: 'React hello', path: 'bench-pages/react_hello/index.html' }, ...routes];
     const runs = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
     for (let run = 0; run < RUNS; run++) {
       // Alternated: each run starts with another target, so none always meets a cold or warm machine.
@@ -279,7 +281,7 @@ async function main(): Promise<void> {
         runs.get(target.name)?.push(await runTarget(browser, server.origin, target));
       }
     }
-    const reader = await readerFigures(browser, server.origin);
+    const reader = ONLY === '' ? await readerFigures(browser, server.origin) : null;
     const medianOf = (name: string, figure: string) =>
       median((runs.get(name) ?? []).map((runFigures) => runFigures[figure]));
     const hello = (figure: string) => medianOf('React hello', figure);
@@ -320,12 +322,14 @@ async function main(): Promise<void> {
       MB(face('heapWithRows')),
       `${MB(hello('heap'))} (${ratio(face('heapWithRows'), hello('heap'))})`,
     ]);
-    rows.push([
-      `decoding a ${MB(reader.pageBytes)} visit page`,
-      ms(reader.decode),
-      `JSON.parse ${ms(reader.parse)} (${ratio(reader.decode, reader.parse)})`,
-    ]);
-    rows.push(['decoding a 20-row visit page', `${reader.smallPageDecode.toFixed(2)} ms`, '']);
+    if (reader !== null) {
+      rows.push([
+        `decoding a ${MB(reader.pageBytes)} visit page`,
+        ms(reader.decode),
+        `JSON.parse ${ms(reader.parse)} (${ratio(reader.decode, reader.parse)})`,
+      ]);
+      rows.push(['decoding a 20-row visit page', `${reader.smallPageDecode.toFixed(2)} ms`, '']);
+    }
     const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length), 8));
     const line = (row: string[]) => `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
     console.log(
@@ -333,7 +337,8 @@ async function main(): Promise<void> {
     );
     console.log(line(['Figure', 'Module', 'React hello (ratio)']));
     console.log(line(widths.map((width) => '-'.repeat(width))));
-    for (const row of rows) console.log(line(row));
+    // A route left out by BENCH_ONLY has no figures.
+    for (const row of rows) if (!row[1].startsWith('NaN')) console.log(line(row));
   } finally {
     await browser.close();
     await server.close();
