@@ -15,7 +15,8 @@ import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../scripts/chromium';
 import { startDemoServer } from '../server/app';
-import { customers, organizations, reviewFaces } from '../server/seed_data';
+import { customers } from '../server/seed_data';
+import { type BenchWindow, customerEvent, faceEvent, nativeHostScript } from './native_host';
 import type { ReaderFigures } from './pages/reader/reader';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
@@ -47,50 +48,6 @@ async function buildAll(outDir: string): Promise<void> {
   });
 }
 
-/**
- * Runs before the page's own scripts: a native host on the Android transport that answers
- * "listen", and watches that note when the root first holds text and when the rows are drawn.
- */
-const WATCH_SCRIPT = `(() => {
-  const bench = (window.__bench = { firstRender: null, listening: null, handedOver: null, rowsDrawn: null });
-  const watch = () => {
-    const root = document.getElementById('root');
-    const now = performance.now();
-    if (bench.firstRender === null && root && root.textContent.trim() !== '') bench.firstRender = now;
-    if (bench.handedOver !== null && bench.rowsDrawn === null &&
-        document.querySelectorAll('.face-similar-row').length >= ${ROWS}) bench.rowsDrawn = now;
-  };
-  new MutationObserver(watch).observe(document, { subtree: true, childList: true, characterData: true });
-  window.vexaHost = {
-    postMessage(text) {
-      const message = JSON.parse(text);
-      if (message.method === 'listen') {
-        bench.listening = performance.now();
-        setTimeout(() => window.vexaModule.receive(JSON.stringify({ replyTo: message.id, result: null })));
-      }
-    },
-  };
-  bench.handOver = (event) => {
-    bench.handedOver = performance.now();
-    window.vexaModule.receive(JSON.stringify({ channel: 'com.kortana.fenu.vexa.channel', event }));
-  };
-  bench.events = [];
-  new PerformanceObserver((list) => bench.events.push(...list.getEntries().map((entry) =>
-    ({ name: entry.name, startTime: entry.startTime, duration: entry.duration }))))
-    .observe({ type: 'event', durationThreshold: 16, buffered: true });
-})();`;
-
-interface BenchWindow {
-  __bench: {
-    firstRender: number | null;
-    listening: number | null;
-    handedOver: number | null;
-    rowsDrawn: number | null;
-    handOver(event: object): void;
-    events: { name: string; startTime: number; duration: number }[];
-  };
-}
-
 type Figures = Record<string, number>;
 
 interface Target {
@@ -105,7 +62,7 @@ async function openThrottled(browser: Browser, url: string) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(WATCH_SCRIPT);
+  await page.addInitScript(nativeHostScript({ rows: ROWS }));
   const scripts: string[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -157,11 +114,10 @@ async function runTarget(browser: Browser, origin: string, target: Target): Prom
 function faceHandOver(origin: string, token: string) {
   return async (page: Page, cdp: CDPSession, figures: Figures) => {
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
-    await page.evaluate((event) => (window as unknown as BenchWindow).__bench.handOver(event), {
-      mFaceID: reviewFaces[0].id,
-      mToken: token,
-      mHostUrl: `${origin}/api/`,
-    });
+    await page.evaluate(
+      (event) => (window as unknown as BenchWindow).__bench.handOver(event),
+      faceEvent(origin, token),
+    );
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.rowsDrawn !== null, null, {
       timeout: 30_000,
     });
@@ -213,12 +169,10 @@ async function tapToPaint(page: Page, target: Locator): Promise<number> {
 function customerHandOver(origin: string, token: string) {
   return async (page: Page, _cdp: CDPSession, figures: Figures) => {
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
-    await page.evaluate((event) => (window as unknown as BenchWindow).__bench.handOver(event), {
-      mCustomer: customers[0].id,
-      mOrganization: organizations[0].id,
-      mToken: token,
-      mHostUrl: `${origin}/api/`,
-    });
+    await page.evaluate(
+      (event) => (window as unknown as BenchWindow).__bench.handOver(event),
+      customerEvent(origin, token),
+    );
     await page.getByRole('heading', { level: 1, name: customers[0].name ?? undefined }).waitFor({ timeout: 30_000 });
     await overlaysGone(page);
     const tabs = page.getByRole('tab');

@@ -1,0 +1,131 @@
+/**
+ * Lighthouse's mobile run of both routes, drawn with data: the module is built, served by the demo
+ * server as `npm start` serves it (compressed, over HTTPS), and a native host injected before the
+ * page's own scripts hands over the face or the customer once the page listens. Prints each run's
+ * three scores with the audits that did not pass, then the medians. Run by `npm run lighthouse`;
+ * LIGHTHOUSE_RUNS sets the runs of each route (3 unless told), LIGHTHOUSE_ONLY=faceSimilar or
+ * customerDetail runs one route, LIGHTHOUSE_REPORTS names a folder for the reports (HTML and JSON).
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import lighthouse, { type Result } from 'lighthouse';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { startDemoServer } from '../server/app';
+import { customerEvent, faceEvent, nativeHostScript } from './native_host';
+
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+const ONLY = process.env.LIGHTHOUSE_ONLY ?? '';
+const REPORTS = process.env.LIGHTHOUSE_REPORTS ? resolve(process.env.LIGHTHOUSE_REPORTS) : null;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const ROWS = 5;
+const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+interface Route {
+  name: string;
+  handOver: object;
+  /** What the page shows once drawn with data, read from its DOM after the run; null when it is not drawn. */
+  drawn: (page: Page) => Promise<string | null>;
+}
+
+async function faceRowsShown(page: Page): Promise<string | null> {
+  const rows = await page.$$eval('.face-similar-row', (found) => found.map((row) => row.textContent ?? ''));
+  const withText = rows.filter((text) => text.includes('相似度')).length;
+  return withText >= ROWS ? `${withText} rows` : null;
+}
+
+async function customerShown(page: Page): Promise<string | null> {
+  const heading = await page.$eval('h1', (found) => found.textContent ?? '').catch(() => '');
+  const tabs = await page.$$eval('[role="tab"]', (found) => found.length);
+  return heading !== '' && tabs > 0 ? `heading "${heading}", ${tabs} tabs` : null;
+}
+
+/** The categories' scores (0 to 100) and every scored audit in them that did not pass. */
+function summary(result: Result) {
+  const scores = CATEGORIES.map((id) => Math.round((result.categories[id]?.score ?? Number.NaN) * 100));
+  const failing = new Set<string>();
+  for (const id of CATEGORIES) {
+    for (const ref of result.categories[id]?.auditRefs ?? []) {
+      const audit = result.audits[ref.id];
+      if (ref.weight > 0 && audit.score !== null && audit.score < 0.9) {
+        failing.add(`${audit.id} (${audit.score.toFixed(2)}${audit.displayValue ? `, ${audit.displayValue}` : ''})`);
+      }
+    }
+  }
+  return { scores, failing: [...failing] };
+}
+
+async function runOnce(browser: Browser, origin: string, route: Route, run: number) {
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    await page.evaluateOnNewDocument(nativeHostScript({ rows: ROWS, handOverOnListen: route.handOver }));
+    const outcome = await lighthouse(
+      `${origin}/index.html#${route.name}`,
+      { logLevel: 'error', output: ['html', 'json'], onlyCategories: [...CATEGORIES] },
+      undefined,
+      page,
+    );
+    if (!outcome) throw new Error('Lighthouse gave no result');
+    if (outcome.lhr.runtimeError) throw new Error(`Lighthouse: ${outcome.lhr.runtimeError.message}`);
+    if (REPORTS !== null) {
+      mkdirSync(REPORTS, { recursive: true });
+      const [html, json] = outcome.report as string[];
+      writeFileSync(join(REPORTS, `${route.name}-${run + 1}.html`), html);
+      writeFileSync(join(REPORTS, `${route.name}-${run + 1}.json`), json);
+    }
+    return { ...summary(outcome.lhr), drawn: await route.drawn(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'module-lighthouse-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'module-lighthouse-data-'));
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await startDemoServer({ port: 0, dataDir, distDir: outDir });
+  const browser = await puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // No sandbox, as Playwright launches it too; the demo server's certificate is self-signed.
+    args: [...CHROMIUM_ARGS, '--no-sandbox', '--ignore-certificate-errors'],
+  });
+  try {
+    const routes: Route[] = [
+      { name: 'faceSimilar', handOver: faceEvent(server.origin, server.token), drawn: faceRowsShown },
+      { name: 'customerDetail', handOver: customerEvent(server.origin, server.token), drawn: customerShown },
+    ].filter((route) => ONLY === '' || route.name === ONLY);
+    const lines: string[] = [];
+    for (const route of routes) {
+      const scores: number[][] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const { scores: runScores, failing, drawn } = await runOnce(browser, server.origin, route, run);
+        scores.push(runScores);
+        console.log(`#${route.name} run ${run + 1}: ${runScores.join(' / ')}; drawn: ${drawn ?? 'NO DATA ON SCREEN'}`);
+        // A page audited without its data says nothing about the page people see.
+        if (drawn === null) process.exitCode = 1;
+        for (const audit of failing) console.log(`  not passed: ${audit}`);
+      }
+      const medians = CATEGORIES.map((_, index) => median(scores.map((runScores) => runScores[index])));
+      lines.push(`#${route.name}: ${medians.join(' / ')} (median of ${RUNS})`);
+    }
+    console.log(`\nLighthouse mobile, ${CATEGORIES.join(' / ')}:`);
+    for (const line of lines) console.log(line);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
