@@ -5,30 +5,28 @@
  * Prints one table. Run by `npm run bench`; BENCH_RUNS sets the number of runs (at least 9);
  * BENCH_ONLY=faceSimilar or BENCH_ONLY=customerDetail measures one route (and the baseline) alone.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../scripts/chromium';
-import { startDemoServer } from '../server/app';
+import type { DemoServer } from '../server/app';
 import { customers } from '../server/seed_data';
 import { type BenchWindow, customerEvent, faceEvent, nativeHostScript } from './native_host';
 import type { ReaderFigures } from './pages/reader/reader';
+import { buildModule, median, projectRoot, withServedBuild } from './served_build';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = 4;
 const ROWS = 5;
 const READER_RUNS = 15;
 const ONLY = process.env.BENCH_ONLY ?? '';
-const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** The module with the project's own settings, and the bench pages (plain React, no aliases) beside it. */
 async function buildAll(outDir: string): Promise<void> {
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await buildModule(outDir);
   await build({
     configFile: false,
     root: join(projectRoot, 'bench', 'pages'),
@@ -196,22 +194,12 @@ async function readerFigures(browser: Browser, origin: string): Promise<ReaderFi
   }
 }
 
-function median(samples: number[]): number {
-  const sorted = samples.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
-}
-
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kB = (value: number) => `${(value / 1000).toFixed(1)} kB`;
 const MB = (value: number) => `${(value / 1e6).toFixed(2)} MB`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
 
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'module-bench-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'module-bench-data-'));
-  console.log(`building the module and the React hello page, then ${RUNS} alternated runs at ${CPU_SLOWDOWN}x CPU...`);
-  await buildAll(outDir);
-  const server = await startDemoServer({ port: 0, dataDir, distDir: outDir });
+async function measure(server: DemoServer): Promise<void> {
   const browser = await launchChromium();
   try {
     const routes: Target[] = [
@@ -295,10 +283,8 @@ async function main(): Promise<void> {
     for (const row of rows) if (!row[1].startsWith('NaN')) console.log(line(row));
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-await main();
+console.log(`building the module and the React hello page, then ${RUNS} alternated runs at ${CPU_SLOWDOWN}x CPU...`);
+await withServedBuild(buildAll, measure);

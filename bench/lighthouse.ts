@@ -6,23 +6,20 @@
  * LIGHTHOUSE_RUNS sets the runs of each route (3 unless told), LIGHTHOUSE_ONLY=faceSimilar or
  * customerDetail runs one route, LIGHTHOUSE_REPORTS names a folder for the reports (HTML and JSON).
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import lighthouse, { type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { startDemoServer } from '../server/app';
+import type { DemoServer } from '../server/app';
 import { customerEvent, faceEvent, nativeHostScript } from './native_host';
+import { buildModule, median, withServedBuild } from './served_build';
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
 const ONLY = process.env.LIGHTHOUSE_ONLY ?? '';
 const REPORTS = process.env.LIGHTHOUSE_REPORTS ? resolve(process.env.LIGHTHOUSE_REPORTS) : null;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const ROWS = 5;
-const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 interface Route {
   name: string;
@@ -83,16 +80,7 @@ async function runOnce(browser: Browser, origin: string, route: Route, run: numb
   }
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'module-lighthouse-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'module-lighthouse-data-'));
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await startDemoServer({ port: 0, dataDir, distDir: outDir });
+async function measure(server: DemoServer): Promise<void> {
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,
@@ -122,10 +110,7 @@ async function main(): Promise<void> {
     for (const line of lines) console.log(line);
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-await main();
+await withServedBuild(buildModule, measure);

@@ -1,0 +1,44 @@
+/** What the browser benchmarks share: the module's build, served by the demo server, and medians. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { type DemoServer, startDemoServer } from '../server/app';
+
+export const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** The module with the project's own settings, as `npm run build` makes it. */
+export async function buildModule(outDir: string): Promise<void> {
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/**
+ * Builds into a fresh folder and serves it from the demo server, compressed as `npm start` serves
+ * it, with a data folder of its own; both folders are gone afterwards.
+ */
+export async function withServedBuild(
+  buildInto: (outDir: string) => Promise<void>,
+  work: (server: DemoServer) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'module-bench-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'module-bench-data-'));
+  try {
+    await buildInto(outDir);
+    const server = await startDemoServer({ port: 0, dataDir, distDir: outDir });
+    try {
+      await work(server);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The middle sample; samples that are not numbers do not count. */
+export function median(samples: number[]): number {
+  const sorted = samples.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
+}
