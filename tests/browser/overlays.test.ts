@@ -80,6 +80,25 @@ describe('the progress overlay', () => {
     expect(stroke.width).toBeCloseTo(4, 0);
   });
 
+  it('turns its ring while the arc grows and shrinks, both as the page’s own animations', async () => {
+    const { page } = await pageLoading({ fault: 'noHeaders' });
+    await expect.poll(() => ring(page).isVisible()).toBe(true);
+    const circle = ring(page).locator('circle');
+    const svg = ring(page).locator('svg');
+    const drawn = async () => ({
+      turn: await svg.evaluate((element) => getComputedStyle(element).transform),
+      arc: await circle.evaluate((element) => getComputedStyle(element).strokeDashoffset),
+    });
+    const first = await drawn();
+    await expect.poll(async () => (await drawn()).turn).not.toBe(first.turn);
+    await expect.poll(async () => (await drawn()).arc).not.toBe(first.arc);
+    // Run by the engine, not by script on every frame.
+    const running = (element: Element) =>
+      element.getAnimations().some((animation) => animation.playState === 'running');
+    expect(await svg.evaluate(running)).toBe(true);
+    expect(await circle.evaluate(running)).toBe(true);
+  });
+
   it('goes with the system back action, which says so; with only the page left the back is the host’s', async () => {
     const { page, host } = await pageLoading({ fault: 'noHeaders' });
     await expect.poll(() => ring(page).isVisible()).toBe(true);
