@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isJsonObject, parseJson, stringifyJson } from '../src/platform/json';
 import {
   type Body,
@@ -22,6 +21,7 @@ import { ApiError, NOT_FOUND, sendJson } from './http_reply';
 import { nextLink, requestedPage } from './paging';
 import { pictureExtension } from './pictures';
 import { DEMO_USER_ID, organizations } from './seed_data';
+import type { DemoApp, DemoRequest } from './server_types';
 import { Shapes } from './shapes';
 import { type CustomerFields, type CustomerRow, type FaceRow, Store } from './store';
 import { chinaTimeNow } from './times';
@@ -35,7 +35,7 @@ const ATTRIBUTE_LIMITS: FlatLimits = { maxKeys: 16, maxLength: 64 };
 
 type IdParams = { Params: { id: string } };
 
-function queryOf(request: FastifyRequest): URLSearchParams {
+function queryOf(request: DemoRequest): URLSearchParams {
   return new URL(request.url, 'https://localhost').searchParams;
 }
 
@@ -55,7 +55,7 @@ function filterValue(query: URLSearchParams, key: string): string | undefined {
 }
 
 /** The REST API, registered under /api. */
-export function registerApi(api: FastifyInstance, db: Db, site: { origin: string }, mediaDir: string): void {
+export function registerApi(api: DemoApp, db: Db, site: { origin: string }, mediaDir: string): void {
   const store = new Store(db);
   const shapes = new Shapes(store, site);
 

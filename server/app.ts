@@ -4,13 +4,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
 import { registerApi } from './api';
 import { checkAuthorization } from './auth';
 import { loadOrCreateCertificate, loadOrCreateToken } from './credentials';
 import { type Db, openDatabase } from './database';
 import { ApiError, NOT_FOUND, sendDetail, sendJson } from './http_reply';
 import { customers, organizations, reviewFaces } from './seed_data';
+import type { DemoApp } from './server_types';
 import { registerMediaFiles, registerModuleFiles } from './static_files';
 
 export interface DemoServerOptions {
@@ -50,7 +51,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const mediaDir = join(dataDir, 'media');
   const db = openDatabase(join(dataDir, 'demo.sqlite'), mediaDir);
 
-  const app = Fastify({ https: { key: tls.key, cert: tls.cert }, bodyLimit: BODY_LIMIT, logger: false });
+  const app = Fastify({
+    http2: true,
+    https: { key: tls.key, cert: tls.cert, allowHTTP1: true },
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+  });
   // Filled in once the port is known; replies build their links and picture URLs on it.
   const site = { origin: '' };
   let moduleBuilt: boolean;
@@ -87,7 +93,7 @@ interface RouteContext {
 }
 
 /** Every route of the origin; tells whether the module's files were there to serve. */
-async function registerRoutes(app: FastifyInstance, context: RouteContext): Promise<boolean> {
+async function registerRoutes(app: DemoApp, context: RouteContext): Promise<boolean> {
   const { token, db, site, mediaDir, distDir } = context;
   // Before the static files: their replies are streams, compressed as they go.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
@@ -127,7 +133,7 @@ async function registerRoutes(app: FastifyInstance, context: RouteContext): Prom
   });
 
   await app.register(
-    async (api) => {
+    async (api: DemoApp) => {
       // On the routes themselves, not on the URL text: "/%61pi/..." reaches these routes too.
       api.addHook('onRequest', async (request, reply) => {
         const check = checkAuthorization(request.headers.authorization, token);

@@ -1,5 +1,5 @@
-import type { FastifyReply } from 'fastify';
 import { type JsonValue, stringifyJson } from '../src/platform/json';
+import type { DemoReply } from './server_types';
 
 export const NOT_FOUND = '未找到。';
 
@@ -14,10 +14,10 @@ export class ApiError extends Error {
 }
 
 /** Every JSON reply goes through here, so reals keep their fraction ("1.0") on the wire. */
-export function sendJson(reply: FastifyReply, statusCode: number, value: JsonValue): FastifyReply {
+export function sendJson(reply: DemoReply, statusCode: number, value: JsonValue): DemoReply {
   return reply.code(statusCode).type('application/json; charset=utf-8').send(stringifyJson(value));
 }
 
-export function sendDetail(reply: FastifyReply, statusCode: number, detail: string): FastifyReply {
+export function sendDetail(reply: DemoReply, statusCode: number, detail: string): DemoReply {
   return sendJson(reply, statusCode, { detail });
 }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { DemoApp } from './server_types';
 
 const NOT_BUILT = 'The module is not built yet: run "npm run build", then start the server again.\n';
 
@@ -21,7 +21,7 @@ function cacheControlFor(root: string, path: string): string | null {
  * The built module from distDir. @fastify/static resolves every path inside its root and
  * refuses ".." escapes; directory listing stays off.
  */
-export async function registerModuleFiles(app: FastifyInstance, distDir: string): Promise<boolean> {
+export async function registerModuleFiles(app: DemoApp, distDir: string): Promise<boolean> {
   const root = resolve(distDir);
   const built = existsSync(resolve(root, 'index.html'));
   if (built) {
@@ -46,7 +46,7 @@ export async function registerModuleFiles(app: FastifyInstance, distDir: string)
 }
 
 /** Pictures under /media/, from the media folder of dataDir. */
-export async function registerMediaFiles(app: FastifyInstance, mediaDir: string): Promise<void> {
+export async function registerMediaFiles(app: DemoApp, mediaDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: resolve(mediaDir),
     prefix: '/media/',

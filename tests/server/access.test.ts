@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type IncomingHttpHeaders } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -138,6 +139,35 @@ describe('the module’s files', () => {
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.bytes.length).toBeLessThan(largeScript.length / 10);
     expect(decompress(reply.bytes).toString('utf8')).toBe(largeScript);
+  });
+
+  it('an HTTP/2 client gets the files and the API over one connection, compressed', async () => {
+    const session = connect(demo.server.origin, { ca: demo.server.certificate });
+    const get = (path: string, headers: Record<string, string>) =>
+      new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const stream = session.request({ ':path': path, ...headers });
+        const chunks: Buffer[] = [];
+        let replyHeaders: IncomingHttpHeaders = {};
+        stream.on('response', (received) => {
+          replyHeaders = received;
+        });
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('end', () => resolve({ headers: replyHeaders, body: Buffer.concat(chunks) }));
+        stream.on('error', reject);
+      });
+    try {
+      const [script, tags] = await Promise.all([
+        get('/assets/rows-def456.js', { 'accept-encoding': 'br' }),
+        get('/api/crowd/tag/', { authorization: `Token mobile:${demo.server.token}` }),
+      ]);
+      expect(script.headers[':status']).toBe(200);
+      expect(script.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(script.body).toString('utf8')).toBe(largeScript);
+      expect(tags.headers[':status']).toBe(200);
+      expect(tags.headers['content-type']).toContain('application/json');
+    } finally {
+      session.close();
+    }
   });
 
   it('sends text as it is to a client that takes no compression', async () => {
