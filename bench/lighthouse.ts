@@ -40,7 +40,7 @@ async function customerShown(page: Page): Promise<string | null> {
   return heading !== '' && tabs > 0 ? `heading "${heading}", ${tabs} tabs` : null;
 }
 
-/** The categories' scores (0 to 100) and every scored audit in them that did not pass. */
+/** The categories' scores (0 to 100), every scored audit in them that did not pass, and the audits that could not run. */
 function summary(result: Result) {
   const scores = CATEGORIES.map((id) => Math.round((result.categories[id]?.score ?? Number.NaN) * 100));
   const failing = new Set<string>();
@@ -52,7 +52,10 @@ function summary(result: Result) {
       }
     }
   }
-  return { scores, failing: [...failing] };
+  const errored = Object.values(result.audits)
+    .filter((audit) => audit.scoreDisplayMode === 'error')
+    .map((audit) => audit.id);
+  return { scores, failing: [...failing], errored };
 }
 
 async function runOnce(browser: Browser, origin: string, route: Route, run: number) {
@@ -96,12 +99,13 @@ async function measure(server: DemoServer): Promise<void> {
     for (const route of routes) {
       const scores: number[][] = [];
       for (let run = 0; run < RUNS; run++) {
-        const { scores: runScores, failing, drawn } = await runOnce(browser, server.origin, route, run);
+        const { scores: runScores, failing, errored, drawn } = await runOnce(browser, server.origin, route, run);
         scores.push(runScores);
         console.log(`#${route.name} run ${run + 1}: ${runScores.join(' / ')}; drawn: ${drawn ?? 'NO DATA ON SCREEN'}`);
         // A page audited without its data says nothing about the page people see.
         if (drawn === null) process.exitCode = 1;
         for (const audit of failing) console.log(`  not passed: ${audit}`);
+        if (errored.length > 0) console.log(`  could not run: ${errored.join(', ')}`);
       }
       const medians = CATEGORIES.map((_, index) => median(scores.map((runScores) => runScores[index])));
       lines.push(`#${route.name}: ${medians.join(' / ')} (median of ${RUNS})`);
