@@ -70,7 +70,7 @@ async function openThrottled(browser: Browser, url: string) {
   return { context, page, cdp, scripts };
 }
 
-/** The JS and CSS the page fetched (no route loads more later), each file gzipped as a server would send it. */
+/** The JS and CSS the page fetched to start, each file gzipped as a server would send it. */
 async function startUpBytes(page: Page, urls: string[]): Promise<number> {
   let total = 0;
   for (const url of urls) {
@@ -92,6 +92,8 @@ async function runTarget(browser: Browser, origin: string, target: Target): Prom
   const { context, page, cdp, scripts } = await openThrottled(browser, `${origin}/${target.path}`);
   try {
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstRender !== null);
+    // What the route needed to start; what the runs open afterwards (the profile editor) comes on first use.
+    const startUpFiles = [...scripts];
     const paint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
@@ -101,7 +103,7 @@ async function runTarget(browser: Browser, origin: string, target: Target): Prom
       heap: await heapAfterGc(cdp),
     };
     await target.afterStart?.(page, cdp, figures);
-    figures.startUpBytes = await startUpBytes(page, scripts);
+    figures.startUpBytes = await startUpBytes(page, startUpFiles);
     return figures;
   } finally {
     await context.close();
@@ -163,7 +165,10 @@ async function tapToPaint(page: Page, target: Locator): Promise<number> {
   return taps.length === 0 ? 16 : Math.max(...taps.map((entry) => entry.duration));
 }
 
-/** Hands the customer over by an event, as a host does after "listen"; then taps each tab in turn. */
+/**
+ * Hands the customer over by an event, as a host does after "listen"; then taps each tab in turn;
+ * then opens the profile editor and taps a tag chip of its tag chooser on and off again.
+ */
 function customerHandOver(origin: string, token: string) {
   return async (page: Page, _cdp: CDPSession, figures: Figures) => {
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
@@ -178,6 +183,13 @@ function customerHandOver(origin: string, token: string) {
     // The first tab is the one shown: from the last back to it, each tap changes the tab.
     for (let index = (await tabs.count()) - 1; index >= 0; index--) times.push(await tapToPaint(page, tabs.nth(index)));
     figures.tabTapToPaint = times.length === 0 ? Number.NaN : Math.max(...times);
+    await page.getByRole('button', { name: '编辑档案' }).tap();
+    const unchosen = page.locator('.tags-chip-label[aria-pressed="false"]').first();
+    await unchosen.waitFor({ timeout: 30_000 });
+    await overlaysGone(page);
+    // By its name: once chosen, the chip is no longer among the unchosen ones.
+    const chip = page.getByRole('button', { name: await unchosen.innerText(), exact: true });
+    figures.chipTapToPaint = Math.max(await tapToPaint(page, chip), await tapToPaint(page, chip));
   };
 }
 
@@ -252,6 +264,11 @@ async function measure(server: DemoServer): Promise<void> {
     rows.push([
       'tap on a tab to next paint, customer page (slowest tab)',
       ms(medianOf('#customerDetail', 'tabTapToPaint')),
+      '',
+    ]);
+    rows.push([
+      'tap on a tag chip to next paint, profile editor (on and off)',
+      ms(medianOf('#customerDetail', 'chipTapToPaint')),
       '',
     ]);
     rows.push([

@@ -1,9 +1,12 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type MouseEvent, memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { CommentInput } from '../../components/commentInput';
 import { NoDataAvailable } from '../../components/no_data_available';
+import type { CommentListModel } from '../../models/comment_list_model';
+import { afterNextPaint } from '../../platform/after_paint';
 import { usePageState } from '../../platform/page_state';
 import { themeCss } from '../../resource/themeColor';
+import type { ManAboutData } from './customer_detail_about';
 import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
 import { buildComment } from './customer_detail_comments';
 import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
@@ -22,26 +25,74 @@ function buildVisit(state: _CustomerDetailState): ReactNode {
   return <VisitList visits={state.visits} loader={state.visitLoader} className={TAB_SCROLL_CLASS} />;
 }
 
-/** The three tabs side by side, swiped between or switched by the tab bar. */
+interface DetailsTabProps {
+  profile: ManAboutData | null;
+  visitCount: number | null;
+  /** "重新加载" under the empty view, when offered. */
+  onReload?: () => void;
+}
+
+/** The details tab; drawn again only when what it shows changes, not at every tab change or scroll. */
+const DetailsTab = memo(function DetailsTab({ profile, visitCount, onReload }: DetailsTabProps) {
+  return profile === null ? (
+    <NoDataAvailable onReload={onReload} />
+  ) : (
+    <CustomerDetailAbout key={childKey} profile={profile} visitCount={visitCount} />
+  );
+});
+
+interface CommentsTabProps {
+  state: _CustomerDetailState;
+  /** The page's comments and their number of rows: the tab is drawn again when either changes, and only then. */
+  comments: CommentListModel | null;
+  /** A further page grows the list in place: only its length tells. */
+  rowCount: number;
+}
+
+/** The comments tab: the list above the composer. The rest of what it draws is the page's for its whole life. */
+const CommentsTab = memo(function CommentsTab({ state }: CommentsTabProps) {
+  return (
+    <div className="cd-comments">
+      {buildComment(state)}
+      <CommentInput onComment={state.onComment} />
+    </div>
+  );
+});
+
+/**
+ * The three tabs side by side, swiped between or switched by the tab bar. The first frame draws
+ * only the tab shown; the others follow once it is on screen, or as soon as a finger or another
+ * tab reaches for them.
+ */
 function TabView({ state }: { state: _CustomerDetailState }) {
   const swiper = useRef<SwiperRef>(null);
   const shown = useRef(state.tabController.index);
+  const firstShown = useRef(state.tabController.index);
   const index = state.tabController.index;
+  const [restDrawn, drawRest] = useReducer(() => true, false);
+  // Once drawn, a tab stays drawn: it keeps its content and its scroll position.
+  const everyTab = useRef(false);
+  if (restDrawn || index !== firstShown.current) everyTab.current = true;
+  const allDrawn = everyTab.current;
+  useEffect(() => (allDrawn ? undefined : afterNextPaint(drawRest)), [allDrawn]);
   useEffect(() => {
     if (shown.current === index) return;
     shown.current = index;
     swiper.current?.swipeTo(index);
   }, [index]);
   const pages = [
-    state.profile === null ? (
-      <NoDataAvailable key="empty" onReload={state.firstLoad.offered ? () => state.initData() : undefined} />
-    ) : (
-      <CustomerDetailAbout key={childKey} profile={state.profile} visitCount={state.visitCount} />
-    ),
-    <div key="comments" className="cd-comments">
-      {buildComment(state)}
-      <CommentInput onComment={(event) => state.submitText(event)} />
-    </div>,
+    <DetailsTab
+      key="details"
+      profile={state.profile}
+      visitCount={state.visitCount}
+      onReload={state.firstLoad.offered ? state.reload : undefined}
+    />,
+    <CommentsTab
+      key="comments"
+      state={state}
+      comments={state.comments}
+      rowCount={state.comments?.results?.length ?? 0}
+    />,
     buildVisit(state),
   ];
   return (
@@ -64,8 +115,10 @@ function TabView({ state }: { state: _CustomerDetailState }) {
             role="tabpanel"
             inert={pageIndex !== index}
             aria-hidden={pageIndex !== index}
+            // A swipe shows a neighbour from its first move on.
+            onPointerDownCapture={allDrawn ? undefined : drawRest}
           >
-            {page}
+            {allDrawn || pageIndex === index ? page : null}
           </section>
         </Swiper.Item>
       ))}
@@ -73,26 +126,27 @@ function TabView({ state }: { state: _CustomerDetailState }) {
   );
 }
 
+const PAGE_COLORS = {
+  '--cd-red': themeCss('red'),
+  '--cd-item': themeCss('itemColor'),
+  '--cd-text': themeCss('textColor'),
+  '--cd-text4': themeCss('textColor4'),
+  '--cd-tab-selected': themeCss('tabBarSelected'),
+  '--cd-tab-unselected': themeCss('tabBarUnselected'),
+} as CSSProperties;
+
 /** The customer detail page, reached by the route "customerDetail". */
 export function CustomerDetail() {
   const state = usePageState(() => new _CustomerDetailState(), {});
   const { scrollController } = state;
   const collapsed =
     scrollController.maxScrollExtent > 0 && scrollController.offset >= scrollController.maxScrollExtent - 1;
-  const colors = {
-    '--cd-red': themeCss('red'),
-    '--cd-item': themeCss('itemColor'),
-    '--cd-text': themeCss('textColor'),
-    '--cd-text4': themeCss('textColor4'),
-    '--cd-tab-selected': themeCss('tabBarSelected'),
-    '--cd-tab-unselected': themeCss('tabBarUnselected'),
-  } as CSSProperties;
   const onBodyTap = (event: MouseEvent) => {
     if (!(event.target as Element).closest(TAP_TAKERS)) state.dismissKeyboard();
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the controls only closes the keyboard
-    <div className={collapsed ? 'cd-page cd-collapsed' : 'cd-page'} style={colors} onClick={onBodyTap}>
+    <div className={collapsed ? 'cd-page cd-collapsed' : 'cd-page'} style={PAGE_COLORS} onClick={onBodyTap}>
       <div className="cd-scroll" ref={scrollController.attach}>
         <header className="cd-top">
           <CollapsingHeader state={state} />

@@ -112,6 +112,9 @@ export class _CustomerDetailState extends HostPageState {
       () => this.initCustomerCommentData('2'),
     ),
   );
+  /** The composer's events, and "重新加载" of the details tab: one function each for the page's life. */
+  readonly onComment = (event: CommentEvent): void => this.submitText(event);
+  readonly reload = (): void => this.initData();
   /** A comment is on its way: the keyboard's action key, which no overlay stops, sends nothing more. */
   private commentSending = false;
 
