@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 
 /**
  * The dev server injects an inline React refresh preamble that the pages' strict policy would
@@ -72,6 +72,44 @@ function bundleTotals(): Plugin {
   };
 }
 /**
+ * Marks the chunks of the given pages, and the chunks they import (the entry chunk aside), for
+ * eager compilation: "//# allFunctionsCalledOnLoad" (V8, Chrome 136 and newer; to other engines a
+ * comment). A page runs nearly all of its code once the host hands it its data; compiled lazily,
+ * that code would be compiled on the main thread right then, in the middle of the hand-over, where
+ * V8 can compile it off the main thread while the file streams in. The entry chunk stays lazy: its
+ * libraries' code runs only in part, and compiling all of it would cost the heap more than it saves.
+ */
+function eagerCompiledPages(pages: string[]): Plugin {
+  return {
+    name: 'eager-compiled-pages',
+    apply: 'build',
+    generateBundle: {
+      // After Vite has put its preload list at the top of the chunks: the hint must be the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const marked = new Set<string>();
+        const mark = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (chunk === undefined || chunk.isEntry || marked.has(fileName)) return;
+          marked.add(fileName);
+          chunk.imports.forEach(mark);
+        };
+        for (const chunk of chunks.values()) {
+          const page = chunk.facadeModuleId ?? '';
+          if (pages.some((name) => page.endsWith(name))) mark(chunk.fileName);
+        }
+        for (const fileName of marked) {
+          const chunk = chunks.get(fileName) as Rolldown.OutputChunk;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The code is written against React's API and runs on preact/compat: the same behaviour for a
  * third of the bytes and a faster start. The one place that says so, for the build and the tests.
  */
@@ -104,7 +142,7 @@ export const USES_REACT = [
 export default defineConfig({
   // Relative asset paths: the module works from whatever path a host serves it.
   base: './',
-  plugins: [react(), policyOnlyInBuild(), bundleTotals()],
+  plugins: [react(), policyOnlyInBuild(), bundleTotals(), eagerCompiledPages(['src/pages/face/face_similar.tsx'])],
   resolve: { alias: REACT_ON_PREACT },
   build: {
     // The engines in package.json's "browserslist": syntax is lowered for them, CSS too (cssTarget follows).
