@@ -19,6 +19,8 @@ export class CredentialStore {
   private readonly secrets: UseStore;
   private readonly keys: UseStore;
   private keyPromise: Promise<CryptoKey> | null = null;
+  /** Writes run one after another: sealing takes a varying time, and a later write must land last. */
+  private writes: Promise<void> = Promise.resolve();
 
   /** Opens (creating when new) the IndexedDB databases named after `name`. */
   constructor(name: string) {
@@ -27,7 +29,13 @@ export class CredentialStore {
     this.keys = createStore(`${name}-keys`, 'keys');
   }
 
-  async write(key: string, secret: string): Promise<void> {
+  write(key: string, secret: string): Promise<void> {
+    const written = this.writes.then(() => this.seal(key, secret));
+    this.writes = written.catch(() => undefined);
+    return written;
+  }
+
+  private async seal(key: string, secret: string): Promise<void> {
     const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await crypto.subtle.encrypt(
@@ -41,6 +49,8 @@ export class CredentialStore {
 
   /** The secret under the key, or null when none is stored. */
   async read(key: string): Promise<string | null> {
+    // A read sees the writes asked for before it.
+    await this.writes;
     const sealed = await get<SealedSecret>(key, this.secrets);
     if (sealed === undefined) return null;
     const cryptoKey = await this.cryptoKey();

@@ -47,6 +47,28 @@ describe('CredentialStore', () => {
     expect(sealed[0].iv).not.toEqual(sealed[1].iv);
   });
 
+  it('keeps the last of two writes started at once, even when the first seals more slowly', async () => {
+    // A log-out's "" written while the token's own write is still sealing must not be overwritten by it.
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let calls = 0;
+    const spy = vi.spyOn(crypto.subtle, 'encrypt').mockImplementation(async (...args) => {
+      calls += 1;
+      if (calls === 1) await new Promise((resolve) => setTimeout(resolve, 50));
+      return encrypt(...args);
+    });
+    try {
+      const store = new CredentialStore('vault');
+      const first = store.write('token', SECRET);
+      const readBack = store.read('token');
+      await Promise.all([first, store.write('token', '')]);
+      expect(await readBack).toBe(SECRET);
+      expect(await store.read('token')).toBe('');
+      expect(await new CredentialStore('vault').read('token')).toBe('');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('lets two pages that start at once agree on one key', async () => {
     // Both find no key and make one; only one may be kept, or a secret becomes unreadable.
     await Promise.all([
