@@ -3,6 +3,7 @@ import { type CSSProperties, type MouseEvent, memo, type ReactNode, useEffect, u
 import { CommentInput } from '../../components/commentInput';
 import { NoDataAvailable } from '../../components/no_data_available';
 import type { CommentListModel } from '../../models/comment_list_model';
+import type { VisitListModel } from '../../models/visit_list_model';
 import { afterNextPaint } from '../../platform/after_paint';
 import { usePageState } from '../../platform/page_state';
 import { themeCss } from '../../resource/themeColor';
@@ -59,16 +60,28 @@ const CommentsTab = memo(function CommentsTab({ state }: CommentsTabProps) {
   );
 });
 
+interface TabViewProps {
+  state: _CustomerDetailState;
+  /** The tab shown, and what the tabs show: the view is drawn again when one of these changes, not at every scroll. */
+  index: number;
+  profile: ManAboutData | null;
+  visitCount: number | null;
+  reloadOffered: boolean;
+  comments: CommentListModel | null;
+  commentRows: number;
+  visits: VisitListModel | null;
+}
+
 /**
  * The three tabs side by side, swiped between or switched by the tab bar. The first frame draws
  * only the tab shown; the others follow once it is on screen, or as soon as a finger or another
  * tab reaches for them.
  */
-function TabView({ state }: { state: _CustomerDetailState }) {
+const TabView = memo(function TabView(props: TabViewProps) {
+  const { state, index } = props;
   const swiper = useRef<SwiperRef>(null);
-  const shown = useRef(state.tabController.index);
-  const firstShown = useRef(state.tabController.index);
-  const index = state.tabController.index;
+  const shown = useRef(index);
+  const firstShown = useRef(index);
   const [restDrawn, drawRest] = useReducer(() => true, false);
   // Once drawn, a tab stays drawn: it keeps its content and its scroll position.
   const everyTab = useRef(false);
@@ -83,16 +96,11 @@ function TabView({ state }: { state: _CustomerDetailState }) {
   const pages = [
     <DetailsTab
       key="details"
-      profile={state.profile}
-      visitCount={state.visitCount}
-      onReload={state.firstLoad.offered ? state.reload : undefined}
+      profile={props.profile}
+      visitCount={props.visitCount}
+      onReload={props.reloadOffered ? state.reload : undefined}
     />,
-    <CommentsTab
-      key="comments"
-      state={state}
-      comments={state.comments}
-      rowCount={state.comments?.results?.length ?? 0}
-    />,
+    <CommentsTab key="comments" state={state} comments={props.comments} rowCount={props.commentRows} />,
     buildVisit(state),
   ];
   return (
@@ -124,7 +132,7 @@ function TabView({ state }: { state: _CustomerDetailState }) {
       ))}
     </Swiper>
   );
-}
+});
 
 const PAGE_COLORS = {
   '--cd-red': themeCss('red'),
@@ -152,8 +160,22 @@ export function CustomerDetail() {
           <CollapsingHeader state={state} />
         </header>
         <main className="cd-main">
-          <PinnedHeader state={state} />
-          <TabView state={state} />
+          <PinnedHeader
+            state={state}
+            index={state.tabController.index}
+            commentCount={state.commentCount}
+            visitCount={state.visitCount}
+          />
+          <TabView
+            state={state}
+            index={state.tabController.index}
+            profile={state.profile}
+            visitCount={state.visitCount}
+            reloadOffered={state.firstLoad.offered}
+            comments={state.comments}
+            commentRows={state.comments?.results?.length ?? 0}
+            visits={state.visits}
+          />
         </main>
       </div>
     </div>

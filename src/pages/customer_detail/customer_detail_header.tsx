@@ -1,6 +1,6 @@
 import { Tabs } from 'antd-mobile';
 import { EditSOutline } from 'antd-mobile-icons';
-import { type SyntheticEvent, useState } from 'react';
+import { memo, type SyntheticEvent, useState } from 'react';
 import {
   DEFAULT_PICTURE,
   expandedAreaOpacity,
@@ -117,7 +117,15 @@ export function buildDelegate(state: _CustomerDetailState) {
   );
 }
 
-/** Holds the tab bar at the top of the page body; the bar never shrinks. */
-export function PinnedHeader({ state }: { state: _CustomerDetailState }) {
-  return <div className="cd-pinned">{buildDelegate(state)}</div>;
+interface PinnedHeaderProps {
+  state: _CustomerDetailState;
+  /** What the bar shows: it is drawn again when one of these changes, not at every scroll. */
+  index: number;
+  commentCount: number | null;
+  visitCount: number | null;
 }
+
+/** Holds the tab bar at the top of the page body; the bar never shrinks. */
+export const PinnedHeader = memo(function PinnedHeader({ state }: PinnedHeaderProps) {
+  return <div className="cd-pinned">{buildDelegate(state)}</div>;
+});
