@@ -142,7 +142,12 @@ export const USES_REACT = [
 export default defineConfig({
   // Relative asset paths: the module works from whatever path a host serves it.
   base: './',
-  plugins: [react(), policyOnlyInBuild(), bundleTotals(), eagerCompiledPages(['src/pages/face/face_similar.tsx'])],
+  plugins: [
+    react(),
+    policyOnlyInBuild(),
+    bundleTotals(),
+    eagerCompiledPages(['src/pages/face/face_similar.tsx', 'src/pages/customer_detail/customer_detail.tsx']),
+  ],
   resolve: { alias: REACT_ON_PREACT },
   build: {
     // The engines in package.json's "browserslist": syntax is lowered for them, CSS too (cssTarget follows).
