@@ -133,6 +133,26 @@ describe('the similar faces of the demo', () => {
     }
   });
 
+  it("the page's own scripts ask to be compiled as they arrive, in their first line; the entry does not", async () => {
+    const { page } = await shell.openModule('faceSimilar');
+    await page.getByRole('heading', { name: '相似人脸' }).waitFor();
+    const firstLines = await page.evaluate(() =>
+      Promise.all(
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((url) => url.endsWith('.js'))
+          .map(async (url) => {
+            const text = await (await fetch(url)).text();
+            return [(url.split('/').pop() ?? '').replace(/-[^-]+\.js$/, ''), text.split('\n', 1)[0]];
+          }),
+      ),
+    );
+    const hinted = new Map(firstLines.map(([chunk, line]) => [chunk, line === '//# allFunctionsCalledOnLoad']));
+    expect(hinted.get('face_similar')).toBe(true);
+    expect(hinted.get('index')).toBe(false);
+  });
+
   it('is laid out as a phone screen: red bar, round pictures, the two buttons 30 apart', async () => {
     const { page } = await openWithFace('event');
     const look = await page.evaluate(() => {
