@@ -208,33 +208,28 @@ describe('the tabs', () => {
     expect(await details.evaluate((element) => element.scrollTop)).toBe(120);
   });
 
-  it('the tabs not shown are drawn once the first frame is on screen, or at the first touch of the tab shown', async () => {
+  it('the tabs not shown are drawn once the first frame is on screen, or when another tab is chosen', async () => {
     const composer = (page: Page) => page.getByPlaceholder('写评论');
     const shown = await shell.openModule('customerDetail');
     await eventually(() => composer(shown.page).count()).toBe(1);
-    // A page that draws no frames, as one not on screen: the other tabs wait for a finger.
-    const openUnseen = async () => {
-      const opened = await shell.openModule('customerDetail', {
-        prepare: async (page) => {
-          await page.addInitScript(() => {
-            window.requestAnimationFrame = () => 0;
-          });
-        },
-      });
-      await opened.host.waitForPageListening();
-      expect(await composer(opened.page).count()).toBe(0);
-      return opened.page;
-    };
-    const touched = await openUnseen();
-    await touched.getByRole('tabpanel').dispatchEvent('pointerdown');
-    await eventually(() => composer(touched).count()).toBe(1);
-    // Another tab shown draws them all, and back on the first they stay.
-    const switched = await openUnseen();
-    await tab(switched, /^访问记录/).tap();
-    await eventually(() => composer(switched).count()).toBe(1);
-    await tab(switched, '详细信息').tap();
-    await eventually(() => tab(switched, '详细信息').getAttribute('aria-selected')).toBe('true');
-    expect(await composer(switched).count()).toBe(1);
+    expect(await shown.page.getByRole('tabpanel').count()).toBe(1);
+    // A page that draws no frames, as one not on screen, draws only the tab shown.
+    const unseen = await shell.openModule('customerDetail', {
+      prepare: async (page) => {
+        await page.addInitScript(() => {
+          window.requestAnimationFrame = () => 0;
+        });
+      },
+    });
+    await unseen.host.waitForPageListening();
+    expect(await composer(unseen.page).count()).toBe(0);
+    expect(await unseen.page.getByRole('tabpanel').getByText('暂无数据！').isVisible()).toBe(true);
+    // Another tab chosen draws them all, and back on the first they stay.
+    await tab(unseen.page, /^访问记录/).tap();
+    await eventually(() => composer(unseen.page).count()).toBe(1);
+    await tab(unseen.page, '详细信息').tap();
+    await eventually(() => tab(unseen.page, '详细信息').getAttribute('aria-selected')).toBe('true');
+    expect(await composer(unseen.page).count()).toBe(1);
   });
 
   it('a tap beside the controls, and a tap on a tab, close the keyboard', async () => {

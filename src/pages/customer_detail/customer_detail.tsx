@@ -74,8 +74,8 @@ interface TabViewProps {
 
 /**
  * The three tabs side by side, swiped between or switched by the tab bar. The first frame draws
- * only the tab shown; the others follow once it is on screen, or as soon as a finger or another
- * tab reaches for them.
+ * only the tab shown, alone in the tab view's box: the tab view and the other tabs follow once that
+ * frame is on screen, or as soon as another tab is chosen, and stay from then on.
  */
 const TabView = memo(function TabView(props: TabViewProps) {
   const { state, index } = props;
@@ -103,6 +103,17 @@ const TabView = memo(function TabView(props: TabViewProps) {
     <CommentsTab key="comments" state={state} comments={props.comments} rowCount={props.commentRows} />,
     buildVisit(state),
   ];
+  if (!allDrawn) {
+    // Drawn just as the tab view draws it; the tab view, with its springs and gestures, would take
+    // the first frame a third longer to set up.
+    return (
+      <div className="cd-tab-view">
+        <section className="cd-tab-page" role="tabpanel">
+          {pages[index]}
+        </section>
+      </div>
+    );
+  }
   return (
     <Swiper
       ref={swiper}
@@ -123,10 +134,8 @@ const TabView = memo(function TabView(props: TabViewProps) {
             role="tabpanel"
             inert={pageIndex !== index}
             aria-hidden={pageIndex !== index}
-            // A swipe shows a neighbour from its first move on.
-            onPointerDownCapture={allDrawn ? undefined : drawRest}
           >
-            {allDrawn || pageIndex === index ? page : null}
+            {page}
           </section>
         </Swiper.Item>
       ))}
