@@ -144,7 +144,8 @@ describe('the similar faces of the demo', () => {
           .filter((url) => url.endsWith('.js'))
           .map(async (url) => {
             const text = await (await fetch(url)).text();
-            return [(url.split('/').pop() ?? '').replace(/-[^-]+\.js$/, ''), text.split('\n', 1)[0]];
+            // A chunk's hash is eight characters, and may hold a '-' itself.
+            return [(url.split('/').pop() ?? '').replace(/-[\w-]{8}\.js$/, ''), text.split('\n', 1)[0]];
           }),
       ),
     );
