@@ -59,13 +59,14 @@ export class HttpClient {
       appendQuery(target, params);
     }
 
-    // Each expiry aborts with its own error, so the catch below can tell them apart.
-    const expire = (error: HttpError) => () => controller.abort(error);
+    // Each expiry aborts with its own error, so the catch below can tell them apart. The error is
+    // made only when its timer fires: an error captures a stack, and nearly every request ends in time.
+    const expire = (error: () => HttpError) => () => controller.abort(error());
     let timer = setTimeout(
-      expire(new HttpError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`)),
+      expire(() => new HttpError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`)),
       connectTimeout,
     );
-    const receiveExpired = new HttpError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`);
+    const receiveExpired = () => new HttpError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`);
     let bodyTimer: ReturnType<typeof setTimeout> | undefined;
     let response: Response;
     let text = '';
