@@ -110,14 +110,16 @@ async function runTarget(browser: Browser, origin: string, target: Target): Prom
   }
 }
 
+/** Sends the event as a host does: once the page has subscribed ("listen"). */
+async function handOverOnceListening(page: Page, event: object): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
+  await page.evaluate((handed) => (window as unknown as BenchWindow).__bench.handOver(handed), event);
+}
+
 /** Hands the face over by an event, as a host does after "listen"; then taps a row. */
 function faceHandOver(origin: string, token: string) {
   return async (page: Page, cdp: CDPSession, figures: Figures) => {
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
-    await page.evaluate(
-      (event) => (window as unknown as BenchWindow).__bench.handOver(event),
-      faceEvent(origin, token),
-    );
+    await handOverOnceListening(page, faceEvent(origin, token));
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.rowsDrawn !== null, null, {
       timeout: 30_000,
     });
@@ -171,11 +173,7 @@ async function tapToPaint(page: Page, target: Locator): Promise<number> {
  */
 function customerHandOver(origin: string, token: string) {
   return async (page: Page, _cdp: CDPSession, figures: Figures) => {
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
-    await page.evaluate(
-      (event) => (window as unknown as BenchWindow).__bench.handOver(event),
-      customerEvent(origin, token),
-    );
+    await handOverOnceListening(page, customerEvent(origin, token));
     await page.getByRole('heading', { level: 1, name: customers[0].name ?? undefined }).waitFor({ timeout: 30_000 });
     await overlaysGone(page);
     const tabs = page.getByRole('tab');

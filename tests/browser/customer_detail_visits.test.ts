@@ -3,13 +3,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json';
 import { call } from '../server/demo_client';
+import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './customer_page';
 import { accessibilityViolations, browserSuite, framesDrawn, QUIET_MS } from './harness';
 import { mousePullUp, scrollToListEnd, touchPullUp } from './visit_pull';
 
 const shell = browserSuite();
-
-const DEMO_CUSTOMER = 'cus-01';
-const DEMO_ORGANIZATION = 'org-1';
 
 /** A page of the demo customer's visits as the API gives it. */
 async function demoVisits(page?: number): Promise<JsonObject> {
@@ -27,22 +25,12 @@ const shownAs = (row: JsonObject) => {
 };
 
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
-const overlays = (page: Page) => page.locator('.vn-progress-hud');
 const visitTab = (page: Page) => page.getByRole('tab', { name: /^访问记录/ });
 const visitPanel = (page: Page) => page.getByRole('tabpanel');
 const entries = (page: Page) => visitPanel(page).getByRole('listitem');
 
 async function openVisits() {
-  const server = shell.demoServer();
-  const opened = await shell.openModule('customerDetail');
-  await opened.host.waitForPageListening();
-  await opened.host.sendEvent({
-    mCustomer: DEMO_CUSTOMER,
-    mOrganization: DEMO_ORGANIZATION,
-    mToken: server.token,
-    mHostUrl: server.apiBase,
-  });
-  await eventually(() => overlays(opened.page).count()).toBe(0);
+  const opened = await openWithCustomer(shell);
   await visitTab(opened.page).click();
   await eventually(() => visitTab(opened.page).getAttribute('aria-selected')).toBe('true');
   // The tab has slid fully into view.
