@@ -1,6 +1,6 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type CSSProperties, type MouseEvent, memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { CommentInput } from '../../components/commentInput';
+import { CommentInput } from '../../components/commentInput/comment_input';
 import { NoDataAvailable } from '../../components/no_data_available';
 import type { CommentListModel } from '../../models/comment_list_model';
 import type { VisitListModel } from '../../models/visit_list_model';

@@ -1,6 +1,6 @@
 import { cssColor, darkenedOnWhite } from '../../platform/color';
 import type { ManAboutData, Tags } from './customer_detail_about';
-import { aboutFacts, tagColor } from './customer_detail_about_model';
+import { aboutFacts, tagColor } from './customer_detail_about_display';
 
 /** The details tab's key: the tab view keeps this view while another tab is shown. */
 export const childKey = 'customer-detail-about';

@@ -6,7 +6,7 @@ import {
   expandedAreaOpacity,
   type HeaderContent,
   headerContent,
-} from './customer_detail_header_model';
+} from './customer_detail_header_display';
 import { type _CustomerDetailState, COMMENTS_TAB, DETAILS_TAB, VISITS_TAB } from './customer_detail_state';
 
 const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';

@@ -4,7 +4,7 @@
  * cut-offs, day cards, relative times) live in their own modules beside it.
  */
 
-import type { CommentEvent } from '../../components/commentInput';
+import type { CommentEvent } from '../../components/commentInput/comment_input_state';
 import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { VNToast } from '../../components/varnel_toast';
 import { ApiUrl } from '../../http/api_url';

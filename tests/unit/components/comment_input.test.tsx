@@ -2,7 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type CommentEvent, CommentInput } from '../../../src/components/commentInput';
+import { CommentInput } from '../../../src/components/commentInput/comment_input';
+import type { CommentEvent } from '../../../src/components/commentInput/comment_input_state';
 import { Navigator, pageRoute } from '../../../src/platform/navigator';
 import { NavigatorView } from '../../../src/platform/navigator_view';
 

@@ -4,7 +4,7 @@ import {
   type HeaderContent,
   type HeaderMembers,
   headerContent,
-} from '../../../../src/pages/customer_detail/customer_detail_header_model';
+} from '../../../../src/pages/customer_detail/customer_detail_header_display';
 
 const NONE: HeaderMembers = {
   headerPhoto: null,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManAboutData } from '../../../../src/pages/customer_detail/customer_detail_about';
-import { aboutFacts, tagColor, telHref } from '../../../../src/pages/customer_detail/customer_detail_about_model';
+import { aboutFacts, tagColor, telHref } from '../../../../src/pages/customer_detail/customer_detail_about_display';
 import type { JsonObject } from '../../../../src/platform/json';
 
 describe('tagColor', () => {

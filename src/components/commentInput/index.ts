@@ -1,2 +1,0 @@
-export { CommentInput } from './comment_input';
-export type { CommentEvent, CommentInputProps } from './comment_input_state';
