@@ -3,6 +3,7 @@
  * transport, answers "listen", and notes when the root first holds text and when the rows are drawn.
  */
 import { customers, organizations, reviewFaces } from '../server/seed_data';
+import { EVENT_CHANNEL } from '../src/protocol';
 
 /** What the host notes in the page, as `window.__bench`. */
 export interface BenchHost {
@@ -51,7 +52,7 @@ export function nativeHostScript({ rows, handOverOnListen }: NativeHostOptions):
   };
   bench.handOver = (event) => {
     bench.handedOver = performance.now();
-    window.vexaModule.receive(JSON.stringify({ channel: 'com.kortana.fenu.vexa.channel', event }));
+    window.vexaModule.receive(JSON.stringify({ channel: ${JSON.stringify(EVENT_CHANNEL)}, event }));
   };
   bench.events = [];
   new PerformanceObserver((list) => bench.events.push(...list.getEntries().map((entry) =>

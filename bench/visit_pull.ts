@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { launchChromium } from '../scripts/chromium';
 import { startDemoServer } from '../server/app';
+import { EVENT_CHANNEL } from '../src/protocol';
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
@@ -61,10 +62,13 @@ try {
   // After the page's start-up delay, hand it the demo customer with the login.
   await page.waitForTimeout(300);
   const event = { mCustomer: 'cus-01', mOrganization: 'org-1', mToken: server.token, mHostUrl: server.apiBase };
-  await page.evaluate((handed) => {
-    const module = (window as unknown as { vexaModule: { receive(text: string): void } }).vexaModule;
-    module.receive(JSON.stringify({ channel: 'com.kortana.fenu.vexa.channel', event: handed }));
-  }, event);
+  await page.evaluate(
+    ({ channel, handed }) => {
+      const module = (window as unknown as { vexaModule: { receive(text: string): void } }).vexaModule;
+      module.receive(JSON.stringify({ channel, event: handed }));
+    },
+    { channel: EVENT_CHANNEL, handed: event },
+  );
   await page.getByRole('tab', { name: /^访问记录/ }).click();
   const list = page.locator('[role="tabpanel"]:not([inert]) .vn-load-more-list');
   await list.locator('li').first().waitFor();

@@ -2,11 +2,8 @@
 // postMessage, and lists every message that crosses. The token is never shown in the clear.
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../src/platform/json';
 import { hideSecret, maskTokenFields } from '../src/platform/secret';
+import { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../src/protocol';
 import './host.css';
-
-const PLATFORM_CHANNEL = 'com.kortana.fenu.vexa.platform';
-const EVENT_CHANNEL = 'com.kortana.fenu.vexa.channel';
-const BACK_CHANNEL = 'com.kortana.fenu.vexa.back';
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);

@@ -1,11 +1,11 @@
+import { HOST_OBJECT, MODULE_ENTRY, type ModuleToHost, type WireError as WireErrorOf } from '../protocol';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from './json';
 
-/** An error as it travels on the wire: `{"code", "message", "details"}`. */
-export interface WireError {
-  code: string;
-  message: string | null;
-  details: JsonValue;
-}
+/** An error as it travels on the wire, with values as the module's reader gives them. */
+export type WireError = WireErrorOf<JsonValue>;
+
+/** What the module sends to its host. */
+export type OutboundMessage = ModuleToHost<bigint, JsonValue>;
 
 export type ReplyOutcome = { result: JsonValue } | { error: WireError } | { notImplemented: true };
 
@@ -81,9 +81,9 @@ export interface BridgeWindow {
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   readonly parent: unknown;
   readonly location: { readonly origin: string; readonly ancestorOrigins?: ArrayLike<string> };
-  vexaModule?: { receive(text: unknown): void };
-  vexaHost?: Partial<PostTarget & EventTarget>;
-  webkit?: { messageHandlers?: { vexaHost?: PostTarget } };
+  [MODULE_ENTRY]?: { receive(text: unknown): void };
+  [HOST_OBJECT]?: Partial<PostTarget & EventTarget>;
+  webkit?: { messageHandlers?: { [HOST_OBJECT]?: PostTarget } };
   ReactNativeWebView?: PostTarget;
 }
 
@@ -128,7 +128,7 @@ export class HostBridge {
   }
 
   /** Sends one message to the host through the first transport that exists. */
-  send(message: JsonObject): void {
+  send(message: OutboundMessage): void {
     const text = stringifyJson(message);
     const sender = this.outbound();
     if (sender) sender(text);

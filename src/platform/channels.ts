@@ -1,5 +1,5 @@
 import { type HostBridge, hostBridge, type InboundMessage, type ReplyOutcome } from './bridge';
-import type { JsonObject, JsonValue } from './json';
+import type { JsonValue } from './json';
 import { MethodCall, MissingPluginException, PlatformException } from './method_call';
 
 export type MethodCallHandler = (call: MethodCall) => Promise<JsonValue> | JsonValue;
@@ -126,10 +126,10 @@ export class ChannelHub {
       outcome = errorAnswer(error);
     }
     try {
-      this.bridge.send({ replyTo: id, ...outcome } as JsonObject);
+      this.bridge.send({ replyTo: id, ...outcome });
     } catch (error) {
       // A result the codec cannot write (a real NaN, say) is the handler's failure: the host still gets an answer.
-      this.bridge.send({ replyTo: id, ...errorAnswer(error) } as JsonObject);
+      this.bridge.send({ replyTo: id, ...errorAnswer(error) });
     }
   }
 

@@ -1,31 +1,28 @@
 import { EventChannel, MethodChannel } from '../platform/channels';
+import { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../protocol';
 
 /** The three host channels. Each comes into being at its first use and lives until `tearDown`. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the channels are statics by name, as every caller reads them
 export class EmbedNative {
-  static readonly PLATFORM_CHANNEL_NAME = 'com.kortana.fenu.vexa.platform';
-  static readonly EVENT_CHANNEL_NAME = 'com.kortana.fenu.vexa.channel';
-  static readonly BACK_CHANNEL_NAME = 'com.kortana.fenu.vexa.back';
-
   private static _platformChannel: MethodChannel | null = null;
   private static _eventChannel: EventChannel | null = null;
   private static _backChannel: MethodChannel | null = null;
 
   /** The host calls the module here. */
   static get mPlatformChannel(): MethodChannel {
-    EmbedNative._platformChannel ??= new MethodChannel(EmbedNative.PLATFORM_CHANNEL_NAME);
+    EmbedNative._platformChannel ??= new MethodChannel(PLATFORM_CHANNEL);
     return EmbedNative._platformChannel;
   }
 
   /** The host pushes events here once the module listens. */
   static get eventChannel(): EventChannel {
-    EmbedNative._eventChannel ??= new EventChannel(EmbedNative.EVENT_CHANNEL_NAME);
+    EmbedNative._eventChannel ??= new EventChannel(EVENT_CHANNEL);
     return EmbedNative._eventChannel;
   }
 
   /** The module calls the host here ("goBackWithResult", "loginTimeOut"). */
   static get methodChannel1(): MethodChannel {
-    EmbedNative._backChannel ??= new MethodChannel(EmbedNative.BACK_CHANNEL_NAME);
+    EmbedNative._backChannel ??= new MethodChannel(BACK_CHANNEL);
     return EmbedNative._backChannel;
   }
 

@@ -23,10 +23,9 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchChromium, PHONE } from '../../scripts/chromium';
 import { type DemoServer, startDemoServer } from '../../server/app';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/platform/json';
+import { EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../src/protocol';
 
-export const PLATFORM_CHANNEL = 'com.kortana.fenu.vexa.platform';
-export const EVENT_CHANNEL = 'com.kortana.fenu.vexa.channel';
-export const BACK_CHANNEL = 'com.kortana.fenu.vexa.back';
+export { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../src/protocol';
 
 const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const distDir = join(projectRoot, 'dist');

@@ -230,7 +230,7 @@ describe('framed by a web host', () => {
       .toBe(true);
     await framesDrawn(page);
     await post('not json');
-    await post('{"channel":"com.kortana.fenu.vexa.platform","id":1,"method":"relyData","arguments":{}}');
+    await post(`{"channel":"${PLATFORM_CHANNEL}","id":1,"method":"relyData","arguments":{}}`);
     // Silence has no event to wait for: this is the time the module gets to break it.
     await page.waitForTimeout(QUIET_MS);
     expect(await received()).toEqual([]);

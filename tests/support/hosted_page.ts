@@ -5,8 +5,7 @@ import { EmbedNative } from '../../src/utils/embed';
 import { SaveDataTool } from '../../src/utils/save_date_tool';
 import { windowHost } from './bridge_fake_host';
 
-export const PLATFORM = 'com.kortana.fenu.vexa.platform';
-export const EVENTS = 'com.kortana.fenu.vexa.channel';
+export { EVENT_CHANNEL as EVENTS, PLATFORM_CHANNEL as PLATFORM } from '../../src/protocol';
 
 /**
  * What a page meets at start-up, for a `beforeEach`: a host on the window, the root's handler on

@@ -7,11 +7,11 @@ import { _MyAppState } from '../../src/main_state';
 import { CredentialStore } from '../../src/platform/credentials';
 import type { JsonValue } from '../../src/platform/json';
 import { pageRoute } from '../../src/platform/navigator';
+import { PLATFORM_CHANNEL as PLATFORM } from '../../src/protocol';
 import { EmbedNative } from '../../src/utils/embed';
 import { SaveDataTool } from '../../src/utils/save_date_tool';
 import { windowHost } from '../support/bridge_fake_host';
 
-const PLATFORM = 'com.kortana.fenu.vexa.platform';
 const TOKEN_BEFORE = 'token-before';
 const HOST_BEFORE = 'https://before.test/api/';
 

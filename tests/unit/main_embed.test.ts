@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventChannel, MethodChannel } from '../../src/platform/channels';
+import { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../src/protocol';
 import { EmbedNative } from '../../src/utils/embed';
 import { NavigatorUtil } from '../../src/utils/navigator_util';
 import { windowHost } from '../support/bridge_fake_host';
@@ -18,9 +19,9 @@ afterEach(() => {
 
 describe('EmbedNative', () => {
   it.each([
-    ['mPlatformChannel', 'com.kortana.fenu.vexa.platform', MethodChannel],
-    ['eventChannel', 'com.kortana.fenu.vexa.channel', EventChannel],
-    ['methodChannel1', 'com.kortana.fenu.vexa.back', MethodChannel],
+    ['mPlatformChannel', PLATFORM_CHANNEL, MethodChannel],
+    ['eventChannel', EVENT_CHANNEL, EventChannel],
+    ['methodChannel1', BACK_CHANNEL, MethodChannel],
   ] as const)('%s is one %s channel, made at its first use', (name, channelName, kind) => {
     const channel = EmbedNative[name];
     expect(channel).toBeInstanceOf(kind);
@@ -38,9 +39,9 @@ describe('EmbedNative', () => {
     EmbedNative.tearDown();
     host.sent.length = 0;
 
-    host.receive({ channel: 'com.kortana.fenu.vexa.channel', event: 'late' });
+    host.receive({ channel: EVENT_CHANNEL, event: 'late' });
     await expect(back.invokeMethod('goBackWithResult', { isEdit: false })).rejects.toThrow();
-    expect(await host.call('com.kortana.fenu.vexa.platform', 'relyData', {})).toMatchObject({ notImplemented: true });
+    expect(await host.call(PLATFORM_CHANNEL, 'relyData', {})).toMatchObject({ notImplemented: true });
     expect(events).toEqual([]);
     expect(host.sent.filter((message) => (message as { method?: string }).method !== undefined)).toEqual([]);
   });
@@ -50,7 +51,7 @@ describe('NavigatorUtil.toLogin', () => {
   it('calls "loginTimeOut" on the back channel without arguments, without waiting', () => {
     expect(NavigatorUtil.toLogin()).toBeUndefined();
     expect(host.sent).toContainEqual({
-      channel: 'com.kortana.fenu.vexa.back',
+      channel: BACK_CHANNEL,
       id: expect.any(BigInt),
       method: 'loginTimeOut',
       arguments: null,

@@ -11,6 +11,7 @@ import {
 } from '../../../../src/pages/customer_detail/customer_detail_state';
 import type { JsonObject, JsonValue } from '../../../../src/platform/json';
 import { PageState } from '../../../../src/platform/page_state';
+import { BACK_CHANNEL as BACK } from '../../../../src/protocol';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
 import { overlayCount, routeNames, settled, startedPage } from '../../../support/customer_detail_page';
 import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../../support/hosted_page';
@@ -19,7 +20,6 @@ import { jsonReply, type ScriptedReply } from '../../../support/scripted_server'
 
 vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 
-const BACK = 'com.kortana.fenu.vexa.back';
 const VISITS = '/api/sense/visit/';
 const PROFILE = '/api/crowd/customer/c-7/';
 const COMMENTS = '/api/crowd/comment/';

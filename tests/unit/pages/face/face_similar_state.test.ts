@@ -6,6 +6,7 @@ import { _FaceSimilarState, rowLabel } from '../../../../src/pages/face/face_sim
 import type { JsonObject, JsonValue } from '../../../../src/platform/json';
 import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
 import { PageState } from '../../../../src/platform/page_state';
+import { BACK_CHANNEL as BACK } from '../../../../src/protocol';
 import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../../support/hosted_page';
 import {
   jsonReply,
@@ -16,7 +17,6 @@ import {
 
 vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 
-const BACK = 'com.kortana.fenu.vexa.back';
 const API = '/api/sense/face';
 
 let server: ScriptedServer;
