@@ -1,18 +1,29 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import { type CSSProperties, type MouseEvent, memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { CommentInput } from '../../components/commentInput/comment_input';
+import type { CommentEvent } from '../../components/commentInput/comment_input_state';
 import { NoDataAvailable } from '../../components/no_data_available';
-import type { CommentListModel } from '../../models/comment_list_model';
-import type { VisitListModel } from '../../models/visit_list_model';
 import { afterNextPaint } from '../../platform/after_paint';
 import { usePageState } from '../../platform/page_state';
 import { themeCss } from '../../resource/themeColor';
 import type { ManAboutData } from './customer_detail_about';
 import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
 import { buildComment } from './customer_detail_comments';
+import type { CommentsTabState } from './customer_detail_comments_state';
 import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
 import { _CustomerDetailState } from './customer_detail_state';
 import { VisitList } from './customer_detail_visits';
+import type { VisitsTabState } from './customer_detail_visits_state';
 import './customer_detail.css';
 
 /** Class of a tab's own scrolling area: it scrolls once the header has collapsed, before that the page does. */
@@ -21,9 +32,15 @@ export const TAB_SCROLL_CLASS = 'cd-tab-scroll';
 /** Controls that take a tap themselves; a tap anywhere else closes the keyboard. */
 const TAP_TAKERS = 'a, button, input, textarea, select, label, [role="tab"], [contenteditable="true"]';
 
+/** The visits tab: the list as its state object holds it. */
+function VisitsTab({ tab }: { tab: VisitsTabState }) {
+  const visits = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
+  return <VisitList visits={visits} loader={tab.loader} className={TAB_SCROLL_CLASS} />;
+}
+
 /** The visits tab. */
 function buildVisit(state: _CustomerDetailState): ReactNode {
-  return <VisitList visits={state.visits} loader={state.visitLoader} className={TAB_SCROLL_CLASS} />;
+  return <VisitsTab tab={state.visitTab} />;
 }
 
 interface DetailsTabProps {
@@ -43,33 +60,27 @@ const DetailsTab = memo(function DetailsTab({ profile, visitCount, onReload }: D
 });
 
 interface CommentsTabProps {
-  state: _CustomerDetailState;
-  /** The page's comments and their number of rows: the tab is drawn again when either changes, and only then. */
-  comments: CommentListModel | null;
-  /** A further page grows the list in place: only its length tells. */
-  rowCount: number;
+  tab: CommentsTabState;
+  onComment: (event: CommentEvent) => void;
 }
 
-/** The comments tab: the list above the composer. The rest of what it draws is the page's for its whole life. */
-const CommentsTab = memo(function CommentsTab({ state }: CommentsTabProps) {
+/** The comments tab: the list as its state object holds it, above the composer. */
+function CommentsTab({ tab, onComment }: CommentsTabProps) {
+  const comments = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
   return (
     <div className="cd-comments">
-      {buildComment(state)}
-      <CommentInput onComment={state.onComment} />
+      {buildComment(comments, tab.loader)}
+      <CommentInput onComment={onComment} />
     </div>
   );
-});
+}
 
 interface TabViewProps {
   state: _CustomerDetailState;
-  /** The tab shown, and what the tabs show: the view is drawn again when one of these changes, not at every scroll. */
+  /** The tab shown. */
   index: number;
-  profile: ManAboutData | null;
-  visitCount: number | null;
-  reloadOffered: boolean;
-  comments: CommentListModel | null;
-  commentRows: number;
-  visits: VisitListModel | null;
+  /** What the details tab shows; the other two tabs follow their own state objects. */
+  details: DetailsTabProps;
 }
 
 /**
@@ -77,8 +88,7 @@ interface TabViewProps {
  * only the tab shown, alone in the tab view's box: the tab view and the other tabs follow once that
  * frame is on screen, or as soon as another tab is chosen, and stay from then on.
  */
-const TabView = memo(function TabView(props: TabViewProps) {
-  const { state, index } = props;
+const TabView = memo(function TabView({ state, index, details }: TabViewProps) {
   const swiper = useRef<SwiperRef>(null);
   const shown = useRef(index);
   const firstShown = useRef(index);
@@ -94,13 +104,8 @@ const TabView = memo(function TabView(props: TabViewProps) {
     swiper.current?.swipeTo(index);
   }, [index]);
   const pages = [
-    <DetailsTab
-      key="details"
-      profile={props.profile}
-      visitCount={props.visitCount}
-      onReload={props.reloadOffered ? state.reload : undefined}
-    />,
-    <CommentsTab key="comments" state={state} comments={props.comments} rowCount={props.commentRows} />,
+    <DetailsTab key="details" {...details} />,
+    <CommentsTab key="comments" tab={state.commentTab} onComment={state.onComment} />,
     buildVisit(state),
   ];
   if (!allDrawn) {
@@ -156,6 +161,10 @@ const PAGE_COLORS = {
 export function CustomerDetail() {
   const state = usePageState(() => new _CustomerDetailState(), {});
   const { scrollController } = state;
+  const { profile, visitCount } = state;
+  const onReload = state.firstLoad.offered ? state.reload : undefined;
+  // One object per change of what the details tab shows, so the tab view is drawn again only then.
+  const details = useMemo(() => ({ profile, visitCount, onReload }), [profile, visitCount, onReload]);
   const collapsed =
     scrollController.maxScrollExtent > 0 && scrollController.offset >= scrollController.maxScrollExtent - 1;
   const onBodyTap = (event: MouseEvent) => {
@@ -170,21 +179,12 @@ export function CustomerDetail() {
         </header>
         <main className="cd-main">
           <PinnedHeader
-            state={state}
             index={state.tabController.index}
             commentCount={state.commentCount}
             visitCount={state.visitCount}
+            onSelect={state.selectTab}
           />
-          <TabView
-            state={state}
-            index={state.tabController.index}
-            profile={state.profile}
-            visitCount={state.visitCount}
-            reloadOffered={state.firstLoad.offered}
-            comments={state.comments}
-            commentRows={state.comments?.results?.length ?? 0}
-            visits={state.visits}
-          />
+          <TabView state={state} index={state.tabController.index} details={details} />
         </main>
       </div>
     </div>

@@ -1,12 +1,13 @@
 import { type CSSProperties, memo } from 'react';
+import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
 import type { CommentBean } from '../../models/comment_bean';
+import type { CommentListModel } from '../../models/comment_list_model';
 import { normaliseTime } from '../../models/decoding';
 import { cssColor, darkenedOnWhite } from '../../platform/color';
 import { themeCss, VNColor } from '../../resource/themeColor';
-import type { _CustomerDetailState } from './customer_detail_state';
 import { LIST_FOOTER_TEXTS } from './list_load_more';
 import './customer_detail_comments.css';
 
@@ -42,8 +43,8 @@ export function CustomerDetailComments({ comment }: { comment: CommentBean }) {
 const CommentRow = memo(CustomerDetailComments);
 
 /** The comments tab above the composer: the rows with their load-more footer, or the empty view. */
-export function buildComment(state: _CustomerDetailState) {
-  const rows = state.comments?.results ?? null;
+export function buildComment(comments: CommentListModel | null, loader: LoadMoreController) {
+  const rows = comments?.results ?? null;
   if (rows === null || rows.length === 0) {
     return (
       <div className="comment-list">
@@ -52,7 +53,7 @@ export function buildComment(state: _CustomerDetailState) {
     );
   }
   return (
-    <LoadMoreList controller={state.commentLoader} texts={LIST_FOOTER_TEXTS} className="comment-list cd-tab-scroll">
+    <LoadMoreList controller={loader} texts={LIST_FOOTER_TEXTS} className="comment-list cd-tab-scroll">
       {rows.map((comment, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows only ever join at the end, or the list is replaced whole
         <CommentRow key={index} comment={comment} />

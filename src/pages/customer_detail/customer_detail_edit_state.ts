@@ -207,7 +207,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
           this.setState(() => {
             this.tagesListModel = model;
           });
-          console.log(textForm(model.toJson()));
+          console.log(bodyForm(model.toJson()));
         },
         onFailure,
         {},

@@ -100,32 +100,28 @@ function TabLabel({ label, count }: { label: string; count?: number | null }) {
   );
 }
 
+/** What the tab bar shows, and where a tap on a tab goes. */
+export interface TabBarProps {
+  index: number;
+  commentCount: number | null;
+  visitCount: number | null;
+  onSelect: (index: number) => void;
+}
+
 /** The tab bar with its dividing line, pinned under the collapsed header. */
-export function buildDelegate(state: _CustomerDetailState) {
+export function buildDelegate({ index, commentCount, visitCount, onSelect }: TabBarProps) {
   return (
     <div className="cd-tab-bar">
-      <Tabs
-        activeKey={String(state.tabController.index)}
-        onChange={(key) => state.selectTab(Number(key))}
-        activeLineMode="auto"
-      >
+      <Tabs activeKey={String(index)} onChange={(key) => onSelect(Number(key))} activeLineMode="auto">
         <Tabs.Tab key={String(DETAILS_TAB)} title={<TabLabel label="详细信息" />} />
-        <Tabs.Tab key={String(COMMENTS_TAB)} title={<TabLabel label="评论" count={state.commentCount} />} />
-        <Tabs.Tab key={String(VISITS_TAB)} title={<TabLabel label="访问记录" count={state.visitCount} />} />
+        <Tabs.Tab key={String(COMMENTS_TAB)} title={<TabLabel label="评论" count={commentCount} />} />
+        <Tabs.Tab key={String(VISITS_TAB)} title={<TabLabel label="访问记录" count={visitCount} />} />
       </Tabs>
     </div>
   );
 }
 
-interface PinnedHeaderProps {
-  state: _CustomerDetailState;
-  /** What the bar shows: it is drawn again when one of these changes, not at every scroll. */
-  index: number;
-  commentCount: number | null;
-  visitCount: number | null;
-}
-
-/** Holds the tab bar at the top of the page body; the bar never shrinks. */
-export const PinnedHeader = memo(function PinnedHeader({ state }: PinnedHeaderProps) {
-  return <div className="cd-pinned">{buildDelegate(state)}</div>;
+/** Holds the tab bar at the top of the page body; the bar never shrinks. Drawn again only when what it shows changes. */
+export const PinnedHeader = memo(function PinnedHeader(props: TabBarProps) {
+  return <div className="cd-pinned">{buildDelegate(props)}</div>;
 });

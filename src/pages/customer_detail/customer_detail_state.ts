@@ -1,19 +1,18 @@
 /**
- * The customer detail page's state: every member and operation of the page in one object, as all
- * pages keep theirs, its three tabs' loading included; hence its length. The pure rules (paging,
- * cut-offs, day cards, relative times) live in their own modules beside it.
+ * The customer detail page's state: the host's inputs, the four loads, the header's members, the
+ * editor and leaving. The visits and the comments tab keep their lists in state objects of their
+ * own, which the page owns; their members are read here under the page's names.
  */
 
 import type { CommentEvent } from '../../components/commentInput/comment_input_state';
-import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
+import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { VNToast } from '../../components/varnel_toast';
-import { ApiUrl } from '../../http/api_url';
-import { HttpUtil, type OnFailure } from '../../http/http';
-import { CommentListModel } from '../../models/comment_list_model';
-import { VisitListModel } from '../../models/visit_list_model';
+import type { CommentListModel } from '../../models/comment_list_model';
+import type { VisitListModel } from '../../models/visit_list_model';
 import { ScrollController, TabController } from '../../platform/controllers';
 import { unfocus } from '../../platform/focus';
-import { isJsonObject, type JsonObject, type JsonValue, stringifyJson, textForm } from '../../platform/json';
+import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../../platform/json';
+import { bodyForm } from '../../platform/log_form';
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { maskTokenFields } from '../../platform/secret';
 import { EmbedNative } from '../../utils/embed';
@@ -21,11 +20,11 @@ import { VNLog } from '../../utils/log';
 import { SaveDataTool } from '../../utils/save_date_tool';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
-import { commentPageNumber, firstPageCutoff, rowsOlderThan, withRowsAppended } from './comment_paging';
 import { ManAboutData } from './customer_detail_about';
-import { initCommentData, initCustomerType, initDataManAbout, initVisitData } from './customer_detail_api';
-import { pauseThenLoad } from './list_load_more';
-import { visitCutoffOf, visitPageNumber, visitsBeforeCutoff } from './visit_days';
+import { initCustomerType, initDataManAbout } from './customer_detail_api';
+import { type CommentsPage, CommentsTabState } from './customer_detail_comments_state';
+import { VisitsTabState } from './customer_detail_visits_state';
+import type { LoadKind } from './paged_list';
 
 /** From page start to listening for the host: a host call before then reaches the root's handler. */
 export const CUSTOMER_DETAIL_START_DELAY_MS = 100;
@@ -41,8 +40,7 @@ export const TITLE_FADE_DISTANCE = 300;
 /** Where the composer's focus puts the outer scroll: the header collapsed. */
 export const COMMENT_FOCUS_OFFSET = 215;
 
-/** "0": the first page, under the progress overlay, replacing the list; "2": the next page, appended. */
-export type LoadKind = '0' | '2';
+export type { LoadKind } from './paged_list';
 
 /**
  * The membership levels in an organization's reply: "config", "config", "crowd",
@@ -78,21 +76,6 @@ export class _CustomerDetailState extends HostPageState {
   headerJobTitle: string | null = null;
   headerCompany: string | null = null;
   headerMembership: string | null = null;
-  visitCount: number | null = null;
-  /** The first page of visits as received, with the further pages' rows appended. */
-  visits: VisitListModel | null = null;
-  /** The page to ask for at the next pull-up; none asks for the first. */
-  nextVisitPage: string | null = null;
-  /** The time of the list's last visit: a further page adds only visits before it. */
-  visitCutoff: string | null = null;
-  /** Ties the visit list to its load-more footer: a pull-up asks for the next page after a pause. */
-  readonly visitLoader = new LoadMoreController(() =>
-    pauseThenLoad(
-      () => this.mounted,
-      () => this.initCustomerVisitData('2'),
-    ),
-  );
-  commentCount: number | null = null;
   /** Whether the editor saved the profile during this page's life; told to the host on leaving. */
   isEdit = false;
   /** "重新加载" on the details tab after the profile's first load failed, and all again when the network is back. */
@@ -100,23 +83,55 @@ export class _CustomerDetailState extends HostPageState {
     () => this.initData(),
     () => this.setState(),
   );
-
-  /** The first page of comments, with the older rows of further pages appended. */
-  comments: CommentListModel | null = null;
-  nextCommentPage: string | null = null;
-  /** The first page's last "created_time": further pages add only rows before it. */
-  commentCutoff: string | null = null;
-  readonly commentLoader = new LoadMoreController(() =>
-    pauseThenLoad(
-      () => this.mounted,
-      () => this.initCustomerCommentData('2'),
-    ),
-  );
+  /** What the tabs take from the page. */
+  private readonly tabPage: CommentsPage = {
+    isShown: () => this.mounted,
+    customerId: () => this.customerId,
+    showOverlay: () => this.showOverlay(),
+    changed: () => this.setState(),
+    reloadComments: () => this.initCustomerCommentData('0'),
+    collapseHeader: () => this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET),
+  };
+  /** The visits tab and the comments tab, each with its list and footer. */
+  readonly visitTab = new VisitsTabState(this.tabPage, () => this.initCustomerVisitData('2'));
+  readonly commentTab = new CommentsTabState(this.tabPage, () => this.initCustomerCommentData('2'));
   /** The composer's events, and "重新加载" of the details tab: one function each for the page's life. */
   readonly onComment = (event: CommentEvent): void => this.submitText(event);
   readonly reload = (): void => this.initData();
-  /** A comment is on its way: the keyboard's action key, which no overlay stops, sends nothing more. */
-  private commentSending = false;
+
+  /** The visit list as its tab holds it: first page, further rows, next page, cut-off, footer. */
+  get visits(): VisitListModel | null {
+    return this.visitTab.pages.list;
+  }
+  get visitCount(): number | null {
+    return this.visitTab.pages.count;
+  }
+  get nextVisitPage(): string | null {
+    return this.visitTab.pages.nextPage;
+  }
+  get visitCutoff(): string | null {
+    return this.visitTab.pages.cutoff;
+  }
+  get visitLoader(): LoadMoreController {
+    return this.visitTab.loader;
+  }
+
+  /** The comment list as its tab holds it. */
+  get comments(): CommentListModel | null {
+    return this.commentTab.pages.list;
+  }
+  get commentCount(): number | null {
+    return this.commentTab.pages.count;
+  }
+  get nextCommentPage(): string | null {
+    return this.commentTab.pages.nextPage;
+  }
+  get commentCutoff(): string | null {
+    return this.commentTab.pages.cutoff;
+  }
+  get commentLoader(): LoadMoreController {
+    return this.commentTab.loader;
+  }
 
   constructor() {
     super(CUSTOMER_DETAIL_START_DELAY_MS);
@@ -138,10 +153,10 @@ export class _CustomerDetailState extends HostPageState {
   override dispose(): void {
     super.dispose();
     this.firstLoad.dispose();
-    this.visitLoader.dispose();
+    this.visitTab.dispose();
     this.context.setBackGuard(null);
     this.scrollController.dispose();
-    this.commentLoader.dispose();
+    this.commentTab.dispose();
     this.tabController.index = DETAILS_TAB;
     this.tabController.dispose();
   }
@@ -175,7 +190,7 @@ export class _CustomerDetailState extends HostPageState {
   /** An event is read whole first: one value that is not text refuses it, and nothing changes. */
   override _onEvent(event: JsonValue): void {
     if (!this.mounted) return;
-    console.log(`customerDetail event: ${textForm(maskTokenFields(event, ['mToken']))}`);
+    console.log(`customerDetail event: ${bodyForm(maskTokenFields(event, ['mToken']))}`);
     if (!isJsonObject(event)) return;
     const customer = eventText(event, 'mCustomer');
     const organization = eventText(event, 'mOrganization');
@@ -196,119 +211,23 @@ export class _CustomerDetailState extends HostPageState {
     this.initCustomerMembershipType();
   }
 
-  /**
-   * The customer's visits: "0" loads the first page under the overlay and replaces the list, "2"
-   * the next page, whose visits before the cut-off are appended. A reply that does not decode
-   * throws before anything is written; the HTTP client then reports it as the request's failure.
-   */
+  /** The customer's visits, of the organization when one is named: a page of the visits tab's list. */
   initCustomerVisitData(kind: LoadKind): void {
     const query: JsonObject = {};
     if (this.organizationId) query.organization = this.organizationId;
     if (this.customerId) query.customer = this.customerId;
-    if (kind === '2' && this.nextVisitPage !== null) query.page = this.nextVisitPage;
-    const dismissOverlay = kind === '0' ? this.showOverlay() : () => {};
-    void initVisitData(query, (outcome) => {
-      if (!this.mounted) return;
-      if (outcome.status !== 'success') {
-        dismissOverlay();
-        return;
-      }
-      const page = VisitListModel.fromJson(outcome.data.data);
-      if (kind === '0') {
-        this.setState(() => {
-          this.setVisits(page);
-          this.visitCount = page.count;
-          this.nextVisitPage = visitPageNumber(page.next);
-        });
-        dismissOverlay();
-        return;
-      }
-      const earlier = visitsBeforeCutoff(page.results ?? [], this.visitCutoff);
-      this.setState(() => {
-        const list = this.visits;
-        if (list !== null && earlier.length > 0) {
-          this.setVisits(new VisitListModel({ ...list, results: [...(list.results ?? []), ...earlier] }));
-        }
-        this.nextVisitPage = visitPageNumber(page.next);
-      });
-    });
+    this.visitTab.load(kind, query);
   }
 
-  /** The visit list and, with it, its cut-off. */
-  private setVisits(visits: VisitListModel): void {
-    this.visits = visits;
-    this.visitCutoff = visitCutoffOf(visits.results);
-  }
-
-  /**
-   * The comments on the customer: "0" the first page under the overlay, replacing the list; "2"
-   * the next page, whose rows before the cut-off are appended. Without a customer, nothing. A
-   * reply that does not decode throws before anything is written; the HTTP client then reports it
-   * as the request's failure.
-   */
+  /** The comments on the customer: a page of the comments tab's list. Without a customer, nothing. */
   initCustomerCommentData(kind: LoadKind): void {
     if (!this.customerId) return;
-    const query: JsonObject = { customer: this.customerId };
-    if (kind === '2' && this.nextCommentPage !== null) query.page = this.nextCommentPage;
-    const dismissOverlay = kind === '0' ? this.showOverlay() : () => {};
-    void initCommentData(query, (outcome) => {
-      if (!this.mounted) return;
-      if (outcome.status !== 'success') {
-        dismissOverlay();
-        return;
-      }
-      const page = CommentListModel.fromJson(outcome.data.data);
-      if (kind === '0') {
-        this.setState(() => {
-          this.comments = page;
-          this.commentCount = page.count;
-          this.commentCutoff = firstPageCutoff(page, this.commentCutoff);
-          this.nextCommentPage = commentPageNumber(page.next);
-        });
-        dismissOverlay();
-        return;
-      }
-      const older = rowsOlderThan(page.results ?? [], this.commentCutoff);
-      this.setState(() => {
-        this.comments = withRowsAppended(this.comments, older);
-        this.nextCommentPage = commentPageNumber(page.next);
-      });
-    });
+    this.commentTab.load(kind, { customer: this.customerId });
   }
 
-  /**
-   * The composer's events. Its focus collapses the header. A text is posted as a comment on the
-   * customer under an overlay; once created, the first page is loaded again under a second one.
-   */
+  /** The composer's events, handled by the comments tab. */
   submitText(event: CommentEvent): void {
-    if (event.type === 'focus') {
-      this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET);
-      return;
-    }
-    if (event.type !== 'input' || this.commentSending) return;
-    const body: JsonObject = { customer: this.customerId, content: event.data };
-    this.commentSending = true;
-    const dismissOverlay = this.showOverlay();
-    const onFailure: OnFailure = (_status, message) => {
-      this.commentSending = false;
-      console.log('评论失败！');
-      VNToast.show(message);
-      dismissOverlay();
-    };
-    HttpUtil.prepared(onFailure, () =>
-      new HttpUtil().post(
-        ApiUrl.commentCreate(),
-        () => {
-          this.commentSending = false;
-          if (!this.mounted) return;
-          this.initCustomerCommentData('0');
-          this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET);
-          dismissOverlay();
-        },
-        onFailure,
-        body,
-      ),
-    );
+    this.commentTab.submitText(event);
   }
 
   /**
@@ -400,11 +319,11 @@ export class _CustomerDetailState extends HostPageState {
       .catch((error: unknown) => VNLog.e(error));
   }
 
-  /** A tab tap selects the tab and closes the keyboard. */
-  selectTab(index: number): void {
+  /** A tab tap selects the tab and closes the keyboard; one function for the page's life. */
+  readonly selectTab = (index: number): void => {
     this.dismissKeyboard();
     this.tabController.animateTo(index);
-  }
+  };
 
   /** Closes the on-screen keyboard by taking the focus away from whatever holds it. */
   dismissKeyboard(): void {

@@ -1,0 +1,82 @@
+import type { CommentEvent } from '../../components/commentInput/comment_input_state';
+import { VNToast } from '../../components/varnel_toast';
+import { ApiUrl } from '../../http/api_url';
+import { HttpUtil, type OnFailure } from '../../http/http';
+import type { CommentBean } from '../../models/comment_bean';
+import { CommentListModel } from '../../models/comment_list_model';
+import type { JsonObject } from '../../platform/json';
+import { initCommentData } from './customer_detail_api';
+import { ListTabState, type TabPage } from './list_tab_state';
+import type { PagedListRules } from './paged_list';
+
+/**
+ * Comments: the page number is all of the link after "page=" (the server puts it last), and the
+ * cut-off is the last row of the latest first page that had rows.
+ */
+export const COMMENT_PAGES: PagedListRules<CommentBean, CommentListModel> = {
+  decode: (body) => CommentListModel.fromJson(body),
+  withResults: (page, results) => new CommentListModel({ ...page, results }),
+  rowTime: (row) => row.created_time,
+  rowTimePath: (index) => `CommentListModel.results[${index}].created_time`,
+  cutoffName: 'commentCutoff',
+  pageNumberEnd: 'end',
+  cutoff: 'firstPage',
+};
+
+/** What the comments tab takes from its page besides a tab's share. */
+export interface CommentsPage extends TabPage {
+  /** The customer shown. */
+  customerId(): string | null;
+  /** Loads the first page of comments again, as the page asks for it. */
+  reloadComments(): void;
+  /** Collapses the header over the list, as the composer's focus does. */
+  collapseHeader(): void;
+}
+
+/** The comments tab: the comments on the customer, page by page, and the composer's sending. */
+export class CommentsTabState extends ListTabState<CommentBean, CommentListModel> {
+  /** A comment is on its way: the keyboard's action key, which no overlay stops, sends nothing more. */
+  private sending = false;
+
+  constructor(
+    private readonly comments: CommentsPage,
+    loadNext: () => void,
+  ) {
+    super(comments, COMMENT_PAGES, initCommentData, loadNext);
+  }
+
+  /**
+   * The composer's events. Its focus collapses the header. A text is posted as a comment on the
+   * customer under an overlay; once created, the first page is loaded again under a second one.
+   */
+  submitText(event: CommentEvent): void {
+    if (event.type === 'focus') {
+      this.comments.collapseHeader();
+      return;
+    }
+    if (event.type !== 'input' || this.sending) return;
+    const body: JsonObject = { customer: this.comments.customerId(), content: event.data };
+    this.sending = true;
+    const dismissOverlay = this.page.showOverlay();
+    const onFailure: OnFailure = (_status, message) => {
+      this.sending = false;
+      console.log('评论失败！');
+      VNToast.show(message);
+      dismissOverlay();
+    };
+    HttpUtil.prepared(onFailure, () =>
+      new HttpUtil().post(
+        ApiUrl.commentCreate(),
+        () => {
+          this.sending = false;
+          if (!this.page.isShown()) return;
+          this.comments.reloadComments();
+          this.comments.collapseHeader();
+          dismissOverlay();
+        },
+        onFailure,
+        body,
+      ),
+    );
+  }
+}
