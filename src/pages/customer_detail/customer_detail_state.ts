@@ -6,7 +6,6 @@
 
 import type { CommentEvent } from '../../components/commentInput/comment_input_state';
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
-import { VNToast } from '../../components/varnel_toast';
 import type { CommentListModel } from '../../models/comment_list_model';
 import type { VisitListModel } from '../../models/visit_list_model';
 import { ScrollController, TabController } from '../../platform/controllers';
@@ -23,6 +22,7 @@ import { HostPageState, hostId } from '../host_page_state';
 import { ManAboutData } from './customer_detail_about';
 import { initCustomerType, initDataManAbout } from './customer_detail_api';
 import { type CommentsPage, CommentsTabState } from './customer_detail_comments_state';
+import { openEditorAbove } from './customer_detail_editor_entry';
 import { VisitsTabState } from './customer_detail_visits_state';
 import type { LoadKind } from './paged_list';
 
@@ -297,20 +297,8 @@ export class _CustomerDetailState extends HostPageState {
    * ("1") reloads everything and is told to the host on leaving; any other result changes nothing.
    */
   openEditor(): void {
-    // The editor is a chunk of its own, fetched on the first tap: the page starts without it.
-    void import('./customer_detail_edit')
-      .then(
-        ({ openCustomerDetailEdit }) => {
-          // Only over this page: a second tap while the code came, or an overlay, is above it now.
-          if (this.context.navigator.top.id !== this.context.routeId) return null;
-          return openCustomerDetailEdit(this.context, this.customerId, this.profile);
-        },
-        (error: unknown) => {
-          VNLog.e(error);
-          VNToast.show('编辑页面打开失败');
-          return null;
-        },
-      )
+    const subject = () => ({ customerId: this.customerId, profile: this.profile });
+    void openEditorAbove(this.context, subject)
       .then((result) => {
         if (result !== '1' || !this.mounted) return;
         this.initData();
