@@ -11,8 +11,7 @@ export const LargePicture = {
   show(context: PageContext, src: string, alt: string): Promise<void> {
     return import('./large_picture_view').then(
       ({ LargePictureView }) => {
-        // Only over the route that asked: above an overlay it would be what that overlay's
-        // dismissal takes away.
+        // Only over the route that asked: above a progress overlay it would cover the spinner.
         if (context.navigator.top.id !== context.routeId) return;
         void context.navigator.push(
           modalRoute(createElement(LargePictureView, { src, alt }), {

@@ -17,7 +17,7 @@ export function LargePictureView({ src, alt }: LargePictureProps) {
   const context = usePageContext();
   const pressedHere = useRef(false);
   const close = () => {
-    if (pressedHere.current && context.navigator.top.id === context.routeId) context.navigator.pop();
+    if (pressedHere.current) context.close();
   };
   return (
     <div

@@ -2,41 +2,37 @@ import { createElement } from 'react';
 import { modalRoute, type PageContext } from '../platform/navigator';
 import { ProgressHUD, VNProgressHUDType } from './varnel_progress_hud_view';
 
-function _show(context: PageContext, type: VNProgressHUDType): void {
-  void context.navigator.push(
+/** One shown progress overlay: the identity of its route. */
+export type ProgressOverlay = number;
+
+function _show(context: PageContext, type: VNProgressHUDType): ProgressOverlay {
+  return context.navigator.open(
     modalRoute(createElement(ProgressHUD, { message: '', type }), {
       name: 'ProgressHUD',
       barrierDismissible: false,
       barrierLabel: 'Dismiss',
       transitionMs: 1000,
     }),
-  );
+  ).id;
 }
 
 /**
- * The progress overlay, a route on the page's navigator: every `showLoading` pushes one more,
- * every `dismiss` pops whatever is on top.
+ * The progress overlay, a route on the page's navigator: every `showLoading` pushes one more, and
+ * `dismiss` takes away the one it is given, wherever it sits, never another route.
  */
 export const VNProgressHUD = {
-  showLoading(context: PageContext): void {
-    _show(context, VNProgressHUDType.loading);
+  showLoading(context: PageContext): ProgressOverlay {
+    return _show(context, VNProgressHUDType.loading);
   },
 
-  dismiss(context: PageContext): void {
-    if (context.navigator.canPop()) context.navigator.pop();
+  /** Nothing when that overlay is gone already (the system back took it, or it was dismissed). */
+  dismiss(context: PageContext, overlay: ProgressOverlay): void {
+    context.navigator.remove(overlay);
   },
 } as const;
 
-/**
- * Shows one progress overlay for one request. The returned function takes it away, once at most:
- * a reply that fails after its success has already dismissed must not pop another route.
- */
+/** Shows one progress overlay for one request; the returned function takes that overlay away. */
 export function showLoadingOnce(context: PageContext): () => void {
-  VNProgressHUD.showLoading(context);
-  let showing = true;
-  return () => {
-    if (!showing) return;
-    showing = false;
-    VNProgressHUD.dismiss(context);
-  };
+  const overlay = VNProgressHUD.showLoading(context);
+  return () => VNProgressHUD.dismiss(context, overlay);
 }

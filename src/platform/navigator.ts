@@ -72,6 +72,12 @@ export function sheetRoute(
   };
 }
 
+/** A pushed route: its identity on the stack, and the result its removal completes it with. */
+export interface OpenedRoute<T> {
+  readonly id: number;
+  readonly result: Promise<T | null>;
+}
+
 /** A route as it sits on the stack. */
 export interface RouteEntry {
   readonly id: number;
@@ -89,8 +95,9 @@ interface Slot {
 }
 
 /**
- * One stack of routes per module. Popping a route completes its push with the result at once;
- * the route's view stays drawn (inert) only while its exit transition runs.
+ * One stack of routes per module. Removing a route completes its push with the result at once;
+ * the route's view stays drawn (inert) only while its exit transition runs. Whoever opened a
+ * route removes it by its identity: the route on top may belong to someone else by then.
  */
 export class Navigator {
   private slots: Slot[];
@@ -114,11 +121,20 @@ export class Navigator {
     return routes[routes.length - 1];
   }
 
-  push<T = unknown>(route: Route): Promise<T | null> {
-    return new Promise<T | null>((resolve) => {
-      this.slots.push(this.slotFor(route, (result) => resolve(result as T | null)));
-      this.changed();
+  /** Puts `route` on top; its result completes when it is removed. */
+  open<T = unknown>(route: Route): OpenedRoute<T> {
+    let complete: (result: unknown) => void = () => {};
+    const result = new Promise<T | null>((resolve) => {
+      complete = (value) => resolve(value as T | null);
     });
+    const slot = this.slotFor(route, complete);
+    this.slots.push(slot);
+    this.changed();
+    return { id: slot.id, result };
+  }
+
+  push<T = unknown>(route: Route): Promise<T | null> {
+    return this.open<T>(route).result;
   }
 
   /** Whether anything is above the first route. */
@@ -130,15 +146,19 @@ export class Navigator {
   pop(result: unknown = null): boolean {
     if (!this.canPop()) return false;
     const slots = this.activeSlots();
-    const slot = slots[slots.length - 1];
-    slot.leaving = true;
-    slot.complete(result);
-    if (slot.route.transitionMs > 0) {
-      setTimeout(() => this.remove(slot), slot.route.transitionMs);
-    } else {
-      this.remove(slot);
-    }
-    this.changed();
+    this.leave(slots[slots.length - 1], result);
+    return true;
+  }
+
+  /**
+   * Closes the route `id` wherever it sits, completing its push with `result`; the routes above it
+   * stay. A route no longer on the stack, or the first route, is left alone: false then.
+   */
+  remove(id: number, result: unknown = null): boolean {
+    const slots = this.activeSlots();
+    const index = slots.findIndex((slot) => slot.id === id);
+    if (index < 1) return false;
+    this.leave(slots[index], result);
     return true;
   }
 
@@ -175,11 +195,22 @@ export class Navigator {
     return { id: this.nextId++, route, leaving: false, complete, backGuard: null };
   }
 
+  private leave(slot: Slot, result: unknown): void {
+    slot.leaving = true;
+    slot.complete(result);
+    if (slot.route.transitionMs > 0) {
+      setTimeout(() => this.drop(slot), slot.route.transitionMs);
+    } else {
+      this.drop(slot);
+    }
+    this.changed();
+  }
+
   private activeSlots(): Slot[] {
     return this.slots.filter((slot) => !slot.leaving);
   }
 
-  private remove(slot: Slot): void {
+  private drop(slot: Slot): void {
     const index = this.slots.indexOf(slot);
     if (index < 0) return;
     this.slots.splice(index, 1);
@@ -202,5 +233,10 @@ export class PageContext {
   /** While this view's route is on top, the system back action runs `guard` instead of popping. */
   setBackGuard(guard: (() => void) | null): void {
     this.navigator.setBackGuard(this.routeId, guard);
+  }
+
+  /** Closes this view's own route with `result`, wherever it sits; nothing once it is gone. */
+  close(result: unknown = null): boolean {
+    return this.navigator.remove(this.routeId, result);
   }
 }

@@ -100,9 +100,7 @@ function RouteLayer({ entry, navigator, zIndex, covered, onTop }: RouteLayerProp
     inert: !onTop,
     'aria-hidden': entry.leaving ? true : undefined,
   };
-  const popIfOnTop = () => {
-    if (navigator.top.id === entry.id) navigator.pop();
-  };
+  const removeItself = () => navigator.remove(entry.id);
   const content = <PageContextScope.Provider value={context}>{route.content}</PageContextScope.Provider>;
   switch (route.kind) {
     case 'page':
@@ -117,7 +115,7 @@ function RouteLayer({ entry, navigator, zIndex, covered, onTop }: RouteLayerProp
             aria-label={route.barrierLabel ?? undefined}
             aria-disabled={route.barrierDismissible ? undefined : true}
             style={{ background: route.barrierColor ?? 'transparent' }}
-            onClick={route.barrierDismissible ? popIfOnTop : undefined}
+            onClick={route.barrierDismissible ? removeItself : undefined}
           />
           <div className="vn-modal-content">{content}</div>
         </div>
@@ -125,7 +123,7 @@ function RouteLayer({ entry, navigator, zIndex, covered, onTop }: RouteLayerProp
     case 'sheet':
       return (
         <div {...layer}>
-          <SheetBody route={route} leaving={entry.leaving} onMaskClick={route.dismissible ? popIfOnTop : undefined}>
+          <SheetBody route={route} leaving={entry.leaving} onMaskClick={route.dismissible ? removeItself : undefined}>
             {content}
           </SheetBody>
         </div>

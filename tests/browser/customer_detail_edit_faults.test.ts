@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type JsonObject, parseJson } from '../../src/platform/json';
 import {
+  heldReply,
   jsonReply,
   type RecordedRequest,
   type ScriptedRoute,
@@ -182,6 +183,29 @@ describe('the edit page against a scripted server', () => {
     await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
     expect(host.callsOf('goBackWithResult')).toEqual([]);
     expect(requestsOf('GET', `/api/crowd/customer/${customer}/`).length).toBe(profileReads);
+  });
+
+  it('the system back during a save takes only the overlay: the save then closes the editor, the page reloads, the host hears of the edit', async () => {
+    const held = heldReply(jsonReply(200, { id: 'held' }));
+    const customer = scriptedCustomer({ update: held.reply });
+    const { page, host } = await openEditor(customer);
+    const profilePath = `/api/crowd/customer/${customer}/`;
+    const profileReads = requestsOf('GET', profilePath).length;
+    await page.getByRole('button', { name: '保存' }).click();
+    await nthRequest('PATCH', profilePath, 1);
+    expect(await host.systemBack()).toBe(true);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    // Nothing leaves the editor while its save is on its way.
+    expect(await host.systemBack()).toBe(true);
+    expect(await page.getByRole('button', { name: '保存' }).isVisible()).toBe(true);
+    held.release();
+    await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
+    await expect.poll(() => requestsOf('GET', profilePath).length).toBe(profileReads + 1);
+    expect(requestsOf('PATCH', profilePath)).toHaveLength(1);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+    expect(await host.systemBack()).toBe(true);
+    const leaving = await host.waitForMessage((message) => message.method === 'goBackWithResult');
+    expect(leaving.arguments).toEqual({ isEdit: true });
   });
 
   it('two stored levels, A then B, come out B, A, 普客, VIP, 店员, 辅助人员, 其他', async () => {

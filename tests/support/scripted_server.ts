@@ -5,6 +5,7 @@ import { type JsonValue, stringifyJson } from '../../src/platform/json';
 /**
  * How the server answers one route.
  * - `wait`: a pause in ms before the headers.
+ * - `until`: the headers wait until this settles (after `wait`), for a reply held until the test lets it go.
  * - `body`: pieces written in turn; a number between them is a pause in ms.
  * - `fault`: "noHeaders" never answers; "dropBeforeHeaders" closes the socket at once;
  *   "stallBody" sends headers and body and then never ends; "dropBody" sends headers
@@ -14,6 +15,7 @@ export interface ScriptedReply {
   status?: number;
   headers?: Record<string, string>;
   wait?: number;
+  until?: Promise<unknown>;
   body?: string | ReadonlyArray<string | Uint8Array | number>;
   fault?: 'noHeaders' | 'dropBeforeHeaders' | 'stallBody' | 'dropBody';
 }
@@ -36,6 +38,15 @@ export interface ScriptedServer {
   /** Sets the answer for "METHOD /path" or "/path" (any method); the query is not part of the key. */
   route(key: string, reply: ScriptedRoute): void;
   close(): Promise<void>;
+}
+
+/** A reply held back until `release` is called. */
+export function heldReply(reply: ScriptedReply): { reply: ScriptedReply; release: () => void } {
+  let release: () => void = () => {};
+  const until = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { reply: { ...reply, until }, release };
 }
 
 /** A JSON reply with its content type. */
@@ -64,6 +75,7 @@ async function answer(reply: ScriptedReply, response: ServerResponse): Promise<v
     return;
   }
   if (reply.wait) await sleep(reply.wait);
+  if (reply.until) await reply.until.catch(() => {});
   if (response.destroyed) return;
   response.writeHead(reply.status ?? 200, reply.headers ?? {});
   // Headers go out now, not with the first piece of the body.

@@ -42,9 +42,10 @@ export class _HeadImageUploadPageState extends PageState<HeadImageUploadPageProp
 
   /** Offers the camera or the library; a tap beside the sheet closes it and picks nothing. */
   imgShowModal(): void {
-    void this.context.navigator.push(
+    const navigator = this.context.navigator;
+    const sheet = navigator.open(
       imageSourceSheet((source) => {
-        this.context.navigator.pop();
+        navigator.remove(sheet.id);
         this.getImage(source);
       }),
     );

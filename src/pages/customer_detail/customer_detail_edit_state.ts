@@ -62,8 +62,13 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   readonly phoneText: TextHolder = { text: '' };
 
   private membershipTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Takes the save's overlay away, once per save: a reply handled twice must not pop the page itself. */
+  /** Takes the save's overlay away; only that overlay, whatever else came and went meanwhile. */
   private hideOverlay: () => void = () => {};
+  /**
+   * A save is on its way: no second one starts, and the page is not left, so that its success
+   * always closes the page with "1" (the system back may have taken the overlay meanwhile).
+   */
+  private saving = false;
 
   get isCreate(): boolean {
     return !this.widget.customer;
@@ -94,9 +99,11 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
       this.buildMembershipTypes();
     }, MEMBERSHIP_DELAY_MS);
     this.initTagsData();
+    this.context.setBackGuard(() => this.onSystemBack());
   }
 
   override dispose(): void {
+    this.context.setBackGuard(null);
     if (this.membershipTimer !== null) clearTimeout(this.membershipTimer);
     this.membershipTimer = null;
   }
@@ -158,16 +165,16 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   datePicker(birthday: string): void {
     const now = new Date();
     const navigator = this.context.navigator;
-    void navigator.push(
+    const sheet = navigator.open(
       birthdayPickerSheet({
         initial: birthdayStartDate(birthday, now),
         ...birthdayRange(now),
-        onCancel: () => navigator.pop(),
+        onCancel: () => navigator.remove(sheet.id),
         onConfirm: (date) => {
           this.setState(() => {
             this.birthday = birthdayText(date);
           });
-          navigator.pop();
+          navigator.remove(sheet.id);
         },
       }),
     );
@@ -175,6 +182,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   /** The save button: the phone check, then the rows' texts into the state, then the save. */
   _forSubmitted(): void {
+    if (this.saving) return;
     const phone = this.phoneText.text;
     if (phone !== '' && !RegexUtil.isNumber(phone)) {
       this.setState(() => {
@@ -232,6 +240,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
       photoChanged: this.photoChanged,
       organization: this.isCreate ? storedOrganization() : null,
     });
+    this.saving = true;
     this.showOverlay();
     const afterSave = (outcome: SaveOutcome) => this.afterSave(outcome);
     if (this.isCreate) this.createdManData(body, afterSave);
@@ -241,6 +250,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   /** A failed save: the overlay goes and the message shows, in its JSON form. */
   private saveFailure(callback: (outcome: SaveOutcome) => void): OnFailure {
     return (_status, _message, messageJson) => {
+      this.saving = false;
       callback({ status: 'fail' });
       this.hideOverlay();
       VNToast.show(messageJson);
@@ -307,17 +317,23 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   /** The back icon: nothing is kept, the page reports "0". */
   onBack(): void {
+    if (this.saving) return;
     this.close('0');
+  }
+
+  /** The system back action leaves the page with no result. */
+  onSystemBack(): void {
+    if (this.saving) return;
+    this.close(null);
   }
 
   private showOverlay(): void {
     this.hideOverlay = showLoadingOnce(this.context);
   }
 
-  /** Pops the page with `result`, only while it is the top route. */
-  private close(result: EditResult): void {
-    const { navigator, routeId } = this.context;
-    if (this.mounted && navigator.top.id === routeId) navigator.pop(result);
+  /** Closes this page with `result`, wherever it sits on the stack; nothing once it has gone. */
+  private close(result: EditResult | null): void {
+    this.context.close(result);
   }
 }
 

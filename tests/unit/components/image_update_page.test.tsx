@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeadImageUploadPage } from '../../../src/components/image-update/image-update-page';
 import { VNToast } from '../../../src/components/varnel_toast';
 import { ImageReadError, pickImage } from '../../../src/platform/image_picker';
-import { Navigator, pageRoute } from '../../../src/platform/navigator';
+import { modalRoute, Navigator, pageRoute } from '../../../src/platform/navigator';
 import { NavigatorView } from '../../../src/platform/navigator_view';
 
 vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
@@ -83,6 +83,16 @@ describe('HeadImageUploadPage', () => {
     expect(picture()).toBe('https://demo.test/media/p.jpg');
     expect(onChange).not.toHaveBeenCalled();
     expect(vi.mocked(VNToast.show).mock.calls.map(([message]) => message)).toEqual(toasts);
+  });
+
+  it('a chosen source takes away only its own sheet, not an overlay that came up above it', async () => {
+    const { navigator } = showPhoto(null);
+    vi.mocked(pickImage).mockResolvedValueOnce(null);
+    act(() => screen.getByRole('button', { name: '编辑图片' }).click());
+    act(() => void navigator.push(modalRoute(null, { name: 'load', transitionMs: 0 })));
+    await act(async () => screen.getByRole('button', { name: '照片选择' }).click());
+    expect(routeNames(navigator)).toEqual([null, 'load']);
+    expect(pickImage).toHaveBeenCalledOnce();
   });
 
   it('a tap beside the source sheet closes it and picks nothing', async () => {

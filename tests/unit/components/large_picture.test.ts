@@ -21,13 +21,13 @@ it('opens over the page as a named dialog that the system back action closes', a
   expect(routeNames(context)).toEqual(['page']);
 });
 
-it('does not open above an overlay that came up meanwhile: its dismissal would take the picture', async () => {
+it('does not open above an overlay that came up meanwhile: the picture would cover it', async () => {
   const context = pageContext();
   const opening = LargePicture.show(context, 'https://x.test/a.png', '林晓雯');
-  VNProgressHUD.showLoading(context);
+  const overlay = VNProgressHUD.showLoading(context);
   await opening;
   expect(routeNames(context)).toEqual(['page', 'ProgressHUD']);
-  VNProgressHUD.dismiss(context);
+  VNProgressHUD.dismiss(context, overlay);
   expect(routeNames(context)).toEqual(['page']);
 });
 

@@ -66,14 +66,15 @@ describe('VNProgressHUD', () => {
     act(() => screen.getByRole('button', { name: 'taps 0' }).click());
     const before = page;
 
+    const overlays: number[] = [];
     act(() => {
-      VNProgressHUD.showLoading(context);
-      VNProgressHUD.showLoading(context);
+      overlays.push(VNProgressHUD.showLoading(context));
+      overlays.push(VNProgressHUD.showLoading(context));
     });
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(2);
-    act(() => VNProgressHUD.dismiss(context));
+    act(() => VNProgressHUD.dismiss(context, overlays[0]));
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
-    act(() => VNProgressHUD.dismiss(context));
+    act(() => VNProgressHUD.dismiss(context, overlays[1]));
     expect(screen.queryByRole('progressbar')).toBeNull();
     act(() => vi.advanceTimersByTime(1000));
 
@@ -88,27 +89,34 @@ describe('VNProgressHUD', () => {
     const { context } = showPage();
     act(() => {
       VNProgressHUD.showLoading(context);
-      VNProgressHUD.showLoading(context);
-      VNProgressHUD.dismiss(context);
+      VNProgressHUD.dismiss(context, VNProgressHUD.showLoading(context));
     });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(context.navigator.canPop()).toBe(true);
   });
 
-  it('does nothing on dismiss with nothing above the page', () => {
+  it('does nothing on a second dismiss of the same overlay, nor after the system back took it', () => {
     const { navigator, context } = showPage();
-    act(() => VNProgressHUD.dismiss(context));
+    const first = VNProgressHUD.showLoading(context);
+    act(() => VNProgressHUD.dismiss(context, first));
+    act(() => VNProgressHUD.dismiss(context, first));
+    const second = VNProgressHUD.showLoading(context);
+    act(() => void navigator.handleSystemBack());
+    act(() => VNProgressHUD.dismiss(context, second));
     expect(navigator.routes).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'taps 0' })).toBeVisible();
     expect(page?.disposed).toBe(false);
   });
 
-  it('pops whatever is on top, also a page', async () => {
+  it('takes away only its own overlay: a page or another overlay above it stays', () => {
     const context = detachedContext();
-    const edit = context.navigator.push(pageRoute('edit'));
-    VNProgressHUD.dismiss(context);
-    await expect(edit).resolves.toBeNull();
-    expect(context.navigator.canPop()).toBe(false);
+    const overlay = VNProgressHUD.showLoading(context);
+    const edit = context.navigator.open(pageRoute('edit', { name: 'edit' }));
+    const later = VNProgressHUD.showLoading(context);
+    VNProgressHUD.dismiss(context, overlay);
+    expect(context.navigator.routes.map((entry) => entry.id)).toEqual([context.routeId, edit.id, later]);
+    VNProgressHUD.dismiss(context, later);
+    expect(context.navigator.top.id).toBe(edit.id);
   });
 
   it('stays on screen when its barrier is tapped beside the box', async () => {

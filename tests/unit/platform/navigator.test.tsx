@@ -100,6 +100,32 @@ describe('Navigator', () => {
     expect(edit?.mounted).toBe(false);
   });
 
+  describe('removal by identity', () => {
+    it('removes the named route wherever it sits, completing its own push; the routes above stay', async () => {
+      const navigator = new Navigator(pageRoute('home', { name: 'home' }));
+      const edit = navigator.open<string>(pageRoute('edit', { name: 'edit' }));
+      const overlay = navigator.open(modalRoute('overlay', { name: 'overlay', transitionMs: 0 }));
+      expect(navigator.remove(edit.id, '1')).toBe(true);
+      await expect(edit.result).resolves.toBe('1');
+      expect(navigator.routes.map((entry) => entry.route.name)).toEqual(['home', 'overlay']);
+      expect(navigator.top.id).toBe(overlay.id);
+    });
+
+    it('does nothing for a route no longer there, nor for the first route', async () => {
+      const navigator = new Navigator(pageRoute('home', { name: 'home' }));
+      const overlay = navigator.open(modalRoute('overlay', { name: 'overlay' }));
+      const edit = navigator.open(pageRoute('edit', { name: 'edit' }));
+      expect(navigator.handleSystemBack()).toBe(true);
+      navigator.pop();
+      // Popped and still leaving: gone from the stack all the same.
+      expect(navigator.remove(overlay.id)).toBe(false);
+      expect(navigator.remove(edit.id)).toBe(false);
+      expect(navigator.remove(navigator.top.id)).toBe(false);
+      expect(navigator.routes.map((entry) => entry.route.name)).toEqual(['home']);
+      await expect(edit.result).resolves.toBeNull();
+    });
+  });
+
   describe('system back', () => {
     it('pops the top route when there is one above the first', async () => {
       const navigator = new Navigator(pageRoute('home'));

@@ -8,10 +8,10 @@ import {
   type CustomerDetailEditProps,
 } from '../../../../src/pages/customer_detail/customer_detail_edit_state';
 import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../../../src/platform/json';
-import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
+import { modalRoute, Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
 import { PageState } from '../../../../src/platform/page_state';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
-import { jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
+import { heldReply, jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
 
 vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 
@@ -293,6 +293,60 @@ describe('saving an existing profile', () => {
     state.onBack();
     expect(await result).toBe('0');
     expect(requestsTo('PATCH', '/api/')).toEqual([]);
+  });
+});
+
+describe('a save while other routes come and go', () => {
+  /** Starts a save whose reply waits until `release`. */
+  async function heldSave(state: _CustomerDetailEditState, navigator: Navigator, method = 'PATCH') {
+    const path = method === 'PATCH' ? '/api/crowd/customer/cus-1/' : '/api/crowd/customer/';
+    const held = heldReply(
+      method === 'PATCH' ? jsonReply(200, PROFILE) : jsonReply(201, { ...PROFILE, id: 'cus-new' }),
+    );
+    server.route(`${method} ${path}`, held.reply);
+    state._forSubmitted();
+    await vi.waitFor(() => expect(requestsTo(method, path)).toHaveLength(1));
+    expect(routeNames(navigator)).toEqual(['detail', 'edit', 'ProgressHUD']);
+    return held.release;
+  }
+
+  it('the system back takes the overlay; the page stays, sends nothing more, and its success still closes it with "1"', async () => {
+    const { state, navigator, result } = await openedPage();
+    const release = await heldSave(state, navigator);
+    expect(navigator.handleSystemBack()).toBe(true);
+    expect(routeNames(navigator)).toEqual(['detail', 'edit']);
+    // Neither a second back, the back icon nor a second "保存" acts while the save is on its way.
+    expect(navigator.handleSystemBack()).toBe(true);
+    state.onBack();
+    state._forSubmitted();
+    expect(routeNames(navigator)).toEqual(['detail', 'edit']);
+    release();
+    expect(await result).toBe('1');
+    expect(routeNames(navigator)).toEqual(['detail']);
+    expect(requestsTo('PATCH', '/api/')).toHaveLength(1);
+  });
+
+  it.each(['PATCH', 'POST'])(
+    'overlays of a hand-over above the editor during a %s stay theirs: the editor closes with "1"',
+    async (method) => {
+      const props = method === 'POST' ? { customer: null, manAboutData: null } : {};
+      const { state, navigator, result } = await openedPage(props);
+      const release = await heldSave(state, navigator, method);
+      // The detail page's loads of a hand-over show their overlays on the same stack.
+      void navigator.push(modalRoute(null, { name: 'load', transitionMs: 0 }));
+      void navigator.push(modalRoute(null, { name: 'load', transitionMs: 0 }));
+      release();
+      expect(await result).toBe('1');
+      expect(routeNames(navigator)).toEqual(['detail', 'load', 'load']);
+    },
+  );
+
+  it('a failed save lets the page be left again', async () => {
+    const { state, navigator, result } = await openedPage();
+    server.route('PATCH /api/crowd/customer/cus-1/', jsonReply(500, { detail: '服务器忙' }));
+    await save(state, navigator);
+    expect(navigator.handleSystemBack()).toBe(true);
+    expect(await result).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../../src/http/api';
 import { openCustomerDetailEdit } from '../../../../src/pages/customer_detail/customer_detail_edit';
-import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
+import { modalRoute, Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
 import { NavigatorView } from '../../../../src/platform/navigator_view';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
 import { jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
@@ -102,6 +102,18 @@ describe('the edit page in create mode', () => {
     expect(row).toHaveTextContent(`出生日期${text}`);
     expect(navigator.routes.map((entry) => entry.route.name)).toEqual(['detail', 'CustomerDetailEdit']);
   });
+
+  it.each(['取消', '确认'])(
+    'the wheels\' "%s" takes away only their own sheet, not an overlay that came up above it',
+    async (action) => {
+      const { navigator } = await showCreatePage();
+      const user = userEvent.setup({ pointerEventsCheck: 0 });
+      await user.click(screen.getByRole('button', { name: '出生日期' }));
+      act(() => void navigator.push(modalRoute(null, { name: 'load', transitionMs: 0 })));
+      act(() => screen.getByRole('button', { name: action }).click());
+      expect(navigator.routes.map((entry) => entry.route.name)).toEqual(['detail', 'CustomerDetailEdit', 'load']);
+    },
+  );
 
   it('a tap beside the fields takes the focus from the field that has it; a tap on a field does not', async () => {
     await showCreatePage();
