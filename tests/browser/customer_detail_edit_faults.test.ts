@@ -18,17 +18,19 @@ const shell = browserSuite();
 let api: ScriptedServer;
 const ORGANIZATION = 'org-s';
 
+const TAG_LIST = jsonReply(200, {
+  count: 2n,
+  results: [
+    { id: 't1', name: '常客', category: '消费' },
+    { id: 't2', name: '新客', category: '消费' },
+  ],
+});
+
 beforeAll(async () => {
   api = await startScriptedServer({
     'GET /api/sense/visit/': jsonReply(200, { count: 0n, next: null, page_number: 1n, results: [] }),
     'GET /api/crowd/comment/': jsonReply(200, { count: 0n, next: null, results: [] }),
-    'GET /api/crowd/tag/': jsonReply(200, {
-      count: 2n,
-      results: [
-        { id: 't1', name: '常客', category: '消费' },
-        { id: 't2', name: '新客', category: '消费' },
-      ],
-    }),
+    'GET /api/crowd/tag/': TAG_LIST,
     [`GET /api/base/organization/${ORGANIZATION}/`]: jsonReply(200, {
       id: ORGANIZATION,
       config: { config: { crowd: { membership_levels: { A: '甲级', B: '乙级' } } } },
@@ -41,7 +43,7 @@ afterAll(() => api.close());
 let customerCount = 0;
 
 /** A customer of its own for one test: its profile, and how its update and face upload are answered. */
-function scriptedCustomer(routes: { update?: ScriptedRoute; face?: ScriptedRoute } = {}) {
+function scriptedCustomer(routes: { update?: ScriptedRoute; face?: ScriptedRoute; tags?: JsonObject[] } = {}) {
   customerCount += 1;
   const id = `cus-s${customerCount}`;
   const profile: JsonObject = {
@@ -52,7 +54,7 @@ function scriptedCustomer(routes: { update?: ScriptedRoute; face?: ScriptedRoute
     phone: '13800138000',
     photo: null,
     birthday: '1990-05-03',
-    tags: [{ id: 't1', name: '常客', color: '#ff0000' }],
+    tags: routes.tags ?? [{ id: 't1', name: '常客', color: '#ff0000' }],
     attributes: { jobTitle: '经理', company: '某公司' },
     __spec: { read_only_fields: [], can_edit: true, can_delete: false },
   };
@@ -206,6 +208,38 @@ describe('the edit page against a scripted server', () => {
     expect(await host.systemBack()).toBe(true);
     const leaving = await host.waitForMessage((message) => message.method === 'goBackWithResult');
     expect(leaving.arguments).toEqual({ isEdit: true });
+  });
+
+  it('a tag list of two pages: both are offered, and a profile tag on neither stays in what is sent', async () => {
+    api.route('GET /api/crowd/tag/', (request) =>
+      new URL(request.url, api.origin).searchParams.get('page') === '2'
+        ? jsonReply(200, { count: 3n, next: null, results: [{ id: 't3', name: '亲子', category: '家庭' }] })
+        : jsonReply(200, {
+            count: 3n,
+            next: `${api.origin}/api/crowd/tag/?page=2`,
+            results: [
+              { id: 't1', name: '常客', category: '消费' },
+              { id: 't2', name: '新客', category: '消费' },
+            ],
+          }),
+    );
+    try {
+      const customer = scriptedCustomer({
+        tags: [
+          { id: 't3', name: '亲子' },
+          { id: 'gone', name: '旧标签' },
+        ],
+      });
+      const { page } = await openEditor(customer);
+      await expect.poll(() => page.getByRole('button', { name: '亲子', exact: true }).count()).toBe(1);
+      expect(await page.getByRole('heading', { name: '家庭' }).count()).toBe(1);
+      await page.getByRole('button', { name: '常客', exact: true }).click();
+      await page.getByRole('button', { name: '保存' }).click();
+      const sent = await nthRequest('PATCH', `/api/crowd/customer/${customer}/`, 1);
+      expect((parseJson(sent.body) as JsonObject).tags).toEqual(['t1', 't3', 'gone']);
+    } finally {
+      api.route('GET /api/crowd/tag/', TAG_LIST);
+    }
   });
 
   it('two stored levels, A then B, come out B, A, 普客, VIP, 店员, 辅助人员, 其他', async () => {

@@ -15,6 +15,8 @@ export interface SaveBodyInput {
   profileCompany: string | null;
   /** The tag list once a tag was toggled on the page; absent before. */
   changedTags: readonly TageBean[] | null;
+  /** The ids of the profile's own tags. */
+  profileTagIds: readonly (string | null)[];
   photo: string | null;
   photoChanged: boolean;
   /** The stored organization in create mode; absent in edit mode. */
@@ -24,7 +26,8 @@ export interface SaveBodyInput {
 /**
  * The body of a create or update, keys in their fixed order. An emptied job title or company
  * that the profile had goes out as the empty text, and a toggled tag list always goes out (empty
- * when nothing is selected): otherwise the server would keep what the user removed.
+ * when nothing is selected): otherwise the server would keep what the user removed. A profile tag
+ * that the list does not hold could not be shown, so it was not removed: it stays.
  */
 export function buildSaveBody(input: SaveBodyInput): JsonObject {
   const body: JsonObject = { name: input.name || null };
@@ -37,7 +40,9 @@ export function buildSaveBody(input: SaveBodyInput): JsonObject {
   if (input.company || input.profileCompany) attributes.company = input.company ?? '';
   body.attributes = attributes;
   if (input.changedTags !== null) {
-    body.tags = input.changedTags.filter((tag) => tag.state).map((tag) => tag.id);
+    const known = new Set(input.changedTags.map((tag) => tag.id));
+    const selected = input.changedTags.filter((tag) => tag.state).map((tag) => tag.id);
+    body.tags = [...selected, ...input.profileTagIds.filter((id) => id !== null && !known.has(id))];
   }
   if (input.photoChanged) body.photo = input.photo;
   if (input.organization) body.organization = input.organization;

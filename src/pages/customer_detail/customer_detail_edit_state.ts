@@ -15,6 +15,7 @@ import { birthdayRange, birthdayStartDate, birthdayText } from './customer_detai
 import { buildSaveBody } from './customer_detail_edit_body';
 import { birthdayPickerSheet } from './customer_detail_edit_date_picker';
 import { membershipOptions, normaliseMembershipLevel, type OptionEntry } from './customer_detail_edit_options';
+import { pageNumberOf } from './paged_list';
 
 /** From opening to the membership choices. */
 export const MEMBERSHIP_DELAY_MS = 100;
@@ -200,27 +201,52 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     this.initEditData();
   }
 
-  /** The tags the organization offers, the profile's own selected. A failure leaves the area empty. */
+  /**
+   * The tags the organization offers, page after page as long as a page names the next, the
+   * profile's own selected. A failure of any page leaves the area empty.
+   */
   initTagsData(): void {
+    const tags: TageBean[] = [];
+    const asked = new Set<string>();
     const onFailure = () => console.log('访客数据失败');
-    HttpUtil.prepared(onFailure, () =>
-      new HttpUtil().get(
-        ApiUrl.tagList(),
-        (reply) => {
-          const model = TagesListModel.fromJson(reply.data);
-          const profileTagIds = (this.profile?.tags ?? []).map((tag) => tag.id);
-          for (const tag of model.results ?? []) {
-            if (profileTagIds.includes(tag.id)) tag.state = true;
-          }
-          this.setState(() => {
-            this.tagesListModel = model;
-          });
-          console.log(bodyForm(model.toJson()));
-        },
-        onFailure,
-        {},
-      ),
-    );
+    const loadPage = (page: string | null) => {
+      HttpUtil.prepared(onFailure, () =>
+        new HttpUtil().get(
+          ApiUrl.tagList(),
+          (reply) => {
+            const model = TagesListModel.fromJson(reply.data);
+            if (!this.mounted) return;
+            withNewTags(tags, model.results ?? []);
+            const next = pageNumberOf(isJsonObject(reply.data) ? (reply.data.next ?? null) : null, 'ampersand');
+            if (next !== null && !asked.has(next)) {
+              asked.add(next);
+              loadPage(next);
+              return;
+            }
+            this.takeTags(new TagesListModel({ count: model.count, results: tags }));
+          },
+          onFailure,
+          page === null ? {} : { page },
+        ),
+      );
+    };
+    loadPage(null);
+  }
+
+  /** The whole tag list, the profile's tags selected. */
+  private takeTags(model: TagesListModel): void {
+    const profileTagIds = this.profileTagIds;
+    for (const tag of model.results ?? []) {
+      if (profileTagIds.includes(tag.id)) tag.state = true;
+    }
+    this.setState(() => {
+      this.tagesListModel = model;
+    });
+    console.log(bodyForm(model.toJson()));
+  }
+
+  private get profileTagIds(): (string | null)[] {
+    return (this.profile?.tags ?? []).map((tag) => tag.id);
   }
 
   /** Builds the body and sends it; the overlay stays up until the reply. */
@@ -236,6 +262,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
       profileJobTitle: this.profile?.attributes?.jobTitle ?? null,
       profileCompany: this.profile?.attributes?.company ?? null,
       changedTags: this.changedTags,
+      profileTagIds: this.profileTagIds,
       photo: this.photo,
       photoChanged: this.photoChanged,
       organization: this.isCreate ? storedOrganization() : null,
@@ -334,6 +361,15 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   /** Closes this page with `result`, wherever it sits on the stack; nothing once it has gone. */
   private close(result: EditResult | null): void {
     this.context.close(result);
+  }
+}
+
+/** Adds the tags of a further page that the list does not hold yet: a shifted page repeats some. */
+function withNewTags(tags: TageBean[], page: readonly TageBean[]): void {
+  const held = new Set(tags.map((tag) => tag.id));
+  for (const tag of page) {
+    if (tag.id === null || !held.has(tag.id)) tags.push(tag);
+    held.add(tag.id);
   }
 }
 

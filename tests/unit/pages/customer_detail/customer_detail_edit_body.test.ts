@@ -20,6 +20,7 @@ const untouched: SaveBodyInput = {
   profileJobTitle: '经理',
   profileCompany: '某公司',
   changedTags: null,
+  profileTagIds: [],
   photo: 'https://example.test/p.jpg',
   photoChanged: false,
   organization: null,
@@ -61,6 +62,16 @@ describe('the save body', () => {
       'every tag removed',
       { changedTags: [tag('t1', false)], organization: '' },
       '{"name":"王五","gender":"M","birthday":"1990-05-03","membership_level":"VIP","phone":"13800138000","attributes":{"jobTitle":"经理","company":"某公司"},"tags":[]}',
+    ],
+    [
+      "a profile tag the chooser does not know is kept, after the chooser's own",
+      { changedTags: [tag('t1', false), tag('t2', true)], profileTagIds: ['t1', 'gone', 't2'] },
+      '{"name":"王五","gender":"M","birthday":"1990-05-03","membership_level":"VIP","phone":"13800138000","attributes":{"jobTitle":"经理","company":"某公司"},"tags":["t2","gone"]}',
+    ],
+    [
+      'profile tags are not sent while no tag was toggled',
+      { profileTagIds: ['gone'] },
+      '{"name":"王五","gender":"M","birthday":"1990-05-03","membership_level":"VIP","phone":"13800138000","attributes":{"jobTitle":"经理","company":"某公司"}}',
     ],
   ])('%s', (_case, change, json) => {
     expect(stringifyJson(buildSaveBody({ ...untouched, ...change }))).toBe(json);

@@ -11,7 +11,13 @@ import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../..
 import { modalRoute, Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
 import { PageState } from '../../../../src/platform/page_state';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
-import { heldReply, jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
+import {
+  heldReply,
+  jsonReply,
+  type ScriptedReply,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../../support/scripted_server';
 
 vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 
@@ -293,6 +299,70 @@ describe('saving an existing profile', () => {
     state.onBack();
     expect(await result).toBe('0');
     expect(requestsTo('PATCH', '/api/')).toEqual([]);
+  });
+});
+
+describe('a tag list of more than one page', () => {
+  /** Page 1 holds t1 and t2 and names page 2, which holds t3 (and t2 again, as a shifted page would). */
+  function twoPages(second: ScriptedReply) {
+    server.route('GET /api/crowd/tag/', (request) =>
+      new URL(request.url, server.origin).searchParams.get('page') === '2'
+        ? second
+        : jsonReply(200, {
+            count: 3n,
+            next: `${server.origin}/api/crowd/tag/?page=2`,
+            results: TAGS.slice(0, 2),
+          }),
+    );
+  }
+
+  it("reads every page: the chooser offers them all, the profile's tags on any page selected", async () => {
+    twoPages(jsonReply(200, { count: 3n, next: null, results: [TAGS[1], { ...TAGS[2], id: 't9' }] }));
+    const { state, navigator } = await openedPage({
+      manAboutData: ManAboutData.fromJson({ ...PROFILE, tags: [{ id: 't9', name: '亲子' }] }),
+    });
+    expect(state.tagesListModel?.results?.map((tag) => [tag.id, tag.state])).toEqual([
+      ['t1', false],
+      ['t2', false],
+      ['t9', true],
+    ]);
+    expect(requestsTo('GET', '/api/crowd/tag/').map((request) => request.url)).toEqual([
+      '/api/crowd/tag/',
+      '/api/crowd/tag/?page=2',
+    ]);
+    const first = state.tagesListModel?.results?.[0] as TageBean;
+    first.state = true;
+    state.onTagsData(first);
+    await save(state, navigator);
+    expect(parseJson(bodyOf(0) ?? '')).toMatchObject({ tags: ['t1', 't9'] });
+  });
+
+  it('a profile tag on no page stays in what is sent', async () => {
+    twoPages(jsonReply(200, { count: 3n, next: null, results: [TAGS[2]] }));
+    const { state, navigator } = await openedPage({
+      manAboutData: ManAboutData.fromJson({ ...PROFILE, tags: [{ id: 'gone', name: '旧标签' }, { id: 't2' }] }),
+    });
+    const second = state.tagesListModel?.results?.[1] as TageBean;
+    second.state = false;
+    state.onTagsData(second);
+    await save(state, navigator);
+    expect(parseJson(bodyOf(0) ?? '')).toMatchObject({ tags: ['gone'] });
+  });
+
+  it('a "next" that names a page already read ends the list', async () => {
+    twoPages(jsonReply(200, { count: 3n, next: `${server.origin}/api/crowd/tag/?page=2`, results: [TAGS[2]] }));
+    const { state } = await openedPage();
+    expect(state.tagesListModel?.results?.map((tag) => tag.id)).toEqual(['t1', 't2', 't3']);
+    expect(requestsTo('GET', '/api/crowd/tag/')).toHaveLength(2);
+  });
+
+  it('a further page that fails fails the list: nothing to choose, no tags sent', async () => {
+    twoPages(jsonReply(500, { detail: '服务器忙' }));
+    const { state, navigator } = await openedPage({}, false);
+    await vi.waitFor(() => expect(consoleLines).toContain('访客数据失败'));
+    expect(state.tagesListModel).toBeNull();
+    await save(state, navigator);
+    expect(parseJson(bodyOf(0) ?? '')).not.toHaveProperty('tags');
   });
 });
 
