@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../src/platform/json';
-import { jsonReply, type ScriptedRoute, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
+import {
+  heldReply,
+  jsonReply,
+  type ScriptedRoute,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../support/scripted_server';
 import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
@@ -157,6 +163,40 @@ describe('the overlay', () => {
     await eventually(() => rows(page).count()).toBe(3);
     await eventually(() => overlays(page).count()).toBe(0);
     expect(await page.getByRole('heading', { name: '相似人脸' }).isVisible()).toBe(true);
+  });
+});
+
+describe('one action, one effect', () => {
+  it('"关联" shuts both buttons while it is on its way and after it succeeded: a second tap sends nothing', async () => {
+    const { page, host } = await pageWithRows(3);
+    const held = heldReply(jsonReply(200, entry(1).face as JsonObject));
+    api.route('POST /api/sense/face/f-1/relink/', held.reply);
+    const postsBefore = api.requests.filter((request) => request.method === 'POST').length;
+    const relinksSent = () => api.requests.filter((request) => request.method === 'POST').length - postsBefore;
+    await rows(page).nth(1).tap();
+    await page.getByRole('button', { name: '关联' }).tap();
+    await eventually(relinksSent).toBe(1);
+    const buttons = ['关联', '暂无匹配人员'].map((name) => page.getByRole('button', { name }));
+    const shut = () =>
+      Promise.all(
+        buttons.map(async (button) => [await button.isDisabled(), await button.getAttribute('aria-disabled')]),
+      );
+    expect(await shut()).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+    ]);
+    held.release();
+    await toastShows(page, '关联成功');
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(await shut()).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+    ]);
+    for (const button of buttons) await button.tap({ force: true });
+    // Silence has no event to wait for: this is the time a request gets to go out.
+    await page.waitForTimeout(QUIET_MS);
+    expect(relinksSent()).toBe(1);
+    expect(host.callsOf('goBackWithResult')).toHaveLength(1);
   });
 });
 

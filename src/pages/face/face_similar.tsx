@@ -50,16 +50,29 @@ function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
   const list = state.similarList;
   if (list === null) return <NoDataAvailable onReload={state.firstLoad.offered ? () => state.reload() : undefined} />;
   const rows = Array.from({ length: SIMILAR_ROWS }, (_, index) => buildItem(state, list[index] ?? null, index));
+  const locked = state.actionsLocked;
   return (
     <>
       <div className="face-similar-list-area">
         {list.length === 0 ? <NoDataAvailable /> : <ul className="face-similar-list">{rows}</ul>}
       </div>
       <div className="face-similar-actions">
-        <Button className="face-similar-split" fill="outline" onClick={() => state.postFaceSplit()}>
+        <Button
+          className="face-similar-split"
+          fill="outline"
+          disabled={locked}
+          aria-disabled={locked || undefined}
+          onClick={() => state.postFaceSplit()}
+        >
           暂无匹配人员
         </Button>
-        <Button className="face-similar-relink" fill="solid" onClick={() => state.postFaceRelink()}>
+        <Button
+          className="face-similar-relink"
+          fill="solid"
+          disabled={locked}
+          aria-disabled={locked || undefined}
+          onClick={() => state.postFaceRelink()}
+        >
           关联
         </Button>
       </div>

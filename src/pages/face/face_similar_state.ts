@@ -38,6 +38,12 @@ export class _FaceSimilarState extends HostPageState {
   selectedFace: FaceBean | null = null;
   /** The similar faces of the last successful load, in server order; null before one. */
   similarList: FaceListModel[] | null = null;
+  /** A relink or split is on its way. */
+  actionUnderWay = false;
+  /** The face under review when a relink or split succeeded; that face is done with. */
+  private doneWith: { faceId: string | null } | null = null;
+  /** The face under review when the action under way was sent. */
+  private actionFaceId: string | null = null;
   /** "重新加载" after a failed first load, and the load again when the network is back. */
   readonly firstLoad = new FirstLoadRetry(
     () => this.reload(),
@@ -152,14 +158,24 @@ export class _FaceSimilarState extends HostPageState {
     return face && faceId && customerId ? { face, faceId, customerId } : null;
   }
 
+  /**
+   * Whether "关联" and "暂无匹配人员" are shut: while one is on its way, and once one succeeded for
+   * the face under review (a second would send it again and tell the host twice).
+   */
+  get actionsLocked(): boolean {
+    return this.actionUnderWay || (this.doneWith !== null && this.doneWith.faceId === this.mFaceID);
+  }
+
   /** The "关联" button: links the selected entry's face to that face's customer. */
   postFaceRelink(): void {
+    if (this.actionsLocked) return;
     const target = this.relinkTarget();
     if (target === null) {
       VNToast.show('请选择关联人员');
       return;
     }
     this.selectedFace = target.face;
+    this.startAction();
     const dismissOverlay = this.showOverlay();
     void initFaceRelink({ customer: target.customerId }, target.faceId, (outcome) =>
       this.finishAction(outcome, dismissOverlay, { success: '关联成功', fail: '关联失败' }, true),
@@ -168,14 +184,24 @@ export class _FaceSimilarState extends HostPageState {
 
   /** The "暂无匹配人员" button: splits the face under review off, whatever is selected. */
   postFaceSplit(): void {
+    if (this.actionsLocked) return;
     if (!this.mFaceID) {
       VNToast.show('没有待审核的人脸');
       return;
     }
+    this.startAction();
     const dismissOverlay = this.showOverlay();
     void initFaceSplit({}, this.mFaceID, (outcome) =>
       this.finishAction(outcome, dismissOverlay, { success: '操作成功', fail: '操作失败' }, false),
     );
+  }
+
+  private startAction(): void {
+    const faceId = this.mFaceID;
+    this.setState(() => {
+      this.actionUnderWay = true;
+    });
+    this.actionFaceId = faceId;
   }
 
   private finishAction(
@@ -186,6 +212,10 @@ export class _FaceSimilarState extends HostPageState {
   ): void {
     if (!this.mounted) return;
     const succeeded = outcome.status === 'success';
+    this.setState(() => {
+      this.actionUnderWay = false;
+      if (succeeded) this.doneWith = { faceId: this.actionFaceId };
+    });
     VNToast.show(succeeded ? toasts.success : toasts.fail);
     dismissOverlay();
     if (succeeded) this.backPreviousPage(isEdit);

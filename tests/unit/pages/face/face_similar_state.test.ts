@@ -9,6 +9,7 @@ import { PageState } from '../../../../src/platform/page_state';
 import { BACK_CHANNEL as BACK } from '../../../../src/protocol';
 import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../../support/hosted_page';
 import {
+  heldReply,
   jsonReply,
   type ScriptedReply,
   type ScriptedServer,
@@ -350,6 +351,53 @@ describe('"暂无匹配人员"', () => {
     await vi.waitFor(() => expect(toasts()).toEqual(['已拆分', '操作失败']));
     expect(routeNames(navigator)).toEqual(['below', 'page']);
     expect(backMessages()).toEqual([]);
+  });
+});
+
+describe('one action, one effect', () => {
+  const relinks = () => server.requests.filter((request) => request.url.endsWith('/relink/'));
+  const splits = () => server.requests.filter((request) => request.url.endsWith('/split/'));
+
+  it.each([
+    ['关联', (state: _FaceSimilarState) => state.postFaceRelink()],
+    ['暂无匹配人员', (state: _FaceSimilarState) => state.postFaceSplit()],
+  ])('while "%s" is on its way and after it succeeded, neither button sends again', async (_name, act) => {
+    const { state } = await pageWithList(entries(3));
+    const relink = heldReply(jsonReply(200, face('f-1', 'c-1')));
+    const split = heldReply(jsonReply(200, face('f-0', null)));
+    server.route(`POST ${API}/f-1/relink/`, relink.reply);
+    server.route(`POST ${API}/f-0/split/`, split.reply);
+    state.toggleRow(1);
+    act(state);
+    expect(state.actionsLocked).toBe(true);
+    state.postFaceRelink();
+    state.postFaceSplit();
+    relink.release();
+    split.release();
+    await host.waitForSent((message) => message.method === 'goBackWithResult');
+    expect(state.actionsLocked).toBe(true);
+    state.postFaceRelink();
+    state.postFaceSplit();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(relinks().length + splits().length).toBe(1);
+    expect(backMessages()).toHaveLength(1);
+  });
+
+  it('a failed action opens both buttons again; a hand-over of another face opens them after a success', async () => {
+    const { state } = await pageWithList(entries(3));
+    server.route(`POST ${API}/f-0/split/`, jsonReply(400, { detail: '已拆分' }));
+    state.postFaceSplit();
+    await vi.waitFor(() => expect(toasts()).toContain('操作失败'));
+    expect(state.actionsLocked).toBe(false);
+    server.route(`POST ${API}/f-0/split/`, jsonReply(200, face('f-0', null)));
+    state.postFaceSplit();
+    await host.waitForSent((message) => message.method === 'goBackWithResult');
+    // The same face handed over again (a new token, say) stays done with.
+    sendEvent({ mFaceID: 'f-0', mToken: 'tok-2' });
+    expect(state.actionsLocked).toBe(true);
+    answerSimilar('f-9', jsonReply(200, entries(1)));
+    sendEvent({ mFaceID: 'f-9' });
+    expect(state.actionsLocked).toBe(false);
   });
 });
 
