@@ -26,7 +26,8 @@ export function fitWithin(
 
 /**
  * Lets the user take or choose one picture and gives it as base64 JPEG text (standard alphabet,
- * end fill, no line breaks), scaled to fit; null when the user cancels. Must be called inside the
+ * end fill, no line breaks), scaled to fit; null when the user cancels, or when the pick is ended
+ * unanswered (`cancelPendingPick`: the next pick, a page that leaves). Must be called inside the
  * tap that asks for it: browsers open a file chooser only then. Rejects with `ImageReadError`
  * when the file is not a readable picture.
  */
@@ -35,7 +36,20 @@ export async function pickImage(options: PickImageOptions): Promise<string | nul
   return file === null ? null : encodeScaled(file, options.maxWidth, options.maxHeight);
 }
 
+/** Ends the pick still waiting for its chooser; none when no pick is under way. */
+let endPendingPick: (() => void) | null = null;
+
+/**
+ * Ends a pick whose chooser has not answered, as a cancelled one: its input goes and its promise
+ * settles with null. Engines without the input's "cancel" event (Chrome before 113, Safari before
+ * 16.4) never say that a chooser was dismissed, so the next pick and a page that leaves call this.
+ */
+export function cancelPendingPick(): void {
+  endPendingPick?.();
+}
+
 function chooseFile(source: ImageSource): Promise<File | null> {
+  cancelPendingPick();
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
@@ -46,12 +60,14 @@ function chooseFile(source: ImageSource): Promise<File | null> {
   document.body.appendChild(input);
   return new Promise((resolve) => {
     const finish = (file: File | null) => {
+      if (endPendingPick === cancel) endPendingPick = null;
       input.remove();
       resolve(file);
     };
+    const cancel = () => finish(null);
+    endPendingPick = cancel;
     input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    // Engines that report a cancelled chooser; elsewhere nothing comes and nothing changes.
-    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.addEventListener('cancel', cancel, { once: true });
     input.click();
   });
 }

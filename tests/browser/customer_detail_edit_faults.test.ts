@@ -242,6 +242,20 @@ describe('the edit page against a scripted server', () => {
     }
   });
 
+  it('choosers never answered leave nothing behind: one file input at a time, none once the editor has gone', async () => {
+    const { page } = await openEditor(scriptedCustomer());
+    const fileInputs = () => page.locator('input[type="file"]').count();
+    // An intercepted chooser never answers, as a dismissed one on engines without the "cancel" event.
+    await openChooser(page, '照片选择');
+    expect(await fileInputs()).toBe(1);
+    const second = await openChooser(page, '相机拍照');
+    expect(await fileInputs()).toBe(1);
+    expect(await second.element().getAttribute('capture')).toBe('environment');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
+    expect(await fileInputs()).toBe(0);
+  });
+
   it('two stored levels, A then B, come out B, A, 普客, VIP, 店员, 辅助人员, 其他', async () => {
     const { page } = await openEditor(scriptedCustomer());
     const membership = page.getByRole('combobox', { name: '访客类型' });

@@ -1,4 +1,4 @@
-import { ImageReadError, type ImageSource, pickImage } from '../../platform/image_picker';
+import { cancelPendingPick, ImageReadError, type ImageSource, pickImage } from '../../platform/image_picker';
 import { PageState } from '../../platform/page_state';
 import { VNToast } from '../varnel_toast';
 import { imageSourceSheet } from './image-update-page_sheet';
@@ -38,6 +38,8 @@ export class _HeadImageUploadPageState extends PageState<HeadImageUploadPageProp
   override dispose(): void {
     if (this.startTimer !== null) clearTimeout(this.startTimer);
     this.startTimer = null;
+    // A chooser the page never heard back from holds nothing once the page has gone.
+    cancelPendingPick();
   }
 
   /** Offers the camera or the library; a tap beside the sheet closes it and picks nothing. */
