@@ -5,6 +5,7 @@ import { channelHub } from './platform/channels';
 import { Navigator, pageRoute } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { registerImperativeRender } from './platform/toast';
+import { installTheme } from './resource/theme';
 import { VNLog } from './utils/log';
 import './main.css';
 import { hasOwn } from './platform/has_own';
@@ -59,6 +60,7 @@ export interface RunningModule {
 /** Builds the root, runs its start-up, then draws it in `container` on the route named by the URL fragment. */
 export function main(container: HTMLElement, routeName = window.location.hash.slice(1)): RunningModule {
   document.title = APP_TITLE;
+  installTheme();
   const app = new _MyAppState();
   const navigator = new Navigator(initialRoute(routeName));
   channelHub().setSystemBackHandler(() => navigator.handleSystemBack());

@@ -1,7 +1,5 @@
 import { Button } from 'antd-mobile';
-import type { CSSProperties } from 'react';
-import { cssColor, darkenedOnWhite } from '../platform/color';
-import { themeCss, VNColor } from '../resource/themeColor';
+import './no_data_available.css';
 
 /** A pile of three books. */
 function LibraryBooksIcon({ size }: { size: number }) {
@@ -14,37 +12,14 @@ function LibraryBooksIcon({ size }: { size: number }) {
   );
 }
 
-/**
- * The theme's faint text colour is too faint to read (1.3:1 on white): the text takes it darkened
- * as far as large text needs (3:1); the icon, which says nothing by itself, keeps it.
- */
-const TEXT_COLOR = cssColor(darkenedOnWhite(VNColor.getCurrent('textColor3') ?? 0xff000000, 3));
-
-const RELOAD_LOOK = {
-  marginTop: 16,
-  '--text-color': themeCss('red'),
-  '--border-color': themeCss('red'),
-  '--border-radius': '6px',
-} as CSSProperties;
-
 /** What a list shows when it has nothing to show; with `onReload`, a "重新加载" button under the text. */
 export function NoDataAvailable({ onReload }: { onReload?: () => void }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        color: themeCss('textColor3'),
-      }}
-    >
+    <div className="vn-no-data">
       <LibraryBooksIcon size={50} />
-      <span style={{ fontSize: 24, color: TEXT_COLOR }}>暂无数据！</span>
+      <span className="vn-no-data-text">暂无数据！</span>
       {onReload && (
-        <Button fill="outline" style={RELOAD_LOOK} onClick={onReload}>
+        <Button className="vn-no-data-reload" fill="outline" onClick={onReload}>
           重新加载
         </Button>
       )}

@@ -1,7 +1,31 @@
-import { cssColor } from '../platform/color';
 import { hasOwn } from '../platform/has_own';
 
 type Palette = Readonly<Record<string, number>>;
+
+/** The palette in use: theme 1. */
+const LIGHT = {
+  primaryColor: 0xfff5f6f8,
+  secondaryColor: 0x20bcc5d3,
+  itemColor: 0xffffffff,
+  textColor: 0xff221e1f,
+  textColor2: 0xff8e8e8e,
+  textColor3: 0x20000000,
+  textColor4: 0xff454545,
+  textColor5: 0x508e8e8e,
+  borderNormal: 0xffc3c3c3,
+  borderColor: 0x208e8e8e,
+  borderDisconnect: 0xfffc7265,
+  tabBarUnselected: 0xa0000000,
+  tabBarSelected: 0xf0000000,
+  red: 0xffd93124,
+  blue: 0xff009fe9,
+  orange: 0xfff7ad18,
+  textfieldColor: 0xff5a5a5a,
+  green: 0xff8cc63f,
+} as const satisfies Palette;
+
+/** A key of the palette in use. */
+export type ThemeKey = keyof typeof LIGHT;
 
 const themes: Readonly<Record<number, Palette>> = {
   0: {
@@ -17,26 +41,7 @@ const themes: Readonly<Record<number, Palette>> = {
     textfieldColor: 0xff5a5a5a,
     green: 0xff8cc63f,
   },
-  1: {
-    primaryColor: 0xfff5f6f8,
-    secondaryColor: 0x20bcc5d3,
-    itemColor: 0xffffffff,
-    textColor: 0xff221e1f,
-    textColor2: 0xff8e8e8e,
-    textColor3: 0x20000000,
-    textColor4: 0xff454545,
-    textColor5: 0x508e8e8e,
-    borderNormal: 0xffc3c3c3,
-    borderColor: 0x208e8e8e,
-    borderDisconnect: 0xfffc7265,
-    tabBarUnselected: 0xa0000000,
-    tabBarSelected: 0xf0000000,
-    red: 0xffd93124,
-    blue: 0xff009fe9,
-    orange: 0xfff7ad18,
-    textfieldColor: 0xff5a5a5a,
-    green: 0xff8cc63f,
-  },
+  1: LIGHT,
 };
 
 const currentTheme = 1;
@@ -66,8 +71,7 @@ export const VNColor = {
   },
 } as const;
 
-/** A theme colour as CSS text; undefined for a key the theme lacks, so the element keeps its default. */
-export function themeCss(key: string): string | undefined {
-  const argb = VNColor.getCurrent(key);
-  return argb === null ? undefined : cssColor(argb);
+/** Every key of the palette in use, with its colour. */
+export function currentPalette(): [ThemeKey, number][] {
+  return Object.entries(themes[currentTheme]) as [ThemeKey, number][];
 }

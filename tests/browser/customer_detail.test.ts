@@ -55,7 +55,17 @@ describe('before any customer is handed over', () => {
     expect(await tab(page, '评论 0').isVisible()).toBe(true);
     expect(await tab(page, '访问记录 0').isVisible()).toBe(true);
     expect(await tab(page, '详细信息').getAttribute('aria-selected')).toBe('true');
-    expect(await page.getByRole('tabpanel').getByText('暂无数据！').isVisible()).toBe(true);
+    const empty = page.getByRole('tabpanel').getByText('暂无数据！');
+    expect(await empty.isVisible()).toBe(true);
+    // The icon in the faint text colour; the text at 24 px, that colour darkened as far as large text needs.
+    const look = await empty.evaluate((text) => ({
+      icon: getComputedStyle(text.previousElementSibling as Element).color,
+      text: [getComputedStyle(text).fontSize, getComputedStyle(text).color],
+    }));
+    expect(look.icon).toBe('rgba(0, 0, 0, 0.125)');
+    expect(look.text[0]).toBe('24px');
+    expect(contrastOnWhite(argbOf(look.text[1]))).toBeGreaterThanOrEqual(3);
+    expect(contrastOnWhite(argbOf(look.text[1]))).toBeLessThan(3.1);
   });
 });
 

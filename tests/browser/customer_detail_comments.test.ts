@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER_ID, users } from '../../server/seed_data';
+import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
 import { DEMO_CUSTOMER, openWithCustomer, overlays } from './customer_page';
@@ -121,6 +122,7 @@ describe('the comments of the demo customer', () => {
           style(input).borderRadius,
         ],
         button: [style(button).backgroundColor, style(button).color, style(button).padding],
+        footer: style(document.querySelector('.vn-load-more-line') as Element).color,
         barAtBottom: box(bar).bottom === window.innerHeight,
       };
     });
@@ -134,8 +136,13 @@ describe('the comments of the demo customer', () => {
       bar: ['rgb(255, 255, 255)', '4px', '12px 16px 17px'],
       input: ['rgb(245, 246, 248)', '14px', expect.stringMatching(GREY), '8px', '4px'],
       button: ['rgb(217, 49, 36)', 'rgb(255, 255, 255)', '2px'],
+      footer: 'rgb(69, 69, 69)',
       barAtBottom: true,
     });
+    // The grey of the time is read on white (4.5:1), darkened no further than the composer's fill needs.
+    const timeGrey = Number(GREY.exec(look.time[1] as string)?.[1]);
+    expect(contrastOnWhite(0xff000000 + timeGrey * 0x010101)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastOnWhite(0xff000000 + timeGrey * 0x010101)).toBeLessThan(5);
   });
 
   it('shows "确认" while the field holds text', async () => {

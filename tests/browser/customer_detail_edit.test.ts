@@ -274,6 +274,49 @@ describe('editing a demo profile', () => {
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 
+  it('draws with the theme: chips white or red, the photo circle, the greys of the labels, a red "保存"', async () => {
+    const { page } = await openEditor('cus-12');
+    await page.getByRole('button', { name: '美妆', exact: true }).click();
+    const look = await page.evaluate(() => {
+      const style = (element: Element | null) => getComputedStyle(element as Element);
+      const chip = (pressed: boolean) =>
+        style(document.querySelector(`button[aria-pressed="${pressed}"]`)?.closest('.tags-chip') ?? null);
+      return {
+        root: getComputedStyle(document.documentElement).getPropertyValue('--vn-red').trim(),
+        selectedChip: [chip(true).backgroundColor, chip(true).color, chip(true).borderTopColor],
+        otherChip: [chip(false).backgroundColor, chip(false).color, chip(false).borderTopColor],
+        category: style(document.querySelector('h2.tags-category-name')).color,
+        photoCircle: style(document.querySelector('.head-image-box')).backgroundColor,
+        photoEdit: style(document.querySelector('.head-image-edit')).color,
+        labels: [...document.querySelectorAll('.customer-edit-label, .customer-edit-birthday-label')].map(
+          (label) => getComputedStyle(label).color,
+        ),
+        field: [
+          style(document.querySelector('.customer-edit-input')).color,
+          style(document.querySelector('.customer-edit-field')).borderBottomColor,
+        ],
+        bar: style(document.querySelector('.customer-edit-app-bar')).backgroundColor,
+        save: style(document.querySelector('.customer-edit-save')).backgroundColor,
+      };
+    });
+    const grey = look.labels[0];
+    expect(grey).toMatch(/^rgb\((\d+), \1, \1\)$/);
+    expect(look).toEqual({
+      root: '#d93124ff',
+      selectedChip: ['rgb(217, 49, 36)', 'rgb(255, 255, 255)', 'rgba(142, 142, 142, 0.125)'],
+      otherChip: ['rgb(255, 255, 255)', 'rgb(34, 30, 31)', 'rgba(142, 142, 142, 0.125)'],
+      category: 'rgb(69, 69, 69)',
+      photoCircle: 'rgba(188, 197, 211, 0.125)',
+      photoEdit: 'rgba(0, 0, 0, 0.94)',
+      // Every label in the one readable grey.
+      labels: look.labels.map(() => grey),
+      field: ['rgb(34, 30, 31)', 'rgba(142, 142, 142, 0.125)'],
+      bar: 'rgb(217, 49, 36)',
+      save: 'rgb(217, 49, 36)',
+    });
+    expect(look.labels.length).toBe(5);
+  });
+
   it('as drawn at 375 x 812: a 100 x 100 photo circle; the wheels 150 high in rows of 28, their bar inside the screen, the sheet passing axe-core', async () => {
     const { page } = await openEditor('cus-08');
     const circle = await page.getByRole('img', { name: '头像' }).boundingBox();

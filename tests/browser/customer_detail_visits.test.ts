@@ -120,6 +120,14 @@ describe('the visits tab drawn', () => {
         picture: [picture.getBoundingClientRect().width, picture.getBoundingClientRect().height],
         place: [style('.visit-entry-place').whiteSpace, style('.visit-entry-place').textOverflow],
         gaps: panel.querySelectorAll('.visit-day-gap').length,
+        // The line over each visit, by whether it is its day's first: unseen over those, borderColor over the rest.
+        lines: [true, false].map((first) => [
+          ...new Set(
+            [...panel.querySelectorAll('.visit-entry')]
+              .filter((entry) => (entry.previousElementSibling === null) === first)
+              .map((entry) => getComputedStyle(entry.querySelector('.visit-entry-box') as Element).borderTopColor),
+          ),
+        ]),
       };
     });
     expect(look).toEqual({
@@ -128,6 +136,7 @@ describe('the visits tab drawn', () => {
       picture: [40, 40],
       place: ['nowrap', 'ellipsis'],
       gaps: 1,
+      lines: [['rgba(142, 142, 142, 0)'], ['rgba(142, 142, 142, 0.125)']],
     });
     await eventually(() =>
       entries(page)

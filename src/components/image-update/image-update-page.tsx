@@ -1,5 +1,4 @@
 import { usePageState } from '../../platform/page_state';
-import { themeCss } from '../../resource/themeColor';
 import { _HeadImageUploadPageState, type HeadImageUploadPageProps } from './image-update-page_state';
 import './image-update-page.css';
 
@@ -19,15 +18,10 @@ export function HeadImageUploadPage(props: HeadImageUploadPageProps) {
   }
   return (
     <div className="head-image">
-      <div className="head-image-box" role="img" aria-label="头像" style={{ background: themeCss('secondaryColor') }}>
+      <div className="head-image-box" role="img" aria-label="头像">
         <img className="head-image-picture" src={picture} alt="" style={{ objectFit: fit }} />
       </div>
-      <button
-        type="button"
-        className="head-image-edit"
-        style={{ color: themeCss('tabBarSelected') }}
-        onClick={() => state.imgShowModal()}
-      >
+      <button type="button" className="head-image-edit" onClick={() => state.imgShowModal()}>
         编辑图片
       </button>
     </div>

@@ -1,6 +1,5 @@
 import type { ImageSource } from '../../platform/image_picker';
 import { type SheetRoute, sheetRoute } from '../../platform/navigator';
-import { themeCss } from '../../resource/themeColor';
 
 /** The bottom sheet offering the camera or the library; it has no cancel row. */
 export function imageSourceSheet(onPick: (source: ImageSource) => void): SheetRoute {
@@ -9,7 +8,7 @@ export function imageSourceSheet(onPick: (source: ImageSource) => void): SheetRo
       <button type="button" className="image-source-row" onClick={() => onPick('camera')}>
         相机拍照
       </button>
-      <div className="image-source-band" style={{ background: themeCss('borderColor') }} />
+      <div className="image-source-band" />
       <button type="button" className="image-source-row" onClick={() => onPick('gallery')}>
         照片选择
       </button>

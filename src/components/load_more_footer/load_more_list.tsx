@@ -26,7 +26,6 @@
  */
 import { SpinLoading } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { themeCss } from '../../resource/themeColor';
 import type { LoadMoreController, LoadMoreStatus } from './load_more_controller';
 import { attachPullGesture } from './pull_gesture';
 import { scrollToEnd } from './scroll_end';
@@ -66,9 +65,6 @@ export function footerText(status: LoadMoreStatus, texts: LoadMoreTexts): string
   }
 }
 
-// Darker than the list's grey captions: the footer's words must stay legible at 14 px.
-const LINE_COLOR = themeCss('textColor4');
-
 interface FooterProps {
   controller: LoadMoreController;
   texts: LoadMoreTexts;
@@ -91,7 +87,7 @@ function LoadMoreFooter({ controller, texts }: FooterProps) {
         className={following ? 'vn-load-more-extent' : 'vn-load-more-extent vn-load-more-settling'}
         style={{ height: pull }}
       >
-        <div className="vn-load-more-line" role="status" style={{ color: LINE_COLOR }}>
+        <div className="vn-load-more-line" role="status">
           {status === 'loading' && <SpinLoading className="vn-load-more-spinner" />}
           {footerText(status, texts)}
         </div>

@@ -1,7 +1,6 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import type { TageBean } from '../../models/tage_bean';
 import { usePageState } from '../../platform/page_state';
-import { themeCss } from '../../resource/themeColor';
 import { _TagesPageNewState, type TagesPageNewProps } from './tags-page-new_state';
 import './tags-page-new.css';
 
@@ -21,13 +20,7 @@ function buildTagsCategory(state: _TagesPageNewState, category: string, tags: re
   return (
     <section key={category} className="tags-category" aria-label={category || undefined}>
       {/* An empty category keeps its place with an empty heading line. */}
-      {category ? (
-        <h2 className="tags-category-name" style={{ color: themeCss('textColor4') }}>
-          {category}
-        </h2>
-      ) : (
-        <div className="tags-category-name" />
-      )}
+      {category ? <h2 className="tags-category-name">{category}</h2> : <div className="tags-category-name" />}
       <ul className="tags-chips">
         {tags.map((tag, index) => (
           // Ids may repeat or be missing; the position in the category is stable.
@@ -43,14 +36,7 @@ function buildTags(state: _TagesPageNewState, tag: TageBean) {
   const selected = tag.state;
   const label = tag.name ?? '-';
   return (
-    <span
-      className="tags-chip"
-      style={{
-        background: themeCss(selected ? 'red' : 'itemColor'),
-        borderColor: themeCss('borderColor'),
-        color: themeCss(selected ? 'itemColor' : 'textColor'),
-      }}
-    >
+    <span className={selected ? 'tags-chip tags-chip-selected' : 'tags-chip'}>
       <button type="button" className="tags-chip-label" aria-pressed={selected} onClick={() => state.toggleTag(tag)}>
         {label}
       </button>
@@ -62,7 +48,7 @@ function buildTags(state: _TagesPageNewState, tag: TageBean) {
           aria-label={`删除 ${label}`}
           onClick={() => state.removeTag(tag)}
         >
-          <CloseOutline fontSize={16} color={themeCss('itemColor')} aria-hidden="true" />
+          <CloseOutline fontSize={16} aria-hidden="true" />
         </button>
       )}
     </span>

@@ -1,6 +1,5 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import {
-  type CSSProperties,
   type MouseEvent,
   memo,
   type ReactNode,
@@ -15,7 +14,6 @@ import type { CommentEvent } from '../../components/commentInput/comment_input_s
 import { NoDataAvailable } from '../../components/no_data_available';
 import { afterNextPaint } from '../../platform/after_paint';
 import { usePageState } from '../../platform/page_state';
-import { themeCss } from '../../resource/themeColor';
 import type { ManAboutData } from './customer_detail_about';
 import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
 import { buildComment } from './customer_detail_comments';
@@ -148,15 +146,6 @@ const TabView = memo(function TabView({ state, index, details }: TabViewProps) {
   );
 });
 
-const PAGE_COLORS = {
-  '--cd-red': themeCss('red'),
-  '--cd-item': themeCss('itemColor'),
-  '--cd-text': themeCss('textColor'),
-  '--cd-text4': themeCss('textColor4'),
-  '--cd-tab-selected': themeCss('tabBarSelected'),
-  '--cd-tab-unselected': themeCss('tabBarUnselected'),
-} as CSSProperties;
-
 /** The customer detail page, reached by the route "customerDetail". */
 export function CustomerDetail() {
   const state = usePageState(() => new _CustomerDetailState(), {});
@@ -172,7 +161,7 @@ export function CustomerDetail() {
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the controls only closes the keyboard
-    <div className={collapsed ? 'cd-page cd-collapsed' : 'cd-page'} style={PAGE_COLORS} onClick={onBodyTap}>
+    <div className={collapsed ? 'cd-page cd-collapsed' : 'cd-page'} onClick={onBodyTap}>
       <div className="cd-scroll" ref={scrollController.attach}>
         <header className="cd-top">
           <CollapsingHeader state={state} />

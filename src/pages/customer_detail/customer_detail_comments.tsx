@@ -1,4 +1,4 @@
-import { type CSSProperties, memo } from 'react';
+import { memo } from 'react';
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
 import { NoDataAvailable } from '../../components/no_data_available';
@@ -6,27 +6,18 @@ import { RoundPicture } from '../../components/round_picture';
 import type { CommentBean } from '../../models/comment_bean';
 import type { CommentListModel } from '../../models/comment_list_model';
 import { normaliseTime } from '../../models/decoding';
-import { cssColor, darkenedOnWhite } from '../../platform/color';
-import { themeCss, VNColor } from '../../resource/themeColor';
+import { themeVar } from '../../resource/theme';
 import { LIST_FOOTER_TEXTS } from './list_load_more';
 import './customer_detail_comments.css';
-
-// The grey of the time, darkened only as far as a 12 px text needs to be read.
-const TIME_COLOR = cssColor(darkenedOnWhite(VNColor.getCurrent('textColor2') ?? 0xff000000, 4.5));
 
 /** One comment: the author's picture and name, the time, the text and a dividing line. */
 export function CustomerDetailComments({ comment }: { comment: CommentBean }) {
   const author = comment.author;
-  const colors = {
-    '--comment-row-picture': cssColor(VNColor.aColor('bcc5d3')),
-    '--comment-row-time': TIME_COLOR,
-    '--comment-row-divider': themeCss('borderColor'),
-  } as CSSProperties;
   return (
-    <article className="comment-row" style={colors}>
+    <article className="comment-row">
       <div className="comment-row-head">
         <div className="comment-row-leading">
-          <RoundPicture src={author?.photo} size={36} background="var(--comment-row-picture)" />
+          <RoundPicture src={author?.photo} size={36} background={themeVar('pictureBackdrop')} />
         </div>
         <div className="comment-row-titles">
           <div className="comment-row-name">{author?.username || '-'}</div>

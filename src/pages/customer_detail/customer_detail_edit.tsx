@@ -1,12 +1,10 @@
 import { Button } from 'antd-mobile';
-import { type CSSProperties, useId } from 'react';
+import { useId } from 'react';
 import { HeadImageUploadPage } from '../../components/image-update/image-update-page';
 import { TagesPageNew } from '../../components/tags-page-new/tags-page-new';
-import { cssColor, darkenedOnWhite } from '../../platform/color';
 import { isFocusTaker } from '../../platform/focus';
 import { type PageContext, pageRoute } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { themeCss, VNColor } from '../../resource/themeColor';
 import type { ManAboutData } from './customer_detail_about';
 import { GENDER_OPTIONS, type OptionEntry } from './customer_detail_edit_options';
 import {
@@ -18,7 +16,6 @@ import {
 import './customer_detail_edit.css';
 
 const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';
-const LABEL_GREY = 0xff888888;
 
 /**
  * Pushes the profile editor as a full page above `context`'s page. Completes with "1" after a
@@ -37,18 +34,8 @@ export function openCustomerDetailEdit(
 /** The profile editor: photo, seven rows, tags and "保存". */
 export function CustomerDetailEdit(props: CustomerDetailEditProps) {
   const state = usePageState(() => new _CustomerDetailEditState(), props);
-  const colors = {
-    '--edit-red': themeCss('red'),
-    '--edit-item': themeCss('itemColor'),
-    '--edit-text': themeCss('textColor'),
-    // The labels' greys, darkened only as far as they need to be read on white.
-    '--edit-label': cssColor(darkenedOnWhite(VNColor.getCurrent('textColor2') ?? LABEL_GREY, 4.5)),
-    '--edit-birthday-label': cssColor(darkenedOnWhite(LABEL_GREY, 4.5)),
-    '--edit-border': themeCss('borderColor'),
-    '--edit-cursor': themeCss('tabBarSelected'),
-  } as CSSProperties;
   return (
-    <div className="customer-edit" style={colors}>
+    <div className="customer-edit">
       <header className="customer-edit-app-bar">
         <button type="button" className="customer-edit-back" onClick={() => state.onBack()}>
           <img src={BACK_PICTURE} alt="返回" width={20} height={20} />

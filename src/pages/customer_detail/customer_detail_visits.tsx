@@ -4,8 +4,8 @@ import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
 import type { VisitListModel } from '../../models/visit_list_model';
-import { cssColor, darkenedOnWhite } from '../../platform/color';
-import { themeCss, VNColor } from '../../resource/themeColor';
+import { cssColor } from '../../platform/color';
+import { themeVar } from '../../resource/theme';
 import { LIST_FOOTER_TEXTS } from './list_load_more';
 import { groupVisitDays, type VisitDay, type VisitEntry } from './visit_days';
 import './customer_detail_visits.css';
@@ -13,17 +13,15 @@ import './customer_detail_visits.css';
 const CAMERA_PREFIX = '摄像位置：';
 /** The first entry's top line: drawn, in a fully transparent grey, so that no line is seen. */
 const FIRST_LINE_COLOR = cssColor(0x008e8e8e);
-/** The grey of dates and times, darkened only as far as small text needs to be read (4.5:1). */
-const CAPTION_COLOR = cssColor(darkenedOnWhite(VNColor.getCurrent('textColor2') ?? 0xff8e8e8e, 4.5));
 
 /** The face picture taken at the visit; the stock picture without one. */
 export function manImage(headshot: string | null) {
-  return <RoundPicture src={headshot} size={40} background={themeCss('textColor3')} />;
+  return <RoundPicture src={headshot} size={40} background={themeVar('textColor3')} />;
 }
 
 /** One visit: a dot, then its time and camera over a line, and the face picture. */
 export function _buildDay(entry: VisitEntry, index: number) {
-  const line = index === 0 ? FIRST_LINE_COLOR : themeCss('borderColor');
+  const line = index === 0 ? FIRST_LINE_COLOR : themeVar('borderColor');
   return (
     <li className="visit-entry" key={index}>
       <svg className="visit-entry-dot" width={12} height={12} viewBox="0 0 12 12" aria-hidden="true">
@@ -43,17 +41,10 @@ export function _buildDay(entry: VisitEntry, index: number) {
 
 /** One day: a gap above the first day only, the date, and a card of its visits. */
 export function _buildRow(group: VisitDay, index: number) {
-  const colors = {
-    '--visit-day-label': CAPTION_COLOR,
-    '--visit-day-shadow': themeCss('borderColor'),
-    '--visit-entry-dot': themeCss('textColor5'),
-    '--visit-entry-time': CAPTION_COLOR,
-    '--visit-entry-place': themeCss('textColor'),
-  } as CSSProperties;
   // A day may come back further down the list: the label's id goes by place, not by date.
   const labelId = `visit-day-${index}`;
   return (
-    <div className="visit-day" style={colors}>
+    <div className="visit-day">
       {index === 0 && <div className="visit-day-gap" />}
       <div className="visit-day-label" id={labelId}>
         {group.day}

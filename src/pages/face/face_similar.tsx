@@ -1,13 +1,12 @@
 import { Button, NavBar } from 'antd-mobile';
 import { CheckCircleFill, EyeOutline } from 'antd-mobile-icons';
-import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
 import type { FaceListModel } from '../../models/face_list_model';
-import { cssColor } from '../../platform/color';
 import { usePageState } from '../../platform/page_state';
-import { themeCss, VNColor } from '../../resource/themeColor';
+import { themeVar } from '../../resource/theme';
 import { _FaceSimilarState, candidateName, candidatePhoto, rowLabel } from './face_similar_state';
 import { similarityText } from './similarity';
 import './face_similar.css';
@@ -20,16 +19,8 @@ const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';
 /** The similar-faces page, reached by the route "faceSimilar". */
 export function FaceSimilar() {
   const state = usePageState(() => new _FaceSimilarState(), {});
-  const colors = {
-    '--face-similar-red': themeCss('red'),
-    '--face-similar-item': themeCss('itemColor'),
-    '--face-similar-text': themeCss('textColor'),
-    '--face-similar-text5': themeCss('textColor5'),
-    '--face-similar-border': themeCss('borderColor'),
-    '--face-similar-picture': cssColor(VNColor.aColor('bcc5d3')),
-  } as CSSProperties;
   return (
-    <div className="face-similar" style={colors}>
+    <div className="face-similar">
       <header className="face-similar-header">
         <NavBar
           className="face-similar-app-bar"
@@ -156,7 +147,7 @@ function SimilarRow({ state, entry, index }: SimilarRowProps) {
         onClick={onRowClick}
       >
         <span className="face-similar-picture" ref={picture}>
-          <RoundPicture src={photo} size={60} background="var(--face-similar-picture)" />
+          <RoundPicture src={photo} size={60} background={themeVar('pictureBackdrop')} />
         </span>
         <span className="face-similar-text">{entry.similarity === null ? '' : similarityText(entry.similarity)}</span>
         <span className="face-similar-name">{candidateName(entry)}</span>

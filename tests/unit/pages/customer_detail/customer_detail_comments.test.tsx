@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AuthorBean } from '../../../../src/models/author_bean';
 import { CommentBean } from '../../../../src/models/comment_bean';
 import { CustomerDetailComments } from '../../../../src/pages/customer_detail/customer_detail_comments';
-import { contrastOnWhite } from '../../../../src/platform/color';
 
 afterEach(cleanup);
 
@@ -22,22 +21,12 @@ function showRow(fields: Partial<ConstructorParameters<typeof CommentBean>[0]>) 
 }
 
 describe('CustomerDetailComments', () => {
-  it('shows the author, the time without the fraction, the text and the theme colours', () => {
+  it('shows the author, the time without the fraction, the text and the picture (the browser suite checks its colours)', () => {
     const row = showRow({});
     expect(screen.getByText('店长')).toBeInTheDocument();
     expect(screen.getByText('2021-05-06 07:08:09')).toBeInTheDocument();
     expect(screen.getByText('很好')).toBeInTheDocument();
     expect(row.querySelector('img')).toHaveAttribute('src', 'https://demo.example/media/a.png');
-    // The picture's circle is drawn in aColor("bcc5d3"), the divider in borderColor.
-    const style = (row.firstElementChild as HTMLElement).style;
-    expect(style.getPropertyValue('--comment-row-picture')).toBe('#bcc5d333');
-    expect(style.getPropertyValue('--comment-row-divider')).toBe('#8e8e8e20');
-    // textColor2's grey, darkened only as far as a text must be to be read on white.
-    const time = /^#([0-9a-f]{2})\1\1ff$/.exec(style.getPropertyValue('--comment-row-time'));
-    expect(time).not.toBeNull();
-    const contrast = contrastOnWhite(0xff000000 + Number.parseInt((time as RegExpExecArray)[0].slice(1, 7), 16));
-    expect(contrast).toBeGreaterThanOrEqual(4.5);
-    expect(contrast).toBeLessThan(4.6);
   });
 
   it.each([

@@ -63,8 +63,8 @@ describe('CustomerDetailVisit', () => {
     expect(container.querySelectorAll('.visit-day-gap')).toHaveLength(1);
     expect(container.querySelector('.visit-day')?.firstElementChild).toHaveClass('visit-day-gap');
     const [firstDay, secondDay] = screen.getAllByRole('list');
-    // Transparent grey on every first visit, borderColor (0x208e8e8e) above the others.
-    expect(within(firstDay).getAllByRole('listitem').map(lineColor)).toEqual(['#8e8e8e00', '#8e8e8e20']);
+    // Transparent grey on every first visit, the theme's borderColor above the others.
+    expect(within(firstDay).getAllByRole('listitem').map(lineColor)).toEqual(['#8e8e8e00', 'var(--vn-border-color)']);
     expect(within(secondDay).getAllByRole('listitem').map(lineColor)).toEqual(['#8e8e8e00']);
   });
 
