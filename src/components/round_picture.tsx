@@ -1,8 +1,6 @@
 import { Image } from 'antd-mobile';
+import { STOCK_PICTURE } from '../resource/pictures';
 import './round_picture.css';
-
-/** The stock picture of a person without a photo. */
-export const NO_PHOTO_PICTURE = 'lib/images/Travellers.png';
 
 interface RoundPictureProps {
   /** The network picture; none or empty shows the stock picture. */
@@ -18,13 +16,13 @@ export function RoundPicture({ src, size, background, className }: RoundPictureP
   return (
     <Image
       className={className === undefined ? 'round-picture' : `round-picture ${className}`}
-      src={src || NO_PHOTO_PICTURE}
+      src={src || STOCK_PICTURE}
       width={size}
       height={size}
       fit="cover"
       alt=""
       placeholder={null}
-      fallback={<img className="round-picture-asset" src={NO_PHOTO_PICTURE} alt="" />}
+      fallback={<img className="round-picture-asset" src={STOCK_PICTURE} alt="" />}
       style={{ background }}
     />
   );

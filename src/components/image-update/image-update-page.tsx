@@ -1,8 +1,7 @@
 import { usePageState } from '../../platform/page_state';
+import { STOCK_PICTURE } from '../../resource/pictures';
 import { _HeadImageUploadPageState, type HeadImageUploadPageProps } from './image-update-page_state';
 import './image-update-page.css';
-
-const NO_PHOTO_PICTURE = 'lib/images/Travellers.png';
 
 /** The customer's photo in a circle, with "编辑图片" under it to take or choose a new one. */
 export function HeadImageUploadPage(props: HeadImageUploadPageProps) {
@@ -11,7 +10,7 @@ export function HeadImageUploadPage(props: HeadImageUploadPageProps) {
   let picture: string;
   let fit: 'cover' | 'scale-down' = 'cover';
   if (imageData === null) {
-    picture = NO_PHOTO_PICTURE;
+    picture = STOCK_PICTURE;
     fit = 'scale-down';
   } else {
     picture = imageKind === 'http' ? imageData : `data:image/jpeg;base64,${imageData}`;

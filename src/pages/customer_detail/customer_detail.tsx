@@ -19,13 +19,11 @@ import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
 import { buildComment } from './customer_detail_comments';
 import type { CommentsTabState } from './customer_detail_comments_state';
 import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
+import { LAYOUT_PROPERTIES, TAB_SCROLL_CLASS } from './customer_detail_layout';
 import { _CustomerDetailState } from './customer_detail_state';
 import { VisitList } from './customer_detail_visits';
 import type { VisitsTabState } from './customer_detail_visits_state';
 import './customer_detail.css';
-
-/** Class of a tab's own scrolling area: it scrolls once the header has collapsed, before that the page does. */
-export const TAB_SCROLL_CLASS = 'cd-tab-scroll';
 
 /** Controls that take a tap themselves; a tap anywhere else closes the keyboard. */
 const TAP_TAKERS = 'a, button, input, textarea, select, label, [role="tab"], [contenteditable="true"]';
@@ -161,7 +159,7 @@ export function CustomerDetail() {
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the controls only closes the keyboard
-    <div className={collapsed ? 'cd-page cd-collapsed' : 'cd-page'} onClick={onBodyTap}>
+    <div className={collapsed ? 'cd-page cd-collapsed' : 'cd-page'} style={LAYOUT_PROPERTIES} onClick={onBodyTap}>
       <div className="cd-scroll" ref={scrollController.attach}>
         <header className="cd-top">
           <CollapsingHeader state={state} />

@@ -1,6 +1,7 @@
 import { cssColor, darkenedOnWhite } from '../../platform/color';
 import type { ManAboutData, Tags } from './customer_detail_about';
 import { aboutFacts, tagColor } from './customer_detail_about_display';
+import { TAB_SCROLL_CLASS } from './customer_detail_layout';
 
 /** The details tab's key: the tab view keeps this view while another tab is shown. */
 export const childKey = 'customer-detail-about';
@@ -55,7 +56,7 @@ export function CustomerDetailAbout({
   const facts = aboutFacts(profile, visitCount);
   const tags = profile?.tags ?? [];
   return (
-    <div className="cd-about cd-tab-scroll">
+    <div className={`cd-about ${TAB_SCROLL_CLASS}`}>
       <ul className="cd-facts">
         <FactRow icon="lib/images/dianhua.png" value={facts.phone} href={facts.phoneHref} caption="手机号" />
         <FactRow icon="lib/images/fangwen.png" value={facts.lastVisit} caption={facts.lastVisitCaption} />

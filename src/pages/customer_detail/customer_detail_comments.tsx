@@ -7,6 +7,7 @@ import type { CommentBean } from '../../models/comment_bean';
 import type { CommentListModel } from '../../models/comment_list_model';
 import { normaliseTime } from '../../models/decoding';
 import { themeVar } from '../../resource/theme';
+import { TAB_SCROLL_CLASS } from './customer_detail_layout';
 import { LIST_FOOTER_TEXTS } from './list_load_more';
 import './customer_detail_comments.css';
 
@@ -44,7 +45,7 @@ export function buildComment(comments: CommentListModel | null, loader: LoadMore
     );
   }
   return (
-    <LoadMoreList controller={loader} texts={LIST_FOOTER_TEXTS} className="comment-list cd-tab-scroll">
+    <LoadMoreList controller={loader} texts={LIST_FOOTER_TEXTS} className={`comment-list ${TAB_SCROLL_CLASS}`}>
       {rows.map((comment, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows only ever join at the end, or the list is replaced whole
         <CommentRow key={index} comment={comment} />

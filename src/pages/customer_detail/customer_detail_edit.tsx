@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
 import { useId } from 'react';
+import { BackIcon } from '../../components/back_icon';
 import { HeadImageUploadPage } from '../../components/image-update/image-update-page';
 import { TagesPageNew } from '../../components/tags-page-new/tags-page-new';
 import { isFocusTaker } from '../../platform/focus';
@@ -14,8 +15,6 @@ import {
   type TextHolder,
 } from './customer_detail_edit_state';
 import './customer_detail_edit.css';
-
-const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';
 
 /**
  * Pushes the profile editor as a full page above `context`'s page. Completes with "1" after a
@@ -38,7 +37,7 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
     <div className="customer-edit">
       <header className="customer-edit-app-bar">
         <button type="button" className="customer-edit-back" onClick={() => state.onBack()}>
-          <img src={BACK_PICTURE} alt="返回" width={20} height={20} />
+          <BackIcon alt="返回" />
         </button>
         <h1 className="customer-edit-title">{state.title}</h1>
       </header>

@@ -1,15 +1,11 @@
 import { Tabs } from 'antd-mobile';
 import { EditSOutline } from 'antd-mobile-icons';
 import { memo, type SyntheticEvent, useState } from 'react';
-import {
-  DEFAULT_PICTURE,
-  expandedAreaOpacity,
-  type HeaderContent,
-  headerContent,
-} from './customer_detail_header_display';
+import { BackIcon } from '../../components/back_icon';
+import { STOCK_PICTURE } from '../../resource/pictures';
+import { expandedAreaOpacity, type HeaderContent, headerContent } from './customer_detail_header_display';
 import { type _CustomerDetailState, COMMENTS_TAB, DETAILS_TAB, VISITS_TAB } from './customer_detail_state';
 
-const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';
 const HEADER_PICTURE = 'lib/images/home_header_bg.png';
 const VIP_PICTURE = 'lib/images/icon_vip.png';
 const GENDER_NAMES: Readonly<Record<string, string>> = { weman: '女', man: '男' };
@@ -21,7 +17,7 @@ export function CollapsingHeader({ state }: { state: _CustomerDetailState }) {
     <>
       <div className="cd-bar">
         <button type="button" className="cd-back" aria-label="返回" onClick={() => state.backPreviousPage()}>
-          <img src={BACK_PICTURE} alt="" width={20} height={20} />
+          <BackIcon />
         </button>
         {/* The name is read once, from the expanded area. */}
         <span className="cd-bar-title" style={{ opacity: Math.max(0, state.titleOpacity) }} aria-hidden="true">
@@ -77,9 +73,9 @@ export function userIconView(content: HeaderContent) {
 /** A photo that does not load falls back to the default picture. */
 function AvatarPicture({ src, fit }: HeaderContent['avatar']) {
   const [failed, setFailed] = useState<string | null>(null);
-  const shown = failed === src ? DEFAULT_PICTURE : src;
+  const shown = failed === src ? STOCK_PICTURE : src;
   const onError = (event: SyntheticEvent<HTMLImageElement>) => {
-    if (event.currentTarget.getAttribute('src') !== DEFAULT_PICTURE) setFailed(src);
+    if (event.currentTarget.getAttribute('src') !== STOCK_PICTURE) setFailed(src);
   };
   return <img className="cd-avatar-picture" src={shown} alt="头像" style={{ objectFit: fit }} onError={onError} />;
 }

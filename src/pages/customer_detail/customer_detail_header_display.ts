@@ -1,12 +1,7 @@
 /** What the detail header shows, worked out from the page's header members. */
 
-export const DEFAULT_PICTURE = 'lib/images/Travellers.png';
-const PICTURES = 'lib/images/';
-
-/** Heights of the header expanded and collapsed to its bar, and of the pinned tab bar. */
-export const EXPANDED_HEIGHT = 255;
-export const COLLAPSED_HEIGHT = 56;
-export const TAB_BAR_HEIGHT = 50;
+import { PICTURES, STOCK_PICTURE } from '../../resource/pictures';
+import { COLLAPSE_DISTANCE, COLLAPSED_HEIGHT } from './customer_detail_layout';
 
 export interface HeaderMembers {
   headerPhoto: string | null;
@@ -34,7 +29,7 @@ export function headerContent(members: HeaderMembers): HeaderContent {
   return {
     name: members.headerName ?? '-',
     avatar: {
-      src: headerPhoto ? headerPhoto : DEFAULT_PICTURE,
+      src: headerPhoto ? headerPhoto : STOCK_PICTURE,
       // A photo the server named, even an empty one, fills the circle; the default asset is never enlarged.
       fit: headerPhoto === null ? 'scale-down' : 'cover',
     },
@@ -53,7 +48,6 @@ export function headerContent(members: HeaderMembers): HeaderContent {
  * over the last bar's height of the collapse, leaving the plain bar.
  */
 export function expandedAreaOpacity(offset: number): number {
-  const collapseDistance = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
-  const fadeStart = collapseDistance - COLLAPSED_HEIGHT;
+  const fadeStart = COLLAPSE_DISTANCE - COLLAPSED_HEIGHT;
   return 1 - Math.min(1, Math.max(0, (offset - fadeStart) / COLLAPSED_HEIGHT));
 }

@@ -2,6 +2,7 @@ import { Button, NavBar } from 'antd-mobile';
 import { CheckCircleFill, EyeOutline } from 'antd-mobile-icons';
 import { type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
+import { BackIcon } from '../../components/back_icon';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
 import type { FaceListModel } from '../../models/face_list_model';
@@ -14,8 +15,6 @@ import './face_similar.css';
 /** Rows on screen; entries beyond them are never shown. */
 export const SIMILAR_ROWS = 5;
 
-const BACK_PICTURE = 'lib/images/bar_icon_back_white.png';
-
 /** The similar-faces page, reached by the route "faceSimilar". */
 export function FaceSimilar() {
   const state = usePageState(() => new _FaceSimilarState(), {});
@@ -24,7 +23,7 @@ export function FaceSimilar() {
       <header className="face-similar-header">
         <NavBar
           className="face-similar-app-bar"
-          backIcon={<img src={BACK_PICTURE} alt="返回" width={20} height={20} />}
+          backIcon={<BackIcon alt="返回" />}
           onBack={() => state.backPreviousPage(false)}
         >
           <h1 className="face-similar-title">相似人脸</h1>
