@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+
+// Each folder of src/ may import only the folders below it (the README's layout table). The cases
+// are linted by Biome with the project's own configuration, in a tree of their own.
+const CASES: { file: string; imports: string; allowed: boolean }[] = [
+  { file: 'src/protocol.ts', imports: './platform/json', allowed: false },
+  { file: 'src/platform/a.ts', imports: '../utils/log', allowed: false },
+  { file: 'src/platform/b.ts', imports: '../protocol', allowed: true },
+  { file: 'src/utils/a.ts', imports: '../platform/json', allowed: true },
+  { file: 'src/utils/b.ts', imports: '../http/api', allowed: false },
+  { file: 'src/utils/c.ts', imports: '../models/decoding', allowed: false },
+  { file: 'src/models/a.ts', imports: '../platform/json', allowed: true },
+  { file: 'src/models/b.ts', imports: '../http/api', allowed: false },
+  { file: 'src/models/c.ts', imports: '../utils/log', allowed: false },
+  { file: 'src/resource/a.ts', imports: '../platform/color', allowed: true },
+  { file: 'src/resource/b.ts', imports: '../components/varnel_toast', allowed: false },
+  { file: 'src/http/a.ts', imports: '../utils/log', allowed: true },
+  { file: 'src/http/b.ts', imports: '../components/varnel_toast', allowed: true },
+  { file: 'src/http/c.ts', imports: '../components/varnel_progress_hud', allowed: false },
+  { file: 'src/http/d.ts', imports: '../models/decoding', allowed: false },
+  { file: 'src/http/e.ts', imports: '../pages/first_load_retry', allowed: false },
+  { file: 'src/components/varnel_toast.ts', imports: '../resource/themeColor', allowed: false },
+  { file: 'src/components/a.ts', imports: '../http/http', allowed: true },
+  { file: 'src/components/b/c.ts', imports: '../../models/decoding', allowed: true },
+  { file: 'src/components/d.ts', imports: '../pages/first_load_retry', allowed: false },
+  { file: 'src/components/e.ts', imports: '../main_state', allowed: false },
+  { file: 'src/pages/a/b.ts', imports: '../../components/varnel_toast', allowed: true },
+  { file: 'src/pages/c.ts', imports: '../main_state', allowed: false },
+  { file: 'src/pages/d/e.ts', imports: '../../main', allowed: false },
+  { file: 'src/main_state.ts', imports: './pages/host_page_state', allowed: true },
+];
+
+const root = resolve(__dirname, '../..');
+const tree = mkdtempSync(join(tmpdir(), 'import-zones-'));
+afterAll(() => rmSync(tree, { recursive: true, force: true }));
+
+async function restrictedFiles(): Promise<Set<string>> {
+  copyFileSync(join(root, 'biome.json'), join(tree, 'biome.json'));
+  for (const { file, imports } of CASES) {
+    mkdirSync(dirname(join(tree, file)), { recursive: true });
+    writeFileSync(join(tree, file), `import { x } from '${imports}';\n\nexport const y = x;\n`);
+  }
+  const biome = join(root, 'node_modules/.bin/biome');
+  const args = ['lint', '--reporter=json', '--only=style/noRestrictedImports', 'src'];
+  const stdout = await promisify(execFile)(biome, args, { cwd: tree }).then(
+    (done) => done.stdout,
+    (failed: { stdout?: string }) => failed.stdout ?? '',
+  );
+  const report = JSON.parse(stdout) as { diagnostics: { category: string; location: { path: string } }[] };
+  return new Set(
+    report.diagnostics
+      .filter((d) => d.category === 'lint/style/noRestrictedImports')
+      .map((d) => d.location.path.replace(/\\/g, '/')),
+  );
+}
+
+describe('import zones of src/', () => {
+  it('refuses every import that points up or sideways, and lets the downward ones through', async () => {
+    const restricted = await restrictedFiles();
+    const outcome = CASES.map(({ file, imports }) => ({ file, imports, allowed: !restricted.has(file) }));
+    expect(outcome).toEqual(CASES);
+  });
+});
