@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 // Each folder of src/ may import only the folders below it (the README's layout table). The cases
 // are linted by Biome with the project's own configuration, in a tree of their own.
-const CASES: { file: string; imports: string; allowed: boolean }[] = [
+const CASES: { file: string; imports: string; name?: string; allowed: boolean }[] = [
   { file: 'src/protocol.ts', imports: './platform/json', allowed: false },
   { file: 'src/platform/a.ts', imports: '../utils/log', allowed: false },
   { file: 'src/platform/b.ts', imports: '../protocol', allowed: true },
@@ -26,7 +26,7 @@ const CASES: { file: string; imports: string; allowed: boolean }[] = [
   { file: 'src/http/d.ts', imports: '../models/decoding', allowed: false },
   { file: 'src/http/e.ts', imports: '../pages/first_load_retry', allowed: false },
   { file: 'src/components/varnel_toast.ts', imports: '../resource/themeColor', allowed: false },
-  { file: 'src/components/a.ts', imports: '../http/http', allowed: true },
+  { file: 'src/components/a.ts', imports: '../http/http', name: 'OnSuccess', allowed: true },
   { file: 'src/components/b/c.ts', imports: '../../models/decoding', allowed: true },
   { file: 'src/components/d.ts', imports: '../pages/first_load_retry', allowed: false },
   { file: 'src/components/e.ts', imports: '../main_state', allowed: false },
@@ -34,6 +34,12 @@ const CASES: { file: string; imports: string; allowed: boolean }[] = [
   { file: 'src/pages/c.ts', imports: '../main_state', allowed: false },
   { file: 'src/pages/d/e.ts', imports: '../../main', allowed: false },
   { file: 'src/main_state.ts', imports: './pages/host_page_state', allowed: true },
+  // Views and pages reach the server only through the endpoint calls.
+  { file: 'src/pages/f.ts', imports: '../http/endpoints', name: 'Endpoints', allowed: true },
+  { file: 'src/pages/g.ts', imports: '../http/http', name: 'OnFailure', allowed: true },
+  { file: 'src/pages/h/i.ts', imports: '../../http/http', name: 'HttpUtil', allowed: false },
+  { file: 'src/pages/j.ts', imports: '../http/api_url', name: 'ApiUrl', allowed: false },
+  { file: 'src/components/f.ts', imports: '../http/http', name: 'HttpUtil', allowed: false },
 ];
 
 const root = resolve(__dirname, '../..');
@@ -42,9 +48,9 @@ afterAll(() => rmSync(tree, { recursive: true, force: true }));
 
 async function restrictedFiles(): Promise<Set<string>> {
   copyFileSync(join(root, 'biome.json'), join(tree, 'biome.json'));
-  for (const { file, imports } of CASES) {
+  for (const { file, imports, name = 'x' } of CASES) {
     mkdirSync(dirname(join(tree, file)), { recursive: true });
-    writeFileSync(join(tree, file), `import { x } from '${imports}';\n\nexport const y = x;\n`);
+    writeFileSync(join(tree, file), `import { ${name} } from '${imports}';\n\nexport const y = ${name};\n`);
   }
   const biome = join(root, 'node_modules/.bin/biome');
   const args = ['lint', '--reporter=json', '--only=style/noRestrictedImports', 'src'];
@@ -63,7 +69,7 @@ async function restrictedFiles(): Promise<Set<string>> {
 describe('import zones of src/', () => {
   it('refuses every import that points up or sideways, and lets the downward ones through', async () => {
     const restricted = await restrictedFiles();
-    const outcome = CASES.map(({ file, imports }) => ({ file, imports, allowed: !restricted.has(file) }));
+    const outcome = CASES.map((trial) => ({ ...trial, allowed: !restricted.has(trial.file) }));
     expect(outcome).toEqual(CASES);
   });
 });

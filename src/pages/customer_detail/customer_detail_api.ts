@@ -1,6 +1,7 @@
 import { VNToast } from '../../components/varnel_toast';
-import { ApiUrl, type PathId } from '../../http/api_url';
-import { type HttpReply, HttpUtil, type OnFailure, type OnSuccess } from '../../http/http';
+import type { PathId } from '../../http/api_url';
+import { Endpoints } from '../../http/endpoints';
+import type { HttpReply, OnFailure, OnSuccess } from '../../http/http';
 import type { JsonObject } from '../../platform/json';
 
 /** What a customer call hands its caller: the whole reply on success, "" on failure. */
@@ -27,9 +28,7 @@ export async function initDataManAbout(
   callback: CustomerResultCallback,
 ): Promise<void> {
   const failed = onFailure(callback, 'message');
-  HttpUtil.prepared(failed, () =>
-    new HttpUtil().get(ApiUrl.customerRead(customerId), onSuccess(callback), failed, query),
-  );
+  Endpoints.customerRead(customerId, onSuccess(callback), failed, query);
 }
 
 /** The organization `organizationId`, whose configuration holds the membership levels. */
@@ -39,19 +38,17 @@ export async function initCustomerType(
   callback: CustomerResultCallback,
 ): Promise<void> {
   const failed = onFailure(callback, 'message');
-  HttpUtil.prepared(failed, () =>
-    new HttpUtil().get(ApiUrl.organizationRead(organizationId), onSuccess(callback), failed, query),
-  );
+  Endpoints.organizationRead(organizationId, onSuccess(callback), failed, query);
 }
 
 /** A page of visits. Its failure toast shows the message as JSON text, quotes and all. */
 export async function initVisitData(query: JsonObject, callback: CustomerResultCallback): Promise<void> {
   const failed = onFailure(callback, 'messageJson');
-  HttpUtil.prepared(failed, () => new HttpUtil().get(ApiUrl.visitList(), onSuccess(callback), failed, query));
+  Endpoints.visitList(onSuccess(callback), failed, query);
 }
 
 /** A page of comments on a customer. */
 export async function initCommentData(query: JsonObject, callback: CustomerResultCallback): Promise<void> {
   const failed = onFailure(callback, 'message');
-  HttpUtil.prepared(failed, () => new HttpUtil().get(ApiUrl.commentRead(), onSuccess(callback), failed, query));
+  Endpoints.commentRead(onSuccess(callback), failed, query);
 }

@@ -1,7 +1,7 @@
 import type { CommentEvent } from '../../components/commentInput/comment_input_state';
 import { VNToast } from '../../components/varnel_toast';
-import { ApiUrl } from '../../http/api_url';
-import { HttpUtil, type OnFailure } from '../../http/http';
+import { Endpoints } from '../../http/endpoints';
+import type { OnFailure } from '../../http/http';
 import type { CommentBean } from '../../models/comment_bean';
 import { CommentListModel } from '../../models/comment_list_model';
 import type { JsonObject } from '../../platform/json';
@@ -64,19 +64,16 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
       VNToast.show(message);
       dismissOverlay();
     };
-    HttpUtil.prepared(onFailure, () =>
-      new HttpUtil().post(
-        ApiUrl.commentCreate(),
-        () => {
-          this.sending = false;
-          if (!this.page.isShown()) return;
-          this.comments.reloadComments();
-          this.comments.collapseHeader();
-          dismissOverlay();
-        },
-        onFailure,
-        body,
-      ),
+    Endpoints.commentCreate(
+      () => {
+        this.sending = false;
+        if (!this.page.isShown()) return;
+        this.comments.reloadComments();
+        this.comments.collapseHeader();
+        dismissOverlay();
+      },
+      onFailure,
+      body,
     );
   }
 }

@@ -1,7 +1,7 @@
 import { showLoadingOnce } from '../../components/varnel_progress_hud';
 import { VNToast } from '../../components/varnel_toast';
-import { ApiUrl } from '../../http/api_url';
-import { HttpUtil, type OnFailure } from '../../http/http';
+import { Endpoints } from '../../http/endpoints';
+import type { OnFailure } from '../../http/http';
 import type { TageBean } from '../../models/tage_bean';
 import { TagesListModel } from '../../models/tages_list_model';
 import { unfocus } from '../../platform/focus';
@@ -210,24 +210,21 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     const asked = new Set<string>();
     const onFailure = () => console.log('访客数据失败');
     const loadPage = (page: string | null) => {
-      HttpUtil.prepared(onFailure, () =>
-        new HttpUtil().get(
-          ApiUrl.tagList(),
-          (reply) => {
-            const model = TagesListModel.fromJson(reply.data);
-            if (!this.mounted) return;
-            withNewTags(tags, model.results ?? []);
-            const next = pageNumberOf(isJsonObject(reply.data) ? (reply.data.next ?? null) : null, 'ampersand');
-            if (next !== null && !asked.has(next)) {
-              asked.add(next);
-              loadPage(next);
-              return;
-            }
-            this.takeTags(new TagesListModel({ count: model.count, results: tags }));
-          },
-          onFailure,
-          page === null ? {} : { page },
-        ),
+      Endpoints.tagList(
+        (reply) => {
+          const model = TagesListModel.fromJson(reply.data);
+          if (!this.mounted) return;
+          withNewTags(tags, model.results ?? []);
+          const next = pageNumberOf(isJsonObject(reply.data) ? (reply.data.next ?? null) : null, 'ampersand');
+          if (next !== null && !asked.has(next)) {
+            asked.add(next);
+            loadPage(next);
+            return;
+          }
+          this.takeTags(new TagesListModel({ count: model.count, results: tags }));
+        },
+        onFailure,
+        page === null ? {} : { page },
       );
     };
     loadPage(null);
@@ -286,35 +283,30 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   createdManData(body: JsonObject, callback: (outcome: SaveOutcome) => void): void {
     const onFailure = this.saveFailure(callback);
-    HttpUtil.prepared(onFailure, () =>
-      new HttpUtil().post(
-        ApiUrl.customerCreate(),
-        (reply) => {
-          callback({ status: 'success', data: reply.data });
-          VNToast.show('添加成功');
-          this.hideOverlay();
-          this.close('1');
-        },
-        onFailure,
-        body,
-      ),
+    Endpoints.customerCreate(
+      (reply) => {
+        callback({ status: 'success', data: reply.data });
+        VNToast.show('添加成功');
+        this.hideOverlay();
+        this.close('1');
+      },
+      onFailure,
+      body,
     );
   }
 
   upDateManData(body: JsonObject, callback: (outcome: SaveOutcome) => void): void {
     console.log(`data====${bodyForm(body)}`);
     const onFailure = this.saveFailure(callback);
-    HttpUtil.prepared(onFailure, () =>
-      new HttpUtil().patch(
-        ApiUrl.customerUpdate(this.widget.customer),
-        (data) => {
-          this.hideOverlay();
-          this.close('1');
-          callback({ status: 'success', data });
-        },
-        onFailure,
-        body,
-      ),
+    Endpoints.customerUpdate(
+      this.widget.customer,
+      (data) => {
+        this.hideOverlay();
+        this.close('1');
+        callback({ status: 'success', data });
+      },
+      onFailure,
+      body,
     );
   }
 
@@ -339,7 +331,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   upManFaceData(body: JsonObject): void {
     const onFailure: OnFailure = (status, message) =>
       VNToast.show(status === 422 ? '上传成功，但未匹配到对应人脸' : message);
-    HttpUtil.prepared(onFailure, () => new HttpUtil().post(ApiUrl.faceCreate(), () => {}, onFailure, body));
+    Endpoints.faceCreate(() => {}, onFailure, body);
   }
 
   /** The back icon: nothing is kept, the page reports "0". */

@@ -1,6 +1,7 @@
 import { VNToast } from '../../components/varnel_toast';
-import { ApiUrl, type PathId } from '../../http/api_url';
-import { HttpUtil, type OnFailure, type OnSuccess } from '../../http/http';
+import type { PathId } from '../../http/api_url';
+import { Endpoints } from '../../http/endpoints';
+import type { OnFailure, OnSuccess } from '../../http/http';
 import type { JsonObject, JsonValue } from '../../platform/json';
 
 /** What a face call hands its caller: "data" is the decoded reply body on success, "" on failure. */
@@ -26,17 +27,17 @@ function onFailure(callback: FaceResultCallback): OnFailure {
 /** The faces the server finds similar to `faceId`; `query` goes out as the query string. */
 export async function initFaceSimilar(query: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
   const failed = onFailure(callback);
-  HttpUtil.prepared(failed, () => new HttpUtil().get(ApiUrl.faceSimilar(faceId), onSuccess(callback), failed, query));
+  Endpoints.faceSimilar(faceId, onSuccess(callback), failed, query);
 }
 
 /** Splits `faceId` off as matching nobody. */
 export async function initFaceSplit(body: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
   const failed = onFailure(callback);
-  HttpUtil.prepared(failed, () => new HttpUtil().post(ApiUrl.faceSplit(faceId), onSuccess(callback), failed, body));
+  Endpoints.faceSplit(faceId, onSuccess(callback), failed, body);
 }
 
 /** Links `faceId` to the customer that `body` names. */
 export async function initFaceRelink(body: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
   const failed = onFailure(callback);
-  HttpUtil.prepared(failed, () => new HttpUtil().post(ApiUrl.faceRelink(faceId), onSuccess(callback), failed, body));
+  Endpoints.faceRelink(faceId, onSuccess(callback), failed, body);
 }
