@@ -88,7 +88,7 @@ const CSP_WATCH_SCRIPT = `
  * `message` events of `window.vexaHost`. Texts in `atReady` go in as soon as the module says
  * "ready", as the contract asks a host to do.
  */
-function fakeHostScript(relyDataAtLoad: string | null, atReady: string[]): string {
+export function fakeHostScript(relyDataAtLoad: string | null, atReady: string[]): string {
   return `
     if (window === window.top) {
       const atReady = ${JSON.stringify(atReady)};
@@ -110,6 +110,11 @@ function fakeHostScript(relyDataAtLoad: string | null, atReady: string[]): strin
 
 type Waiter = { predicate: (message: JsonObject) => boolean; resolve: (message: JsonObject) => void };
 
+/** What the fake host needs of a browser page: running a function in it. Playwright's and Puppeteer's pages both have it. */
+export interface ScriptRunner {
+  evaluate(run: (text: string) => void, text: string): Promise<unknown>;
+}
+
 /** The test's side of the bridge. */
 export class FakeHost {
   /** Every message the module sent, in order. */
@@ -121,7 +126,7 @@ export class FakeHost {
   private nextId = 1n;
   private waiters: Waiter[] = [];
 
-  constructor(private readonly page: Page) {}
+  constructor(private readonly page: ScriptRunner) {}
 
   /** Called by the page for each outbound text. */
   fromPage(text: string): void {
