@@ -33,8 +33,16 @@ export interface DemoServer {
   certificate: string;
   /** Whether distDir held a built module at start. */
   moduleBuilt: boolean;
+  /**
+   * For tests only: from now on each API reply waits as many ms as `delay` gives for its request's
+   * path and query (0 for none), so a test can hold back one customer's replies; null stops it.
+   */
+  delayReplies(delay: ReplyDelay | null): void;
   close(): Promise<void>;
 }
+
+/** How long a reply to a request (path and query) is held back, in ms. */
+export type ReplyDelay = (url: string) => number;
 
 const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -59,9 +67,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   // Filled in once the port is known; replies build their links and picture URLs on it.
   const site = { origin: '' };
+  const delays: { current: ReplyDelay | null } = { current: null };
   let moduleBuilt: boolean;
   try {
-    moduleBuilt = await registerRoutes(app, { token, db, site, mediaDir, distDir });
+    moduleBuilt = await registerRoutes(app, { token, db, site, mediaDir, distDir, delays });
     await app.listen({ host: 'localhost', port: options.port ?? 0 });
   } catch (error) {
     await app.close();
@@ -77,6 +86,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     token,
     certificate: tls.cert,
     moduleBuilt,
+    delayReplies(delay) {
+      delays.current = delay;
+    },
     async close() {
       await app.close();
       db.close();
@@ -90,11 +102,12 @@ interface RouteContext {
   site: { origin: string };
   mediaDir: string;
   distDir: string;
+  delays: { current: ReplyDelay | null };
 }
 
 /** Every route of the origin; tells whether the module's files were there to serve. */
 async function registerRoutes(app: DemoApp, context: RouteContext): Promise<boolean> {
-  const { token, db, site, mediaDir, distDir } = context;
+  const { token, db, site, mediaDir, distDir, delays } = context;
   // Before the static files: their replies are streams, compressed as they go.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(fastifyCors, {
@@ -140,6 +153,11 @@ async function registerRoutes(app: DemoApp, context: RouteContext): Promise<bool
         if (check === 'ok') return;
         reply.header('WWW-Authenticate', 'Token');
         return sendDetail(reply, 401, check === 'missing' ? '身份认证信息未提供。' : '认证令牌无效。');
+      });
+      // After the check, so a held-back reply still answers as the server would.
+      api.addHook('preHandler', async (request) => {
+        const ms = delays.current?.(request.url) ?? 0;
+        if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
       });
       registerApi(api, db, site, mediaDir);
       api.all('/*', async () => {

@@ -9,6 +9,8 @@ export class FirstLoadRetry {
   private loadsUnderWay = 0;
   private lastLoadFailed = false;
   private loaded = false;
+  /** Counts resets: a load begun before the last one ends without effect. */
+  private round = 0;
   private stopListening: (() => void) | null = null;
 
   /**
@@ -38,6 +40,16 @@ export class FirstLoadRetry {
     this.stopListening = null;
   }
 
+  /** Starts afresh, as for a page that has never loaded (another customer is shown now). */
+  reset(): void {
+    this.update(() => {
+      this.round += 1;
+      this.loadsUnderWay = 0;
+      this.lastLoadFailed = false;
+      this.loaded = false;
+    });
+  }
+
   /**
    * A load starts. The returned function ends it with its outcome, once at most: a success whose
    * handling then fails is not a second load.
@@ -47,8 +59,9 @@ export class FirstLoadRetry {
       this.loadsUnderWay += 1;
     });
     let underWay = true;
+    const round = this.round;
     return (succeeded) => {
-      if (!underWay) return;
+      if (!underWay || round !== this.round) return;
       underWay = false;
       this.update(() => {
         this.loadsUnderWay -= 1;

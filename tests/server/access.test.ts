@@ -263,3 +263,27 @@ describe('without a built module', () => {
     }
   });
 });
+
+describe('held-back replies, for tests', () => {
+  const timed = async (path: string) => {
+    const start = performance.now();
+    const reply = await call(demo.server, 'GET', path);
+    return { status: reply.status, ms: performance.now() - start };
+  };
+
+  it('wait as long as the delay gives for their path and query, the others not, and none once it is off', async () => {
+    demo.server.delayReplies((url) => (url.includes('customer=cus-02') ? 1000 : 0));
+    try {
+      const [held, other] = await Promise.all([
+        timed('/api/crowd/comment/?expand=author&customer=cus-02'),
+        timed('/api/crowd/comment/?expand=author&customer=cus-01'),
+      ]);
+      expect([held.status, other.status]).toEqual([200, 200]);
+      expect(held.ms).toBeGreaterThanOrEqual(1000);
+      expect(other.ms).toBeLessThan(held.ms);
+    } finally {
+      demo.server.delayReplies(null);
+    }
+    expect((await timed('/api/crowd/comment/?expand=author&customer=cus-02')).ms).toBeLessThan(1000);
+  });
+});

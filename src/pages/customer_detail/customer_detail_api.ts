@@ -13,10 +13,15 @@ function onSuccess(callback: CustomerResultCallback): OnSuccess {
   return (reply) => callback({ status: 'success', data: reply });
 }
 
+/** Whether the caller still wants the reply: one it no longer wants shows no toast. */
+export type StillWanted = () => boolean;
+
+const always: StillWanted = () => true;
+
 /** The message is shown here, so callers only need the status. */
-function onFailure(callback: CustomerResultCallback, toast: 'message' | 'messageJson'): OnFailure {
+function onFailure(callback: CustomerResultCallback, toast: 'message' | 'messageJson', wanted: StillWanted): OnFailure {
   return (_status, message, messageJson) => {
-    VNToast.show(toast === 'message' ? message : messageJson);
+    if (wanted()) VNToast.show(toast === 'message' ? message : messageJson);
     callback({ status: 'fail', data: '' });
   };
 }
@@ -26,8 +31,9 @@ export async function initDataManAbout(
   query: JsonObject,
   customerId: PathId,
   callback: CustomerResultCallback,
+  wanted: StillWanted = always,
 ): Promise<void> {
-  const failed = onFailure(callback, 'message');
+  const failed = onFailure(callback, 'message', wanted);
   Endpoints.customerRead(customerId, onSuccess(callback), failed, query);
 }
 
@@ -36,19 +42,28 @@ export async function initCustomerType(
   query: JsonObject,
   organizationId: PathId,
   callback: CustomerResultCallback,
+  wanted: StillWanted = always,
 ): Promise<void> {
-  const failed = onFailure(callback, 'message');
+  const failed = onFailure(callback, 'message', wanted);
   Endpoints.organizationRead(organizationId, onSuccess(callback), failed, query);
 }
 
 /** A page of visits. Its failure toast shows the message as JSON text, quotes and all. */
-export async function initVisitData(query: JsonObject, callback: CustomerResultCallback): Promise<void> {
-  const failed = onFailure(callback, 'messageJson');
+export async function initVisitData(
+  query: JsonObject,
+  callback: CustomerResultCallback,
+  wanted: StillWanted = always,
+): Promise<void> {
+  const failed = onFailure(callback, 'messageJson', wanted);
   Endpoints.visitList(onSuccess(callback), failed, query);
 }
 
 /** A page of comments on a customer. */
-export async function initCommentData(query: JsonObject, callback: CustomerResultCallback): Promise<void> {
-  const failed = onFailure(callback, 'message');
+export async function initCommentData(
+  query: JsonObject,
+  callback: CustomerResultCallback,
+  wanted: StillWanted = always,
+): Promise<void> {
+  const failed = onFailure(callback, 'message', wanted);
   Endpoints.commentRead(onSuccess(callback), failed, query);
 }

@@ -5,7 +5,7 @@ import type { OnFailure } from '../../http/http';
 import type { CommentBean } from '../../models/comment_bean';
 import { CommentListModel } from '../../models/comment_list_model';
 import type { JsonObject } from '../../platform/json';
-import { initCommentData } from './customer_detail_api';
+import { initCommentData, type StillWanted } from './customer_detail_api';
 import { ListTabState, type TabPage } from './list_tab_state';
 import type { PagedListRules } from './paged_list';
 
@@ -23,10 +23,15 @@ export const COMMENT_PAGES: PagedListRules<CommentBean, CommentListModel> = {
   cutoff: 'firstPage',
 };
 
+/** The toast of a comment written while no customer is shown. */
+export const NO_CUSTOMER = '没有客户，无法评论';
+
 /** What the comments tab takes from its page besides a tab's share. */
 export interface CommentsPage extends TabPage {
   /** The customer shown. */
   customerId(): string | null;
+  /** Tells, when asked later, whether no hand-over has come since: then the reply is still wanted. */
+  sameHandOver(): StillWanted;
   /** Loads the first page of comments again, as the page asks for it. */
   reloadComments(): void;
   /** Collapses the header over the list, as the composer's focus does. */
@@ -55,21 +60,30 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
       return;
     }
     if (event.type !== 'input' || this.sending) return;
-    const body: JsonObject = { customer: this.comments.customerId(), content: event.data };
+    const customer = this.comments.customerId();
+    if (!customer) {
+      VNToast.show(NO_CUSTOMER);
+      return;
+    }
+    const body: JsonObject = { customer, content: event.data };
     this.sending = true;
     const dismissOverlay = this.page.showOverlay();
+    // Once another customer is shown, the reply only takes its overlay away.
+    const wanted = this.comments.sameHandOver();
     const onFailure: OnFailure = (_status, message) => {
       this.sending = false;
       console.log('评论失败！');
-      VNToast.show(message);
+      if (wanted()) VNToast.show(message);
       dismissOverlay();
     };
     Endpoints.commentCreate(
       () => {
         this.sending = false;
         if (!this.page.isShown()) return;
-        this.comments.reloadComments();
-        this.comments.collapseHeader();
+        if (wanted()) {
+          this.comments.reloadComments();
+          this.comments.collapseHeader();
+        }
         dismissOverlay();
       },
       onFailure,

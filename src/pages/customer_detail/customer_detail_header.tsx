@@ -4,7 +4,8 @@ import { memo, type SyntheticEvent, useState } from 'react';
 import { BackIcon } from '../../components/back_icon';
 import { STOCK_PICTURE } from '../../resource/pictures';
 import { expandedAreaOpacity, type HeaderContent, headerContent } from './customer_detail_header_display';
-import { type _CustomerDetailState, COMMENTS_TAB, DETAILS_TAB, VISITS_TAB } from './customer_detail_state';
+import { COMMENTS_TAB, DETAILS_TAB, VISITS_TAB } from './customer_detail_layout';
+import type { _CustomerDetailState } from './customer_detail_state';
 
 const HEADER_PICTURE = 'lib/images/home_header_bg.png';
 const VIP_PICTURE = 'lib/images/icon_vip.png';

@@ -22,3 +22,14 @@ export const LAYOUT_PROPERTIES = {
 
 /** Class of a tab's own scrolling area: it scrolls once the header has collapsed, before that the page does. */
 export const TAB_SCROLL_CLASS = 'cd-tab-scroll';
+
+/** The tabs, in order. */
+export const DETAILS_TAB = 0;
+export const COMMENTS_TAB = 1;
+export const VISITS_TAB = 2;
+
+/** Scrolling this far fades the collapsed bar's title in completely. */
+export const TITLE_FADE_DISTANCE = 300;
+
+/** Where the composer's focus puts the outer scroll: the header collapsed. */
+export const COMMENT_FOCUS_OFFSET = 215;

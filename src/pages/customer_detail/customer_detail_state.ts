@@ -10,7 +10,7 @@ import type { CommentListModel } from '../../models/comment_list_model';
 import type { VisitListModel } from '../../models/visit_list_model';
 import { ScrollController, TabController } from '../../platform/controllers';
 import { unfocus } from '../../platform/focus';
-import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../../platform/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
 import { bodyForm } from '../../platform/log_form';
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { maskTokenFields } from '../../platform/secret';
@@ -20,45 +20,24 @@ import { SaveDataTool } from '../../utils/save_date_tool';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import { ManAboutData } from './customer_detail_about';
-import { initCustomerType, initDataManAbout } from './customer_detail_api';
+import { initDataManAbout, type StillWanted } from './customer_detail_api';
 import { type CommentsPage, CommentsTabState } from './customer_detail_comments_state';
 import { openEditorAbove } from './customer_detail_editor_entry';
+import { COMMENT_FOCUS_OFFSET, DETAILS_TAB, TITLE_FADE_DISTANCE } from './customer_detail_layout';
+import { refreshMembershipLevels } from './customer_detail_membership';
 import { VisitsTabState } from './customer_detail_visits_state';
 import type { LoadKind } from './paged_list';
 
 /** From page start to listening for the host: a host call before then reaches the root's handler. */
 export const CUSTOMER_DETAIL_START_DELAY_MS = 100;
 
-/** The tabs, in order. */
-export const DETAILS_TAB = 0;
-export const COMMENTS_TAB = 1;
-export const VISITS_TAB = 2;
-
-/** Scrolling this far fades the collapsed bar's title in completely. */
-export const TITLE_FADE_DISTANCE = 300;
-
-/** Where the composer's focus puts the outer scroll: the header collapsed. */
-export const COMMENT_FOCUS_OFFSET = 215;
-
 export type { LoadKind } from './paged_list';
-
-/**
- * The membership levels in an organization's reply: "config", "config", "crowd",
- * "membership_levels"; undefined when any step is missing or not an object.
- */
-function membershipLevels(body: JsonValue): JsonValue | undefined {
-  let value: JsonValue = body;
-  for (const key of ['config', 'config', 'crowd']) {
-    if (!isJsonObject(value)) return undefined;
-    value = value[key] ?? null;
-  }
-  if (!isJsonObject(value)) return undefined;
-  return value.membership_levels ?? undefined;
-}
 
 export class _CustomerDetailState extends HostPageState {
   customerId: string | null = null;
   organizationId: string | null = null;
+  /** Counts the host's hand-overs: each load is sent in one. */
+  private handOvers = 0;
 
   /** Details, comments, visits. */
   readonly tabController = new TabController(3, DETAILS_TAB);
@@ -87,6 +66,7 @@ export class _CustomerDetailState extends HostPageState {
   private readonly tabPage: CommentsPage = {
     isShown: () => this.mounted,
     customerId: () => this.customerId,
+    sameHandOver: () => this.sameHandOver(),
     showOverlay: () => this.showOverlay(),
     changed: () => this.setState(),
     reloadComments: () => this.initCustomerCommentData('0'),
@@ -179,10 +159,7 @@ export class _CustomerDetailState extends HostPageState {
     const customer = hostId(await call.readText('customer'));
     if (!this.mounted) throw new MissingPluginException(call.method);
     void new SaveDataTool().saveOrganization(organization);
-    this.setState(() => {
-      this.customerId = customer;
-      this.organizationId = organization;
-    });
+    this.handOver(customer, organization);
     this.initData();
     return 'success';
   }
@@ -196,11 +173,35 @@ export class _CustomerDetailState extends HostPageState {
     const organization = eventText(event, 'mOrganization');
     const login = this.readEventLogin(event);
     if (customer === undefined || organization === undefined || login === null) return;
-    this.customerId = hostId(customer);
-    this.organizationId = hostId(organization);
+    this.handOver(hostId(customer), hostId(organization));
     if (this.organizationId) void new SaveDataTool().saveOrganization(this.organizationId);
     this.takeEventLogin(login);
     this.initData();
+  }
+
+  /**
+   * The host hands over a customer, or none: from now on a reply to a load sent before is too late.
+   * What was shown of another customer goes back to the placeholders before the new loads start.
+   */
+  private handOver(customer: string | null, organization: string | null): void {
+    const another = customer !== this.customerId;
+    this.handOvers += 1;
+    this.setState(() => {
+      this.customerId = customer;
+      this.organizationId = organization;
+      if (!another) return;
+      this.canEdit = false;
+      this.onAboutData(null);
+      this.visitTab.clear();
+      this.commentTab.clear();
+      this.firstLoad.reset();
+    });
+  }
+
+  /** Whether, when asked later, no hand-over has come since now: a reply is too late once one has. */
+  private sameHandOver(): StillWanted {
+    const handOver = this.handOvers;
+    return () => handOver === this.handOvers;
   }
 
   /** The four loads, each started without waiting for the one before; each reply sets only its own members. */
@@ -241,20 +242,28 @@ export class _CustomerDetailState extends HostPageState {
     query.get_spec = true;
     if (!this.customerId) return;
     const endLoad = this.firstLoad.begin();
-    void initDataManAbout(query, this.customerId, (outcome) => {
-      if (!this.mounted) return;
-      if (outcome.status !== 'success') {
-        endLoad(false);
-        return;
-      }
-      const profile = ManAboutData.fromJson(outcome.data.data);
-      endLoad(true);
-      this.setState(() => {
-        this.profile = profile;
-        this.onAboutData(profile);
-        this.canEdit = profile.sSpec === null ? false : profile.sSpec.can_edit;
-      });
-    });
+    const wanted = this.sameHandOver();
+    void initDataManAbout(
+      query,
+      this.customerId,
+      (outcome) => {
+        if (!this.mounted) return;
+        // Too late, it tells nothing of what is shown: ended as failed, it leaves the outcome to the
+        // load sent since, whichever ends last.
+        if (outcome.status !== 'success' || !wanted()) {
+          endLoad(false);
+          return;
+        }
+        const profile = ManAboutData.fromJson(outcome.data.data);
+        endLoad(true);
+        this.setState(() => {
+          this.profile = profile;
+          this.onAboutData(profile);
+          this.canEdit = profile.sSpec === null ? false : profile.sSpec.can_edit;
+        });
+      },
+      wanted,
+    );
   }
 
   /** Copies what the header shows from the profile. */
@@ -271,25 +280,13 @@ export class _CustomerDetailState extends HostPageState {
     });
   }
 
-  /**
-   * Refreshes the stored membership levels, as JSON text for the editor. Without an organization
-   * the stored levels are cleared and nothing is asked; a failure keeps them.
-   */
+  /** Refreshes the stored membership levels, which the editor offers, under an overlay. */
   initCustomerMembershipType(): void {
-    const store = new SaveDataTool();
-    const organization = store.getOrganization();
-    if (!organization) {
-      void store.saveMembershipLevel(null);
-      return;
-    }
-    const dismissOverlay = this.showOverlay();
-    void initCustomerType({ expand: 'config' }, organization, (outcome) => {
-      if (!this.mounted) return;
-      dismissOverlay();
-      if (outcome.status !== 'success') return;
-      const levels = membershipLevels(outcome.data.data);
-      void store.saveMembershipLevel(levels === undefined ? null : stringifyJson(levels));
-    });
+    refreshMembershipLevels(
+      () => this.showOverlay(),
+      this.sameHandOver(),
+      () => this.mounted,
+    );
   }
 
   /**
@@ -297,7 +294,10 @@ export class _CustomerDetailState extends HostPageState {
    * ("1") reloads everything and is told to the host on leaving; any other result changes nothing.
    */
   openEditor(): void {
-    const subject = () => ({ customerId: this.customerId, profile: this.profile });
+    // Only for the customer whose entry was tapped, if still on screen once the code is in.
+    const sameCustomer = this.sameHandOver();
+    const subject = () =>
+      sameCustomer() && this.canEdit === true ? { customerId: this.customerId, profile: this.profile } : null;
     void openEditorAbove(this.context, subject)
       .then((result) => {
         if (result !== '1' || !this.mounted) return;

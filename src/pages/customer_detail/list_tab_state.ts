@@ -1,6 +1,6 @@
 import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import type { JsonObject } from '../../platform/json';
-import type { CustomerResultCallback } from './customer_detail_api';
+import type { CustomerResultCallback, StillWanted } from './customer_detail_api';
 import { pauseThenLoad } from './list_load_more';
 import { type ListPage, type LoadKind, PagedList, type PagedListRules } from './paged_list';
 
@@ -15,7 +15,7 @@ export interface TabPage {
 }
 
 /** One of the customer data calls that reads a page of a list. */
-export type PageRead = (query: JsonObject, callback: CustomerResultCallback) => Promise<void>;
+export type PageRead = (query: JsonObject, callback: CustomerResultCallback, wanted: StillWanted) => Promise<void>;
 
 /**
  * The state of a tab that shows one paged list: the list, its load-more footer, and the loads that
@@ -49,22 +49,35 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
   /**
    * "0" loads the first page under the overlay and replaces the list, "2" the next page, whose rows
    * before the cut-off are appended. A reply that does not decode throws before anything is
-   * written; the HTTP client then reports it as the request's failure.
+   * written; the HTTP client then reports it as the request's failure. A reply that comes after a
+   * newer first page was asked for, or after the list was cleared, only takes its overlay away.
    */
   load(kind: LoadKind, query: JsonObject): void {
     const request = this.pages.request(kind);
     if (request.page !== null) query.page = request.page;
     const dismissOverlay = kind === '0' ? this.page.showOverlay() : () => {};
-    void this.read(query, (outcome) => {
-      if (!this.page.isShown()) return;
-      if (outcome.status !== 'success') {
+    const wanted = () => this.pages.isCurrent(request);
+    void this.read(
+      query,
+      (outcome) => {
+        if (!this.page.isShown()) return;
+        if (outcome.status !== 'success' || !wanted()) {
+          dismissOverlay();
+          return;
+        }
+        this.pages.take(request, outcome.data.data);
+        this.changed();
         dismissOverlay();
-        return;
-      }
-      this.pages.take(request, outcome.data.data);
-      this.changed();
-      dismissOverlay();
-    });
+      },
+      wanted,
+    );
+  }
+
+  /** Forgets the list, as before its first page: the tab shows its empty view until the next one. */
+  clear(): void {
+    this.pages.clear();
+    this.loader.reset();
+    this.changed();
   }
 
   dispose(): void {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirstLoadRetry } from '../../../src/pages/first_load_retry';
 
-type Step = 'begin' | 'ok' | 'fail';
+type Step = 'begin' | 'ok' | 'fail' | 'reset';
 
-/** Runs the steps; "ok" and "fail" end the earliest load still under way. */
+/** Runs the steps; "ok" and "fail" end the earliest load still under way, begun before a reset or not. */
 function afterSteps(steps: Step[]): FirstLoadRetry {
   const retry = new FirstLoadRetry(
     () => {},
@@ -12,6 +12,7 @@ function afterSteps(steps: Step[]): FirstLoadRetry {
   const underWay: ((succeeded: boolean) => void)[] = [];
   for (const step of steps) {
     if (step === 'begin') underWay.push(retry.begin());
+    else if (step === 'reset') retry.reset();
     else underWay.shift()?.(step === 'ok');
   }
   return retry;
@@ -35,6 +36,15 @@ describe('FirstLoadRetry', () => {
       ['begin', 'begin', 'ok', 'fail'],
       false,
     ],
+    // Another customer: what the page knew of the last one counts no more.
+    ['after a success, a reset and a failed load', ['begin', 'ok', 'reset', 'begin', 'fail'], true],
+    ['after a failure and a reset', ['begin', 'fail', 'reset'], false],
+    [
+      'when loads begun before a reset succeed after it and the one begun since fails',
+      ['begin', 'begin', 'reset', 'begin', 'ok', 'ok', 'fail'],
+      true,
+    ],
+    ['when a load begun before a reset fails after it', ['begin', 'reset', 'fail'], false],
   ])('%s: offered is %s', (_, steps, offered) => {
     expect(afterSteps(steps).offered).toBe(offered);
   });

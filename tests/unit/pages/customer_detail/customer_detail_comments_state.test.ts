@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VNToast } from '../../../../src/components/varnel_toast';
 import { HttpUtil } from '../../../../src/http/http';
-import { COMMENT_FOCUS_OFFSET } from '../../../../src/pages/customer_detail/customer_detail_state';
+import { COMMENT_FOCUS_OFFSET } from '../../../../src/pages/customer_detail/customer_detail_layout';
 import type { JsonObject } from '../../../../src/platform/json';
 import { overlayCount, settled, startedPage } from '../../../support/customer_detail_page';
 import { endHostedPage, startHostedPage } from '../../../support/hosted_page';

@@ -3,12 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { VNToast } from '../../../../src/components/varnel_toast';
 import { Api } from '../../../../src/http/api';
 import type { CustomerDetailEditProps } from '../../../../src/pages/customer_detail/customer_detail_edit_state';
-import {
-  type _CustomerDetailState,
-  COMMENTS_TAB,
-  DETAILS_TAB,
-  VISITS_TAB,
-} from '../../../../src/pages/customer_detail/customer_detail_state';
+import { COMMENTS_TAB, DETAILS_TAB, VISITS_TAB } from '../../../../src/pages/customer_detail/customer_detail_layout';
+import type { _CustomerDetailState } from '../../../../src/pages/customer_detail/customer_detail_state';
 import type { JsonObject, JsonValue } from '../../../../src/platform/json';
 import { PageState } from '../../../../src/platform/page_state';
 import { BACK_CHANNEL as BACK } from '../../../../src/protocol';
