@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 
 /**
- * The customer page's fixed sizes, written once: the page hands them to its style sheet as custom
- * properties, and the scroll rules read them here.
+ * The customer page's fixed sizes and places, written once: the page hands the sizes to its style
+ * sheet as custom properties, and the scroll rules read them here.
  */
 
 /** Heights of the header expanded and collapsed to its bar, and of the pinned tab bar (its divider included). */
