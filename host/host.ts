@@ -1,8 +1,15 @@
-// A stand-in for the native host: frames the module, speaks the host bridge to it over
-// postMessage, and lists every message that crosses. The token is never shown in the clear.
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../src/platform/json';
+// A stand-in for the native host, built on the host library: frames the module, hands over the
+// login when it is ready and the demo customer or face when it listens, and lists every message
+// that crosses. The token is never shown in the clear.
+import {
+  type CustomerEvent,
+  type FaceEvent,
+  frameTransport,
+  ModuleHost,
+  type Transport,
+} from '../host-lib/module_host';
+import { isJsonObject, parseJson, stringifyJson } from '../src/platform/json';
 import { hideSecret, maskTokenFields } from '../src/platform/secret';
-import { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../src/protocol';
 import './host.css';
 
 function element<T extends HTMLElement>(id: string): T {
@@ -13,6 +20,7 @@ function element<T extends HTMLElement>(id: string): T {
 
 const routeSelect = element<HTMLSelectElement>('route');
 const autoRely = element<HTMLInputElement>('auto-rely');
+const autoHandOver = element<HTMLInputElement>('auto-hand-over');
 const fields = {
   token: element<HTMLInputElement>('token'),
   hostUrl: element<HTMLInputElement>('host-url'),
@@ -25,9 +33,7 @@ const log = element<HTMLOListElement>('log');
 const phoneScreen = element<HTMLDivElement>('phone-screen');
 
 let frame: HTMLIFrameElement | null = null;
-let nextId = 1n;
-/** The host's calls still waiting for the module's answer, by id: what they were. */
-const waiting = new Map<bigint, string>();
+let host: ModuleHost | null = null;
 
 /** The text as the list shows it: token fields masked, and the token itself wherever else it turns up. */
 function forDisplay(text: string): string {
@@ -66,72 +72,20 @@ function showHostAction(text: string): void {
   hostAction.textContent = `${clock()}  ${text}`;
 }
 
-function send(message: JsonObject, note = ''): void {
-  const text = stringifyJson(message);
-  addLogRow('to-module', text, note);
-  frame?.contentWindow?.postMessage(text, window.location.origin);
-}
+type Message = Record<string, unknown>;
 
-function call(channel: string, method: string, args: JsonValue): void {
-  const id = nextId++;
-  waiting.set(id, method);
-  send({ channel, id, method, arguments: args });
-}
-
-function optionalText(input: HTMLInputElement): string | null {
-  return input.value === '' ? null : input.value;
-}
-
-const senders: Record<string, () => void> = {
-  relyData: () => call(PLATFORM_CHANNEL, 'relyData', { mToken: fields.token.value, mHostUrl: fields.hostUrl.value }),
-  customerData: () =>
-    call(PLATFORM_CHANNEL, 'customerData', {
-      organization: fields.organization.value,
-      customer: fields.customer.value,
-    }),
-  faceData: () => call(PLATFORM_CHANNEL, 'faceData', { faceID: fields.face.value }),
-  customerEvent: () =>
-    send({
-      channel: EVENT_CHANNEL,
-      event: {
-        mCustomer: fields.customer.value,
-        mOrganization: fields.organization.value,
-        mToken: optionalText(fields.token),
-        mHostUrl: optionalText(fields.hostUrl),
-      },
-    }),
-  faceEvent: () =>
-    send({
-      channel: EVENT_CHANNEL,
-      event: { mFaceID: fields.face.value, mToken: optionalText(fields.token), mHostUrl: optionalText(fields.hostUrl) },
-    }),
-  systemBack: () => {
-    const id = nextId++;
-    waiting.set(id, 'system back');
-    send({ system: 'popRoute', id });
-  },
-};
-
-/** Answers the module's own calls as a host does: the result null, the back channel shown. */
-function answerModuleCall(channel: string, id: bigint, method: string, args: JsonValue): void {
-  if (channel === EVENT_CHANNEL && method === 'listen') {
-    send({ replyTo: id, result: null }, 'subscribed');
-    return;
+/** The message a text holds, or why it holds none. */
+function readMessage(text: string): Message | 'not JSON' | 'not an object' {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return 'not JSON';
   }
-  if (channel === BACK_CHANNEL && method === 'goBackWithResult') {
-    showHostAction(`goBackWithResult ${stringifyJson(args)}: the host would close the module's screen`);
-    send({ replyTo: id, result: null });
-    return;
-  }
-  if (channel === BACK_CHANNEL && method === 'loginTimeOut') {
-    showHostAction('loginTimeOut: the host would show its login');
-    send({ replyTo: id, result: null });
-    return;
-  }
-  send({ replyTo: id, notImplemented: true });
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Message) : 'not an object';
 }
 
-function describeAnswer(message: JsonObject, asked: string): string {
+function describeAnswer(message: Message, asked: string): string {
   if (asked === 'system back' && typeof message.result === 'boolean') {
     return message.result ? 'system back: handled by the module' : 'system back: the host would close the screen';
   }
@@ -140,52 +94,112 @@ function describeAnswer(message: JsonObject, asked: string): string {
   return `answer to ${asked}`;
 }
 
-function onModuleMessage(text: unknown): void {
-  if (typeof text !== 'string') return;
-  let message: JsonValue;
-  try {
-    message = parseJson(text);
-  } catch {
-    addLogRow('from-module', text, 'not JSON');
-    return;
-  }
-  if (!isJsonObject(message)) {
-    addLogRow('from-module', text, 'not an object');
-    return;
-  }
-  if (typeof message.replyTo === 'bigint') {
-    const asked = waiting.get(message.replyTo);
-    waiting.delete(message.replyTo);
-    addLogRow('from-module', text, asked ? describeAnswer(message, asked) : 'answer to no waiting call');
-    if (asked === 'system back' && message.result === false)
-      showHostAction('system back not handled: the host would close the screen');
-    return;
-  }
-  addLogRow('from-module', text);
-  if (message.system === 'ready') {
-    if (autoRely.checked) senders.relyData();
-    return;
-  }
-  const { channel, id, method } = message;
-  if (typeof channel === 'string' && typeof id === 'bigint' && typeof method === 'string') {
-    answerModuleCall(channel, id, method, message.arguments ?? null);
+/**
+ * Lists every text that crosses the transport, each answer with a note of what it answers: the
+ * host's calls by their ids, the module's by theirs.
+ */
+function listedTransport(inner: Transport): Transport {
+  const hostAsked = new Map<unknown, string>();
+  const moduleAsked = new Map<unknown, string>();
+  return {
+    send(text) {
+      // The host library writes every text: each is a message.
+      const message = readMessage(text) as Message;
+      let note = '';
+      if (typeof message.method === 'string') hostAsked.set(message.id, message.method);
+      else if (message.system === 'popRoute') hostAsked.set(message.id, 'system back');
+      else if ('replyTo' in message && moduleAsked.get(message.replyTo) === 'listen') note = 'subscribed';
+      addLogRow('to-module', text, note);
+      inner.send(text);
+    },
+    receive(receiver) {
+      return inner.receive((text) => {
+        const message = readMessage(text);
+        if (typeof message === 'string') addLogRow('from-module', text, message);
+        else if ('replyTo' in message) {
+          const asked = hostAsked.get(message.replyTo);
+          hostAsked.delete(message.replyTo);
+          addLogRow('from-module', text, asked ? describeAnswer(message, asked) : 'answer to no waiting call');
+        } else {
+          if (typeof message.method === 'string') moduleAsked.set(message.id, message.method);
+          addLogRow('from-module', text);
+        }
+        receiver(text);
+      });
+    },
+  };
+}
+
+function optionalText(input: HTMLInputElement): string | null {
+  return input.value === '' ? null : input.value;
+}
+
+function customerEvent(): CustomerEvent {
+  return {
+    mCustomer: fields.customer.value,
+    mOrganization: fields.organization.value,
+    mToken: optionalText(fields.token),
+    mHostUrl: optionalText(fields.hostUrl),
+  };
+}
+
+function faceEvent(): FaceEvent {
+  return { mFaceID: fields.face.value, mToken: optionalText(fields.token), mHostUrl: optionalText(fields.hostUrl) };
+}
+
+/** Each call's answer is in the list; a refused one needs nothing more here. */
+const shownInTheList = () => {};
+
+const senders: Record<string, (to: ModuleHost) => void> = {
+  relyData: (to) =>
+    void to.relyData({ mToken: fields.token.value, mHostUrl: fields.hostUrl.value }).catch(shownInTheList),
+  customerData: (to) =>
+    void to
+      .customerData({ organization: fields.organization.value, customer: fields.customer.value })
+      .catch(shownInTheList),
+  faceData: (to) => void to.faceData({ faceID: fields.face.value }).catch(shownInTheList),
+  customerEvent: (to) => to.sendEvent(customerEvent()),
+  faceEvent: (to) => to.sendEvent(faceEvent()),
+  systemBack: (to) =>
+    void to
+      .systemBack()
+      .then((handled) => {
+        if (!handled) showHostAction('system back not handled: the host would close the screen');
+      })
+      .catch(shownInTheList),
+};
+
+/** Once the page listens, the demo customer or face goes over, as a host hands over what it opened the page for. */
+function handOverOnListen(to: ModuleHost, route: string): void {
+  if (!autoHandOver.checked) return;
+  if (route === 'customerDetail') {
+    to.sendEvent(customerEvent());
+    showHostAction(`listen: handed over customer ${fields.customer.value}`);
+  } else if (route === 'faceSimilar') {
+    to.sendEvent(faceEvent());
+    showHostAction(`listen: handed over face ${fields.face.value}`);
   }
 }
 
-window.addEventListener('message', (event) => {
-  // Only the framed module speaks to this page.
-  if (!frame || event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
-  onModuleMessage(event.data);
-});
-
-/** A fresh frame, so the module starts anew on the chosen route. */
+/** A fresh frame and a fresh host for it, so the module starts anew on the chosen route. */
 function startModule(): void {
-  waiting.clear();
+  host?.close();
   hostAction.textContent = '';
   frame?.remove();
+  const route = routeSelect.value;
   frame = document.createElement('iframe');
   frame.title = 'Module';
-  frame.src = `index.html#${routeSelect.value}`;
+  const moduleHost: ModuleHost = new ModuleHost(listedTransport(frameTransport(frame, window.location.origin)), {
+    onReady: () => {
+      if (autoRely.checked) senders.relyData(moduleHost);
+    },
+    onListen: () => handOverOnListen(moduleHost, route),
+    onGoBackWithResult: (result) =>
+      showHostAction(`goBackWithResult ${JSON.stringify(result)}: the host would close the module's screen`),
+    onLoginTimeOut: () => showHostAction('loginTimeOut: the host would show its login'),
+  });
+  host = moduleHost;
+  frame.src = `index.html#${route}`;
   phoneScreen.append(frame);
 }
 
@@ -213,7 +227,10 @@ async function loadDemoConfig(): Promise<void> {
 }
 
 for (const button of document.querySelectorAll<HTMLButtonElement>('button[data-send]')) {
-  button.addEventListener('click', () => senders[button.dataset.send ?? '']?.());
+  button.addEventListener('click', () => {
+    const send = senders[button.dataset.send ?? ''];
+    if (send && host) send(host);
+  });
 }
 element<HTMLButtonElement>('reload').addEventListener('click', startModule);
 routeSelect.addEventListener('change', startModule);

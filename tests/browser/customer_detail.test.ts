@@ -294,13 +294,27 @@ describe('accessibility', () => {
 });
 
 describe('the host simulator', () => {
+  it('shows the demo customer without a press: it hands the customer over once the module listens', async () => {
+    const profile = await demoProfile(DEMO_CUSTOMER);
+    const { page } = await shell.openPage('host.html');
+    const module = page.frameLocator('iframe[title="Module"]');
+    await eventually(() => module.getByRole('heading', { level: 1 }).innerText()).toBe(profile.name);
+    expect(await page.getByRole('status').innerText()).toContain(`listen: handed over customer ${DEMO_CUSTOMER}`);
+  });
+
   it('its customer event shows the demo customer in the framed module', async () => {
     const profile = await demoProfile(DEMO_CUSTOMER);
     const { page } = await shell.openPage('host.html');
     const log = page.getByRole('list', { name: 'Messages' });
     await eventually(() => log.innerText()).toContain('subscribed');
-    await page.getByRole('button', { name: 'Customer event' }).click();
+    // Without the hand-over on "listen", only the button brings the customer.
+    await page.getByLabel('Hand over the customer or face when the module listens').uncheck();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await page.getByRole('button', { name: 'Restart module' }).click();
+    await eventually(() => log.innerText()).toContain('subscribed');
     const module = page.frameLocator('iframe[title="Module"]');
+    expect(await module.getByRole('heading', { level: 1 }).innerText()).not.toBe(profile.name);
+    await page.getByRole('button', { name: 'Customer event' }).click();
     await eventually(() => module.getByRole('heading', { level: 1 }).innerText()).toBe(profile.name);
     await eventually(() => module.getByRole('link', { name: profile.phone as string }).isVisible()).toBe(true);
   });

@@ -276,8 +276,11 @@ describe('the host simulator', () => {
     const log = page.getByRole('list', { name: 'Messages' });
     await expect.poll(() => log.innerText()).toContain('subscribed');
     await page.getByRole('button', { name: button }).click();
-    const row = log.getByRole('listitem').filter({ hasText: '"event":' });
-    await expect.poll(() => row.innerText()).toContain('"mToken":"******"');
+    // The hand-over on "listen" is an event too: the pressed one comes after it.
+    const rows = log.getByRole('listitem').filter({ hasText: '"event":' });
+    await expect.poll(() => rows.count()).toBe(2);
+    for (const row of await rows.all()) expect(await row.innerText()).toContain('"mToken":"******"');
+    expect(await rows.last().innerText()).toContain(button === 'Face event' ? '"mFaceID"' : '"mCustomer"');
     expect(await log.innerText()).not.toContain(token);
   });
 
@@ -289,5 +292,8 @@ describe('the host simulator', () => {
     const frame = page.frameLocator('iframe[title="Module"]');
     await expect.poll(() => frame.getByRole('heading', { name: '相似人脸' }).count()).toBe(1);
     await expect.poll(async () => (await log.innerText()).split('answer to relyData').length - 1).toBe(2);
+    // The demo face goes over by itself once the face page listens: its similar faces are listed.
+    await expect.poll(() => frame.getByText(/相似度/).count()).toBeGreaterThan(0);
+    expect(await page.getByRole('status').innerText()).toContain('listen: handed over face');
   });
 });
