@@ -24,6 +24,7 @@ import { launchChromium, PHONE } from '../../scripts/chromium';
 import { type DemoServer, startDemoServer } from '../../server/app';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/platform/json';
 import { EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../src/protocol';
+import { fakeHostScript } from '../support/fake_host';
 
 export { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../src/protocol';
 
@@ -82,31 +83,8 @@ const CSP_WATCH_SCRIPT = `
   });
 `;
 
-/**
- * The native host, as the page sees it: `window.vexaHost.postMessage(text)` (the Android
- * transport) forwards to the test; the test speaks through `window.vexaModule.receive`, or through
- * `message` events of `window.vexaHost`. Texts in `atReady` go in as soon as the module says
- * "ready", as the contract asks a host to do.
- */
-export function fakeHostScript(relyDataAtLoad: string | null, atReady: string[]): string {
-  return `
-    if (window === window.top) {
-      const atReady = ${JSON.stringify(atReady)};
-      // An event target too, as Android's injected object is: its "message" events reach the module.
-      window.vexaHost = Object.assign(new EventTarget(), {
-        postMessage: (text) => {
-          window.__harnessFromModule(text);
-          if (text === '{"system":"ready"}') for (const inbound of atReady) window.vexaModule.receive(inbound);
-        },
-      });
-      ${
-        relyDataAtLoad === null
-          ? ''
-          : `window.addEventListener('load', () => window.vexaModule.receive(${JSON.stringify(relyDataAtLoad)}));`
-      }
-    }
-  `;
-}
+/** The page's function that hands each text the module sends to the test's `FakeHost`. */
+export const FORWARD_TO = '__harnessFromModule';
 
 type Waiter = { predicate: (message: JsonObject) => boolean; resolve: (message: JsonObject) => void };
 
@@ -115,14 +93,15 @@ export interface ScriptRunner {
   evaluate(run: (text: string) => void, text: string): Promise<unknown>;
 }
 
-/** The test's side of the bridge. */
+/**
+ * The test's side of the bridge: every text the module sends, forwarded by the fake host in the
+ * page (which answers the module's own calls), and the test's messages to the module.
+ */
 export class FakeHost {
   /** Every message the module sent, in order. */
   readonly fromModule: JsonObject[] = [];
-  /** Every message sent to the module, in order. */
+  /** Every message the test sent to the module, in order. */
   readonly toModule: JsonObject[] = [];
-  /** Whether the host answers the module's calls ("listen", back channel) with the result null. */
-  answerModuleCalls = true;
   private nextId = 1n;
   private waiters: Waiter[] = [];
 
@@ -138,10 +117,6 @@ export class FakeHost {
         this.waiters.splice(this.waiters.indexOf(waiter), 1);
         waiter.resolve(message);
       }
-    }
-    const { channel, id, method } = message;
-    if (this.answerModuleCalls && typeof channel === 'string' && typeof id === 'bigint' && typeof method === 'string') {
-      void this.send({ replyTo: id, result: null }).catch(() => {});
     }
   }
 
@@ -365,13 +340,13 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       const { context, page, record } = await newPage();
       const host = new FakeHost(page);
       const rely = openOptions.relyDataAtLoad;
-      const relyText = rely
-        ? stringifyJson({ channel: PLATFORM_CHANNEL, id: 1n, method: 'relyData', arguments: rely })
-        : null;
+      const atLoad = rely
+        ? [stringifyJson({ channel: PLATFORM_CHANNEL, id: 1n, method: 'relyData', arguments: rely })]
+        : [];
       const atReady = (openOptions.atReady ?? []).map((message) => stringifyJson(message));
-      await page.exposeFunction('__harnessFromModule', (text: string) => host.fromPage(text));
-      await page.addInitScript(fakeHostScript(relyText, atReady));
-      for (const text of [...(relyText ? [relyText] : []), ...atReady]) host.recordToModule(text);
+      await page.exposeFunction(FORWARD_TO, (text: string) => host.fromPage(text));
+      await page.addInitScript(await fakeHostScript({ forwardTo: FORWARD_TO, atReady, atLoad }));
+      for (const text of [...atLoad, ...atReady]) host.recordToModule(text);
       await openOptions.prepare?.(page);
       const moduleBase = options.assetLoaderBase ?? `${origin()}/`;
       await page.goto(`${moduleBase}index.html#${route}`, { waitUntil: openOptions.waitUntil ?? 'load' });

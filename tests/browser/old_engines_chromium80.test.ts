@@ -10,8 +10,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_80_VERSION, launchChromium80 } from '../../scripts/chromium80';
 import type { JsonObject } from '../../src/platform/json';
 import { stringifyJson } from '../../src/platform/json';
+import { fakeHostScript } from '../support/fake_host';
 import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './customer_page';
-import { browserSuite, EVENT_CHANNEL, FakeHost, fakeHostScript, PHONE, PLATFORM_CHANNEL } from './harness';
+import { browserSuite, EVENT_CHANNEL, FakeHost, FORWARD_TO, PHONE, PLATFORM_CHANNEL } from './harness';
 import { compareScreens, screenWithoutText } from './old_engines_screens';
 
 const DEMO_FACE = 'face-101';
@@ -70,8 +71,8 @@ async function open80(route: string, atReady: JsonObject[] = []): Promise<Opened
   await page.setViewport({ ...PHONE.viewport, ...PHONE });
   const atReadyTexts = atReady.map((message) => stringifyJson(message));
   for (const text of atReadyTexts) host.recordToModule(text);
-  await page.exposeFunction('__harnessFromModule', (text: string) => host.fromPage(text));
-  await page.evaluateOnNewDocument(fakeHostScript(null, atReadyTexts));
+  await page.exposeFunction(FORWARD_TO, (text: string) => host.fromPage(text));
+  await page.evaluateOnNewDocument(await fakeHostScript({ forwardTo: FORWARD_TO, atReady: atReadyTexts }));
   await page.goto(`${modern.origin}/index.html#${route}`, { waitUntil: 'load' });
   return opened;
 }
