@@ -11,12 +11,15 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium, PHONE } from '../scripts/chromium';
+import { launchChromium } from '../scripts/chromium';
 import type { DemoServer } from '../server/app';
 import { customers } from '../server/seed_data';
-import { type BenchWindow, customerEvent, faceEvent, nativeHostScript } from './native_host';
+import type { HostEvent } from '../src/protocol';
 import type { ReaderFigures } from './pages/reader/reader';
-import { buildModule, median, projectRoot, withServedBuild } from './served_build';
+import { median } from './support/median';
+import { type BenchWindow, customerEvent, faceEvent, nativeHostScript } from './support/native_host';
+import { newPhoneContext } from './support/phone';
+import { buildModule, projectRoot, withServedBuild } from './support/served_build';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = 4;
@@ -56,11 +59,11 @@ interface Target {
 }
 
 async function openThrottled(browser: Browser, url: string) {
-  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(nativeHostScript({ rows: ROWS }));
+  await page.addInitScript(await nativeHostScript({ rows: ROWS }));
   const scripts: string[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -111,7 +114,7 @@ async function runTarget(browser: Browser, origin: string, target: Target): Prom
 }
 
 /** Sends the event as a host does: once the page has subscribed ("listen"). */
-async function handOverOnceListening(page: Page, event: object): Promise<void> {
+async function handOverOnceListening(page: Page, event: HostEvent): Promise<void> {
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
   await page.evaluate((handed) => (window as unknown as BenchWindow).__bench.handOver(handed), event);
 }

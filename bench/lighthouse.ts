@@ -12,8 +12,10 @@ import lighthouse, { type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import type { DemoServer } from '../server/app';
-import { customerEvent, faceEvent, nativeHostScript } from './native_host';
-import { buildModule, median, withServedBuild } from './served_build';
+import type { HostEvent } from '../src/protocol';
+import { median } from './support/median';
+import { customerEvent, faceEvent, nativeHostScript } from './support/native_host';
+import { buildModule, withServedBuild } from './support/served_build';
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
 const ONLY = process.env.LIGHTHOUSE_ONLY ?? '';
@@ -23,7 +25,7 @@ const ROWS = 5;
 
 interface Route {
   name: string;
-  handOver: object;
+  handOver: HostEvent;
   /** What the page shows once drawn with data, read from its DOM after the run; null when it is not drawn. */
   drawn: (page: Page) => Promise<string | null>;
 }
@@ -62,7 +64,7 @@ async function runOnce(browser: Browser, origin: string, route: Route, run: numb
   const context = await browser.createBrowserContext();
   try {
     const page = await context.newPage();
-    await page.evaluateOnNewDocument(nativeHostScript({ rows: ROWS, handOverOnListen: route.handOver }));
+    await page.evaluateOnNewDocument(await nativeHostScript({ rows: ROWS, handOverOnListen: route.handOver }));
     const outcome = await lighthouse(
       `${origin}/index.html#${route.name}`,
       { logLevel: 'error', output: ['html', 'json'], onlyCategories: [...CATEGORIES] },

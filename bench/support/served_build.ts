@@ -1,12 +1,12 @@
-/** What the browser benchmarks share: the module's build, served by the demo server, and medians. */
+/** The module's build, served by the demo server, as every browser benchmark runs it. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { type DemoServer, startDemoServer } from '../server/app';
+import { type DemoServer, startDemoServer } from '../../server/app';
 
-export const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 /** The module with the project's own settings, as `npm run build` makes it. */
 export async function buildModule(outDir: string): Promise<void> {
@@ -35,10 +35,4 @@ export async function withServedBuild(
     rmSync(outDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-/** The middle sample; samples that are not numbers do not count. */
-export function median(samples: number[]): number {
-  const sorted = samples.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
 }

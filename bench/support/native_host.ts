@@ -1,9 +1,11 @@
 /**
- * A native host for the benchmarks, injected before the page's own scripts: it speaks the Android
- * transport, answers "listen", and notes when the root first holds text and when the rows are drawn.
+ * The native host of the benchmarks, injected before the page's own scripts: the one fake host
+ * (the Android transport, "listen" answered, the hand-over on "listen" when asked for), and the
+ * watch that notes when the root first holds text and when the rows are drawn.
  */
-import { customers, organizations, reviewFaces } from '../server/seed_data';
-import { EVENT_CHANNEL } from '../src/protocol';
+import { customers, organizations, reviewFaces } from '../../server/seed_data';
+import type { CustomerEvent, FaceEvent, HostEvent } from '../../src/protocol';
+import { fakeHostScript } from '../../tests/support/fake_host';
 
 /** What the host notes in the page, as `window.__bench`. */
 export interface BenchHost {
@@ -11,7 +13,7 @@ export interface BenchHost {
   listening: number | null;
   handedOver: number | null;
   rowsDrawn: number | null;
-  handOver(event: object): void;
+  handOver(event: HostEvent): void;
   events: { name: string; startTime: number; duration: number }[];
 }
 
@@ -23,13 +25,20 @@ export interface NativeHostOptions {
   /** Rows of the face page that count as drawn. */
   rows: number;
   /** An event the host hands over by itself once it has answered "listen", as a real host does. */
-  handOverOnListen?: object;
+  handOverOnListen?: HostEvent;
 }
 
-export function nativeHostScript({ rows, handOverOnListen }: NativeHostOptions): string {
+/** The watch, over the fake host's own notes of "listen" and of the hand-over. */
+function watchScript(rows: number): string {
   return `(() => {
-  const handOverOnListen = ${JSON.stringify(handOverOnListen ?? null)};
-  const bench = (window.__bench = { firstRender: null, listening: null, handedOver: null, rowsDrawn: null });
+  const host = window.__fakeHost;
+  const bench = (window.__bench = {
+    firstRender: null,
+    rowsDrawn: null,
+    get listening() { return host.listenedAt; },
+    get handedOver() { return host.handedOverAt; },
+    handOver: (event) => host.handOver(event),
+  });
   const watch = () => {
     const root = document.getElementById('root');
     const now = performance.now();
@@ -38,22 +47,6 @@ export function nativeHostScript({ rows, handOverOnListen }: NativeHostOptions):
         document.querySelectorAll('.face-similar-row').length >= ${rows}) bench.rowsDrawn = now;
   };
   new MutationObserver(watch).observe(document, { subtree: true, childList: true, characterData: true });
-  window.vexaHost = {
-    postMessage(text) {
-      const message = JSON.parse(text);
-      if (message.method === 'listen') {
-        bench.listening = performance.now();
-        setTimeout(() => {
-          window.vexaModule.receive(JSON.stringify({ replyTo: message.id, result: null }));
-          if (handOverOnListen !== null) setTimeout(() => bench.handOver(handOverOnListen));
-        });
-      }
-    },
-  };
-  bench.handOver = (event) => {
-    bench.handedOver = performance.now();
-    window.vexaModule.receive(JSON.stringify({ channel: ${JSON.stringify(EVENT_CHANNEL)}, event }));
-  };
   bench.events = [];
   new PerformanceObserver((list) => bench.events.push(...list.getEntries().map((entry) =>
     ({ name: entry.name, startTime: entry.startTime, duration: entry.duration }))))
@@ -61,13 +54,17 @@ export function nativeHostScript({ rows, handOverOnListen }: NativeHostOptions):
 })();`;
 }
 
+export async function nativeHostScript({ rows, handOverOnListen }: NativeHostOptions): Promise<string> {
+  return `${await fakeHostScript({ handOverOnListen })}\n${watchScript(rows)}`;
+}
+
 /** The face a host hands over: the first face to review, with the demo's token and API. */
-export function faceEvent(origin: string, token: string): object {
+export function faceEvent(origin: string, token: string): FaceEvent {
   return { mFaceID: reviewFaces[0].id, mToken: token, mHostUrl: `${origin}/api/` };
 }
 
 /** The customer a host hands over: the demo's first customer of its first organization. */
-export function customerEvent(origin: string, token: string): object {
+export function customerEvent(origin: string, token: string): CustomerEvent {
   return {
     mCustomer: customers[0].id,
     mOrganization: organizations[0].id,
