@@ -11,6 +11,8 @@ export default mergeConfig(
     },
     test: {
       server: { deps: { inline: USES_REACT } },
+      // happy-dom lays nothing out, so antd-mobile's wheel picker cannot measure its CSS lengths.
+      onConsoleLog: (log) => !log.includes('[antd-mobile: Global] Something went wrong when calculating CSS length'),
       // A package that only ships CommonJS requires React past the aliases: bundled first, it meets them.
       deps: { optimizer: { client: { enabled: true, include: ['antd-mobile > staged-components'] } } },
       projects: [

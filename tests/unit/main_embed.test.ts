@@ -39,7 +39,9 @@ describe('EmbedNative', () => {
     EmbedNative.tearDown();
     host.sent.length = 0;
 
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     host.receive({ channel: EVENT_CHANNEL, event: 'late' });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`dropped an event on ${EVENT_CHANNEL}: nothing listens`));
     await expect(back.invokeMethod('goBackWithResult', { isEdit: false })).rejects.toThrow();
     expect(await host.call(PLATFORM_CHANNEL, 'relyData', {})).toMatchObject({ notImplemented: true });
     expect(events).toEqual([]);
