@@ -12,7 +12,7 @@ import type { JsonObject } from '../../src/platform/json';
 import { stringifyJson } from '../../src/platform/json';
 import { fakeHostScript } from '../support/fake_host';
 import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './customer_page';
-import { browserSuite, EVENT_CHANNEL, FakeHost, FORWARD_TO, PHONE, PLATFORM_CHANNEL } from './harness';
+import { BACK_CHANNEL, browserSuite, EVENT_CHANNEL, FakeHost, FORWARD_TO, PHONE, PLATFORM_CHANNEL } from './harness';
 import { compareScreens, screenWithoutText } from './old_engines_screens';
 
 const DEMO_FACE = 'face-101';
@@ -197,7 +197,7 @@ describe(`on a real Chromium ${CHROMIUM_80_VERSION}`, () => {
     await tap(page, 'button', '关联');
     await expect.poll(() => textsOf(page, '.adm-toast-main')).toContain('关联成功');
     const back = await host.waitForMessage((message) => message.method === 'goBackWithResult');
-    expect(back).toMatchObject({ channel: 'com.kortana.fenu.vexa.back', arguments: { isEdit: true } });
+    expect(back).toMatchObject({ channel: BACK_CHANNEL, arguments: { isEdit: true } });
   });
 
   it('#customerDetail: the event channel is subscribed with "listen" before any hand-over', async () => {
