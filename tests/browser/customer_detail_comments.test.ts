@@ -119,7 +119,10 @@ describe('the comments of the demo customer', () => {
           style(input).fontSize,
           style(input).color,
           style(input).padding,
-          style(input).borderRadius,
+          // The drawn fill's corners: a transparent band around it takes taps too.
+          style(input).backgroundClip === 'padding-box'
+            ? `${Number.parseFloat(style(input).borderTopLeftRadius) - Number.parseFloat(style(input).borderTopWidth)}px`
+            : style(input).borderTopLeftRadius,
         ],
         button: [style(button).backgroundColor, style(button).color, style(button).padding],
         footer: style(document.querySelector('.vn-load-more-line') as Element).color,
