@@ -265,6 +265,76 @@ describe('the comments of the demo customer', () => {
   });
 });
 
+describe('the composer in reach', () => {
+  /** Where the composer's field is, and whether a tap at its centre lands on it. */
+  const fieldPlace = (page: Page) =>
+    field(page).evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      return { top: Math.round(rect.top), bottom: Math.round(rect.bottom), onField: hit === element };
+    });
+  const composerBottom = (page: Page) =>
+    page.locator('.comment-input').evaluate((bar) => Math.round(bar.getBoundingClientRect().bottom));
+
+  /** The comments tab of the customer, the header expanded, once the tab has slid into place. */
+  async function openExpanded(customerId: string) {
+    const opened = await openWithCustomer(shell, customerId, shell.demoServer());
+    const { page } = opened;
+    await commentsTab(page).tap();
+    await eventually(() => commentsTab(page).getAttribute('aria-selected')).toBe('true');
+    await eventually(() =>
+      page
+        .getByRole('tabpanel')
+        .filter({ has: field(page) })
+        .evaluate((panel) => Math.round(panel.getBoundingClientRect().left)),
+    ).toBe(0);
+    expect((await outerScroll(page)).offset).toBe(0);
+    return opened;
+  }
+
+  it.each([
+    ['with comments', DEMO_CUSTOMER],
+    ['without comments', 'cus-12'],
+  ])('a customer %s: at the foot of the screen, the header expanded or collapsing', async (_, customerId) => {
+    const { page } = await openExpanded(customerId);
+    expect(await composerBottom(page)).toBe(812);
+    expect(await fieldPlace(page)).toMatchObject({ onField: true });
+    for (const offset of [80, 199, 0]) {
+      await page.locator('.cd-scroll').evaluate((element, to) => element.scrollTo(0, to), offset);
+      await eventually(async () => (await outerScroll(page)).offset).toBe(offset);
+      expect(await composerBottom(page)).toBe(812);
+      expect(await fieldPlace(page)).toMatchObject({ onField: true });
+    }
+    // A tap on it, the header expanded, gives it the focus, which collapses the header.
+    await field(page).tap();
+    await eventually(() => fieldHasFocus(page)).toBe(true);
+    await eventually(async () => (await outerScroll(page)).offset).toBe(199);
+    expect(await composerBottom(page)).toBe(812);
+  });
+
+  it('a customer without comments: the empty view above it', async () => {
+    const { page } = await openExpanded('cus-12');
+    expect(await commentsTab(page).innerText()).toMatch(/0$/);
+    const empty = await page
+      .getByRole('tabpanel')
+      .filter({ has: field(page) })
+      .getByText('暂无数据！')
+      .boundingBox();
+    if (!empty) throw new Error('the empty view has no box');
+    expect(empty.y + empty.height).toBeLessThanOrEqual((await fieldPlace(page)).top);
+  });
+
+  it('above the keyboard when it comes up with the header expanded', async () => {
+    const { page } = await openWithCustomer(shell, 'cus-12', shell.demoServer(), fakeVisualViewport);
+    await commentsTab(page).tap();
+    await eventually(() => commentsTab(page).getAttribute('aria-selected')).toBe('true');
+    await field(page).tap();
+    await page.evaluate(() => (window as unknown as KeyboardWindow).__keyboard(300));
+    await eventually(() => composerBottom(page)).toBe(512);
+    expect(await fieldPlace(page)).toMatchObject({ onField: true });
+  });
+});
+
 interface KeyboardWindow {
   /** Shows an on-screen keyboard `height` px high (0 hides it) by shrinking the visual viewport. */
   __keyboard(height: number): void;
