@@ -43,7 +43,7 @@ export interface ModuleHostCallbacks {
   onListen?(): void;
   /** The user left the module: close its screen. `isEdit`: the shown record was changed. */
   onGoBackWithResult?(result: BackCalls['goBackWithResult']): void;
-  /** The server refused the token: show the login, then hand the new token over with `sendEvent`. */
+  /** The server refused the token: show the login, then hand the new token over (`relyData` or `sendEvent`). */
   onLoginTimeOut?(): void;
 }
 

@@ -1,5 +1,5 @@
 import { Api } from './http/api';
-import { takePlatformChannel } from './pages/host_page_state';
+import { takePlatformChannelAsRoot } from './pages/host_page_state';
 import { channelHub } from './platform/channels';
 import type { JsonValue } from './platform/json';
 import { type MethodCall, MissingPluginException } from './platform/method_call';
@@ -16,7 +16,7 @@ export class _MyAppState {
   }
 
   platformChannel(): void {
-    takePlatformChannel((call) => this._onPlatformCall(call));
+    takePlatformChannelAsRoot((call) => this._onPlatformCall(call));
   }
 
   /** The hand-over of the login data. Both values are stored together, and only when both read well. */
@@ -32,6 +32,7 @@ export class _MyAppState {
 
   tearDown(): void {
     channelHub().setSystemBackHandler(null);
+    takePlatformChannelAsRoot(null);
     EmbedNative.tearDown();
   }
 }

@@ -28,6 +28,18 @@ export function takePlatformChannel(handler: MethodCallHandler): void {
 }
 
 /**
+ * The root's handler. A page's handler hands "relyData" on to it, so that a host a little late on
+ * a busy phone still hands over its login, whenever it comes.
+ */
+let rootHandler: MethodCallHandler | null = null;
+
+/** The root takes the platform channel until a page does, and keeps "relyData" for good; null forgets it. */
+export function takePlatformChannelAsRoot(handler: MethodCallHandler | null): void {
+  rootHandler = handler;
+  if (handler) takePlatformChannel(handler);
+}
+
+/**
  * A page the host hands its data to. A fixed delay after it starts, it subscribes to the event
  * channel and then installs its own handler on the platform channel, replacing the root's.
  */
@@ -59,9 +71,11 @@ export abstract class HostPageState<W = object> extends PageState<W> {
     this.platformChannel();
   }
 
-  /** Replaces the root's handler on the platform channel by the page's own. */
+  /** Replaces the root's handler on the platform channel by the page's own; "relyData" still goes to the root's. */
   platformChannel(): void {
-    takePlatformChannel((call) => this._onPlatformCall(call));
+    takePlatformChannel((call) =>
+      call.method === 'relyData' && rootHandler ? rootHandler(call) : this._onPlatformCall(call),
+    );
   }
 
   /** Answers the host's calls once the page has taken the platform channel. */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { reviewFaces } from '../../server/seed_data';
 import { Api } from '../../src/http/api';
 import type { JsonValue } from '../../src/platform/json';
 import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './harness';
@@ -133,14 +134,28 @@ describe("after the page's delay", () => {
   it.each<[string, string, JsonValue]>([
     ['customerDetail', 'customerData', { organization: 'org-1', customer: 'c-7' }],
     ['faceSimilar', 'faceData', { faceID: 'f-9' }],
-  ])('%s listens, then answers %s and no longer "relyData"', async (route, method, args) => {
+  ])('%s listens, then answers %s, and "relyData" still', async (route, method, args) => {
     const { host } = await shell.openModule(route);
     const listen = await host.waitForPageListening();
     expect(listen).toEqual({ channel: EVENT_CHANNEL, id: expect.any(BigInt), method: 'listen', arguments: null });
     expect(await host.call(PLATFORM_CHANNEL, 'relyData', { mToken: TOKEN, mHostUrl: HOST_URL })).toMatchObject({
-      notImplemented: true,
+      result: 'success',
     });
     expect(await host.call(PLATFORM_CHANNEL, method, args)).toMatchObject({ result: 'success' });
+  });
+
+  it('a host late with "relyData" still hands over its login: the face it hands over then is drawn', async () => {
+    const demo = shell.demoServer();
+    const { host, page } = await shell.openModule('faceSimilar');
+    await host.waitForPageListening();
+    expect(await host.call(PLATFORM_CHANNEL, 'relyData', { mToken: demo.token, mHostUrl: demo.apiBase })).toEqual({
+      replyTo: expect.any(BigInt),
+      result: 'success',
+    });
+    expect(await host.call(PLATFORM_CHANNEL, 'faceData', { faceID: reviewFaces[0].id })).toMatchObject({
+      result: 'success',
+    });
+    await expect.poll(() => page.getByRole('button', { name: /^相似度：/ }).count()).toBeGreaterThan(0);
   });
 
   it('a call of another page is not implemented', async () => {

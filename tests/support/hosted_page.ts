@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
 import { Api } from '../../src/http/api';
 import { _MyAppState } from '../../src/main_state';
-import { EmbedNative } from '../../src/utils/embed';
 import { SaveDataTool } from '../../src/utils/save_date_tool';
 import { windowHost } from './bridge_fake_host';
 
@@ -25,7 +24,7 @@ export function startHostedPage(hostUrl: string) {
 
 /** Undoes `startHostedPage`, for an `afterEach`. */
 export function endHostedPage(host: ReturnType<typeof windowHost>): void {
-  EmbedNative.tearDown();
+  new _MyAppState().tearDown();
   host.detach();
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -59,14 +59,24 @@ describe.each(pages)('the $name page', ({ create, delayMs, method, args }) => {
     expect(await host.answerTo(2n)).toMatchObject({ result: 'success' });
   });
 
-  it('after its delay it listens, answers its own method and no longer "relyData"', async () => {
+  it('after its delay it listens and answers its own method', async () => {
     PageState.mount(create(), {}, detachedContext());
     await vi.advanceTimersByTimeAsync(delayMs);
     expect(listens()).toEqual([{ channel: EVENTS, id: expect.any(BigInt), method: 'listen', arguments: null }]);
     expect(await host.call(PLATFORM, method, args)).toMatchObject({ result: 'success' });
-    expect(await host.call(PLATFORM, 'relyData', { mToken: 't', mHostUrl: 'https://x.test/api/' })).toMatchObject({
-      notImplemented: true,
-    });
+  });
+
+  it('"relyData" that comes after its delay is the root\'s still: "success", the token and address taken', async () => {
+    PageState.mount(create(), {}, detachedContext());
+    await vi.advanceTimersByTimeAsync(delayMs * 3);
+    expect(await host.call(PLATFORM, 'relyData', { mToken: 'late-token', mHostUrl: 'https://late.test/api/' })).toEqual(
+      expect.objectContaining({ result: 'success' }),
+    );
+    expect(new SaveDataTool().token).toBe('late-token');
+    expect(Api.RELEASE_HOST).toBe('https://late.test/api/');
+    // Refused as the root refuses it: nothing taken.
+    expect(await host.call(PLATFORM, 'relyData', { mToken: 'other', mHostUrl: 8080n })).toHaveProperty('error');
+    expect(new SaveDataTool().token).toBe('late-token');
   });
 
   it('removed before its delay, it never listens', async () => {
