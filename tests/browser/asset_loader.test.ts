@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
-import { browserSuite } from './harness';
-import { KEY_FLOWS } from './key_flows';
+import { browserSuite } from './support/harness';
+import { KEY_FLOWS } from './support/key_flows';
 
 // As Android's WebViewAssetLoader serves an app's assets: an https address of its own, the module
 // under a sub-path, the API on the service's own origin.

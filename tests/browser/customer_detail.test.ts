@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer as openCustomerPage } from './customer_page';
-import { accessibilityViolations, BACK_CHANNEL, browserSuite, type FakeHost } from './harness';
+import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer as openCustomerPage } from './support/customer_page';
+import { accessibilityViolations, BACK_CHANNEL, browserSuite, type FakeHost } from './support/harness';
 
 const shell = browserSuite();
 

@@ -5,8 +5,8 @@ import { DEMO_USER_ID, users } from '../../server/seed_data';
 import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { DEMO_CUSTOMER, openWithCustomer, overlays } from './customer_page';
-import { accessibilityViolations, browserSuite } from './harness';
+import { DEMO_CUSTOMER, openWithCustomer, overlays } from './support/customer_page';
+import { accessibilityViolations, browserSuite } from './support/harness';
 
 const shell = browserSuite();
 /** Who the demo token belongs to: the author of every comment the page sends. */

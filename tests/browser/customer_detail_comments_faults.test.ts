@@ -8,8 +8,8 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../support/scripted_server';
-import { DEMO_ORGANIZATION, openWithCustomer, overlays } from './customer_page';
-import { browserSuite } from './harness';
+import { DEMO_ORGANIZATION, openWithCustomer, overlays } from './support/customer_page';
+import { browserSuite } from './support/harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();

@@ -3,8 +3,8 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type JsonObject, parseJson, stringifyJson } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { accessibilityViolations, browserSuite, PLATFORM_CHANNEL } from './harness';
-import { drawnPicture, openChooser, shownPhoto } from './photo_chooser';
+import { accessibilityViolations, browserSuite, PLATFORM_CHANNEL } from './support/harness';
+import { drawnPicture, openChooser, shownPhoto } from './support/photo_chooser';
 
 const shell = browserSuite();
 

@@ -9,8 +9,8 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../support/scripted_server';
-import { browserSuite } from './harness';
-import { drawnPicture, openChooser, shownPhoto } from './photo_chooser';
+import { browserSuite } from './support/harness';
+import { drawnPicture, openChooser, shownPhoto } from './support/photo_chooser';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();

@@ -8,7 +8,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../support/scripted_server';
-import { browserSuite, QUIET_MS } from './harness';
+import { browserSuite, QUIET_MS } from './support/harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { call } from '../server/demo_client';
-import { DEMO_CUSTOMER, openWithCustomer } from './customer_page';
-import { browserSuite } from './harness';
+import { DEMO_CUSTOMER, openWithCustomer } from './support/customer_page';
+import { browserSuite } from './support/harness';
 
 const shell = browserSuite();
 

@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './customer_page';
-import { accessibilityViolations, browserSuite, framesDrawn, QUIET_MS } from './harness';
-import { mousePullUp, scrollToListEnd, touchPullUp } from './visit_pull';
+import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './support/customer_page';
+import { accessibilityViolations, browserSuite, framesDrawn, QUIET_MS } from './support/harness';
+import { mousePullUp, scrollToListEnd, touchPullUp } from './support/visit_pull';
 
 const shell = browserSuite();
 

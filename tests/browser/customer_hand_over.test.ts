@@ -2,8 +2,8 @@ import type { Request } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { type JsonObject, parseJson } from '../../src/platform/json';
 import { call } from '../server/demo_client';
-import { DEMO_ORGANIZATION, overlays } from './customer_page';
-import { accessibilityViolations, browserSuite } from './harness';
+import { DEMO_ORGANIZATION, overlays } from './support/customer_page';
+import { accessibilityViolations, browserSuite } from './support/harness';
 
 const suite = browserSuite();
 

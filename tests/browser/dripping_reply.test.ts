@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type ScriptedServer, startScriptedServer } from '../support/scripted_server';
-import { browserSuite } from './harness';
+import { browserSuite } from './support/harness';
 
 // A file of its own: it waits out the 30 s body limit while the other files run.
 const shell = browserSuite();

@@ -11,7 +11,7 @@ import {
   framesDrawn,
   PLATFORM_CHANNEL,
   QUIET_MS,
-} from './harness';
+} from './support/harness';
 
 const shell = browserSuite();
 

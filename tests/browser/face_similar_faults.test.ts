@@ -8,7 +8,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../support/scripted_server';
-import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './harness';
+import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './support/harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();

@@ -6,7 +6,7 @@ import type { Api } from '../../src/http/api';
 import type { ApiUrl } from '../../src/http/api_url';
 import type { HttpUtil } from '../../src/http/http';
 import type { SaveDataTool } from '../../src/utils/save_date_tool';
-import { BACK_CHANNEL, browserSuite } from './harness';
+import { BACK_CHANNEL, browserSuite } from './support/harness';
 
 const shell = browserSuite();
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { jsonReply } from '../support/scripted_server';
-import { fuzzInbound } from './inbound_fuzz';
+import { fuzzInbound } from './support/inbound_fuzz';
 
 const NAMES: Record<string, string> = { 'cus-start': '起始客户', 'cus-end': '最后客户' };
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { jsonReply } from '../support/scripted_server';
-import { fuzzInbound } from './inbound_fuzz';
+import { fuzzInbound } from './support/inbound_fuzz';
 
 function similarEntry(index: number) {
   return { face: { id: `f-${index}`, customer: { id: `c-${index}`, photo: null, events: [] } }, similarity: 0.5 };

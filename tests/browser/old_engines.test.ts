@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { browserSuite } from './harness';
-import { KEY_FLOWS } from './key_flows';
-import { LATE_BUILT_INS, withoutLateBuiltIns } from './late_built_ins';
+import { browserSuite } from './support/harness';
+import { KEY_FLOWS } from './support/key_flows';
+import { LATE_BUILT_INS, withoutLateBuiltIns } from './support/late_built_ins';
 
 // Chromium without what Android WebView 80 and iOS 14 lack: the module must not reach for any of it.
 const oldEngine = browserSuite({ initScript: withoutLateBuiltIns() });

@@ -11,9 +11,17 @@ import { CHROMIUM_80_VERSION, launchChromium80 } from '../../scripts/chromium80'
 import type { JsonObject } from '../../src/platform/json';
 import { stringifyJson } from '../../src/platform/json';
 import { fakeHostScript } from '../support/fake_host';
-import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './customer_page';
-import { BACK_CHANNEL, browserSuite, EVENT_CHANNEL, FakeHost, FORWARD_TO, PHONE, PLATFORM_CHANNEL } from './harness';
-import { compareScreens, screenWithoutText } from './old_engines_screens';
+import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './support/customer_page';
+import {
+  BACK_CHANNEL,
+  browserSuite,
+  EVENT_CHANNEL,
+  FakeHost,
+  FORWARD_TO,
+  PHONE,
+  PLATFORM_CHANNEL,
+} from './support/harness';
+import { compareScreens, screenWithoutText } from './support/old_engines_screens';
 
 const DEMO_FACE = 'face-101';
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonReply, type ScriptedRoute, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
-import { browserSuite, PHONE } from './harness';
+import { browserSuite, PHONE } from './support/harness';
 
 // The module comes from the demo origin; the similar-faces page's load, which brings up the
 // overlays, goes to a scripted server.

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonReply, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
-import { openWithCustomer } from './customer_page';
-import { browserSuite, framesDrawn } from './harness';
+import { openWithCustomer } from './support/customer_page';
+import { browserSuite, framesDrawn } from './support/harness';
 
 // Phones draw Latin letters with one font (Roboto, San Francisco) and Chinese with another (Noto
 // CJK, PingFang), each with its own line height: a row must not grow with the font of its text.

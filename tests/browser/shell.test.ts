@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { reviewFaces } from '../../server/seed_data';
 import { Api } from '../../src/http/api';
 import type { JsonValue } from '../../src/platform/json';
-import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './harness';
+import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './support/harness';
 
 const shell = browserSuite();
 

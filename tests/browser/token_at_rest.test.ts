@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserSuite } from './harness';
+import { browserSuite } from './support/harness';
 
 const shell = browserSuite();
 

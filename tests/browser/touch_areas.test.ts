@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER, openWithCustomer, overlays } from './customer_page';
-import { browserSuite, framesDrawn, PLATFORM_CHANNEL } from './harness';
-import { tapAreas, tooSmall } from './tap_areas';
+import { DEMO_CUSTOMER, openWithCustomer, overlays } from './support/customer_page';
+import { browserSuite, framesDrawn, PLATFORM_CHANNEL } from './support/harness';
+import { tapAreas, tooSmall } from './support/tap_areas';
 
 const shell = browserSuite();
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);

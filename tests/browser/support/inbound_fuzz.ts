@@ -7,8 +7,8 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../src/platform/json';
-import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
+import type { JsonObject } from '../../../src/platform/json';
+import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../support/scripted_server';
 import { BACK_CHANNEL, browserSuite, EVENT_CHANNEL, PLATFORM_CHANNEL } from './harness';
 
 const MESSAGES = Number(process.env.FUZZ_MESSAGES ?? 10_000);

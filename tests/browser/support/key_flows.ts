@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { DemoServer } from '../../server/app';
+import type { DemoServer } from '../../../server/app';
 import { type BrowserSuite, type ModulePage, PLATFORM_CHANNEL } from './harness';
 
 const DEMO_FACE = 'face-101';

@@ -20,15 +20,15 @@ import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { launchChromium, PHONE } from '../../scripts/chromium';
-import { type DemoServer, startDemoServer } from '../../server/app';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/platform/json';
-import { EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../src/protocol';
-import { fakeHostScript } from '../support/fake_host';
+import { launchChromium, PHONE } from '../../../scripts/chromium';
+import { type DemoServer, startDemoServer } from '../../../server/app';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../../src/platform/json';
+import { EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../../src/protocol';
+import { fakeHostScript } from '../../support/fake_host';
 
-export { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../src/protocol';
+export { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../../src/protocol';
 
-const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const projectRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
 const distDir = join(projectRoot, 'dist');
 
 export { PHONE };
