@@ -16,7 +16,7 @@ import {
   optionalTextList,
   requiredText,
 } from './bodies';
-import type { Db } from './database';
+import { type Db, UPLOADS_FOLDER } from './database';
 import { ApiError, NOT_FOUND, sendJson } from './http_reply';
 import { nextLink, requestedPage } from './paging';
 import { pictureExtension } from './pictures';
@@ -76,8 +76,8 @@ export function registerApi(api: DemoApp, db: Db, site: { origin: string }, medi
     const bytes = decodeBase64(text);
     const extension = bytes && pictureExtension(bytes);
     if (!bytes || !extension) return null;
-    const relative = `uploads/${randomUUID()}.${extension}`;
-    mkdirSync(join(mediaDir, 'uploads'), { recursive: true });
+    const relative = `${UPLOADS_FOLDER}/${randomUUID()}.${extension}`;
+    mkdirSync(join(mediaDir, UPLOADS_FOLDER), { recursive: true });
     writeFileSync(join(mediaDir, relative), bytes);
     return relative;
   }

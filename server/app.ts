@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIPv6 } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
@@ -17,6 +17,11 @@ import { registerMediaFiles, registerModuleFiles } from './static_files';
 export interface DemoServerOptions {
   /** 0 = any free port. */
   port?: number;
+  /**
+   * The address to listen on and to be reached at, which the certificate names too: "localhost"
+   * (the default), or this machine's address on its network, for a phone on the same network.
+   */
+  host?: string;
   /** SQLite file, certificate, token and pictures. */
   dataDir?: string;
   /** The built module. */
@@ -24,7 +29,7 @@ export interface DemoServerOptions {
 }
 
 export interface DemoServer {
-  /** https://localhost:PORT */
+  /** https://HOST:PORT */
   origin: string;
   /** origin + '/api/' */
   apiBase: string;
@@ -46,18 +51,27 @@ export type ReplyDelay = (url: string) => number;
 
 const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
+/** Where `npm start` keeps the demo's database, pictures, certificate and token. */
+export const DEFAULT_DATA_DIR = join(projectRoot, 'server', '.data');
+
+/** The demo database and its pictures in a data folder. */
+export function demoDataPaths(dataDir: string): { database: string; mediaDir: string } {
+  return { database: join(dataDir, 'demo.sqlite'), mediaDir: join(dataDir, 'media') };
+}
+
 /** Room for a base64 photo in a JSON body. */
 const BODY_LIMIT = 12 * 1024 * 1024;
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const dataDir = resolve(options.dataDir ?? join(projectRoot, 'server', '.data'));
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const distDir = resolve(options.distDir ?? join(projectRoot, 'dist'));
   mkdirSync(dataDir, { recursive: true });
 
-  const tls = await loadOrCreateCertificate(dataDir);
+  const host = options.host ?? 'localhost';
+  const tls = await loadOrCreateCertificate(dataDir, host);
   const token = loadOrCreateToken(dataDir);
-  const mediaDir = join(dataDir, 'media');
-  const db = openDatabase(join(dataDir, 'demo.sqlite'), mediaDir);
+  const { database, mediaDir } = demoDataPaths(dataDir);
+  const db = openDatabase(database, mediaDir);
 
   const app = Fastify({
     http2: true,
@@ -71,14 +85,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let moduleBuilt: boolean;
   try {
     moduleBuilt = await registerRoutes(app, { token, db, site, mediaDir, distDir, delays });
-    await app.listen({ host: 'localhost', port: options.port ?? 0 });
+    await app.listen({ host, port: options.port ?? 0 });
   } catch (error) {
     await app.close();
     db.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
-  site.origin = `https://localhost:${port}`;
+  site.origin = `https://${isIPv6(host) ? `[${host}]` : host}:${port}`;
 
   return {
     origin: site.origin,

@@ -1,7 +1,8 @@
 import { randomBytes, X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
+import { generate, type SubjectAltNameEntry } from 'selfsigned';
 
 export interface TlsIdentity {
   key: string;
@@ -10,23 +11,35 @@ export interface TlsIdentity {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function stillValid(certPem: string): boolean {
+/** Whether the certificate runs for more than a day yet and names `host` (a name or an IP address). */
+function stillServes(certPem: string, host: string): boolean {
   try {
-    const validTo = Date.parse(new X509Certificate(certPem).validTo);
-    return validTo - Date.now() > DAY_MS;
+    const cert = new X509Certificate(certPem);
+    const named = isIP(host) ? cert.checkIP(host) : cert.checkHost(host);
+    return named !== undefined && Date.parse(cert.validTo) - Date.now() > DAY_MS;
   } catch {
     return false;
   }
 }
 
-/** The localhost certificate kept in dataDir; made on first start and again once it runs out. */
-export async function loadOrCreateCertificate(dataDir: string): Promise<TlsIdentity> {
+/**
+ * The server's certificate kept in dataDir, for localhost and `host` (the address the server is
+ * reached at); made on first start, again once it runs out, and when it does not name `host`.
+ */
+export async function loadOrCreateCertificate(dataDir: string, host = 'localhost'): Promise<TlsIdentity> {
   const keyPath = join(dataDir, 'localhost-key.pem');
   const certPath = join(dataDir, 'localhost-cert.pem');
   if (existsSync(keyPath) && existsSync(certPath)) {
     const kept = { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8') };
-    if (stillValid(kept.cert)) return kept;
+    if (stillServes(kept.cert, host)) return kept;
   }
+  const names: SubjectAltNameEntry[] = [
+    { type: 2, value: 'localhost' },
+    { type: 7, ip: '127.0.0.1' },
+    { type: 7, ip: '::1' },
+  ];
+  if (!['localhost', '127.0.0.1', '::1'].includes(host))
+    names.push(isIP(host) ? { type: 7, ip: host } : { type: 2, value: host });
   const now = Date.now();
   const made = await generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',
@@ -38,14 +51,7 @@ export async function loadOrCreateCertificate(dataDir: string): Promise<TlsIdent
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
       { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-          { type: 7, ip: '::1' },
-        ],
-      },
+      { name: 'subjectAltName', altNames: names },
     ],
   });
   writeFileSync(keyPath, made.private, { mode: 0o600 });

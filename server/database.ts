@@ -1,7 +1,12 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDemoData } from './seed';
 
 export type Db = Database.Database;
+
+/** Pictures sent by clients, under the media folder; the demo's own are under seed/. */
+export const UPLOADS_FOLDER = 'uploads';
 
 const SCHEMA = `
 CREATE TABLE organization (
@@ -98,4 +103,22 @@ export function openDatabase(file: string, mediaDir: string): Db {
     })();
   }
   return db;
+}
+
+/**
+ * Puts the demo data back as a new database holds it, and drops the uploaded pictures. One
+ * transaction on the file, so a server running on it meanwhile answers from the reset data at once.
+ */
+export function resetDemoData(db: Db, mediaDir: string): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  db.transaction(() => {
+    // Checked at the commit, when every table is full again.
+    db.pragma('defer_foreign_keys = ON');
+    for (const table of tables) db.prepare(`DELETE FROM "${table}"`).run();
+    seedDemoData(db, mediaDir);
+  })();
+  rmSync(join(mediaDir, UPLOADS_FOLDER), { recursive: true, force: true });
 }

@@ -1,10 +1,26 @@
+import { networkInterfaces } from 'node:os';
 import { startDemoServer } from './app';
 import { customers, organizations, reviewFaces } from './seed_data';
 
+/** This machine's first IPv4 address on a network (not loopback): where a phone beside it reaches it. */
+function networkAddress(): string {
+  const found = Object.values(networkInterfaces())
+    .flat()
+    .find((address) => address?.family === 'IPv4' && !address.internal);
+  if (!found) throw new Error('DEMO_HOST=lan: this machine has no IPv4 address on a network');
+  return found.address;
+}
+
 const port = Number(process.env.PORT ?? 8443);
-const server = await startDemoServer({ port });
+// DEMO_HOST: "lan" for this machine's network address, or an address or name of it; localhost by default.
+const requestedHost = process.env.DEMO_HOST ?? 'localhost';
+const host = requestedHost === 'lan' ? networkAddress() : requestedHost;
+const server = await startDemoServer({ port, host });
 
 console.log(`Host simulator: ${server.origin}/host.html`);
+if (host !== 'localhost') {
+  console.log(`  on a phone on the same network too; its browser asks once to accept the self-signed certificate`);
+}
 // The demo token is the demo's login for a person at this machine, so it is shown here on purpose.
 console.log(`Demo token:     ${server.token}`);
 console.log(`API base:       ${server.apiBase}`);

@@ -5,6 +5,7 @@ import { channelHub } from './platform/channels';
 import { Navigator, pageRoute } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { registerImperativeRender } from './platform/toast';
+import type { RouteName } from './protocol';
 import { installTheme } from './resource/theme';
 import { VNLog } from './utils/log';
 import './main.css';
@@ -16,7 +17,7 @@ export const APP_TITLE = '个人信息';
 const NAMED_ROUTES: Readonly<Record<string, () => Promise<ComponentType>>> = {
   customerDetail: () => import('./pages/customer_detail/customer_detail').then((page) => page.CustomerDetail),
   faceSimilar: () => import('./pages/face/face_similar').then((page) => page.FaceSimilar),
-};
+} satisfies Record<RouteName, () => Promise<ComponentType>>;
 
 function HomeView() {
   return <div className="app-home" />;

@@ -7,6 +7,10 @@
  * reader keeps integers apart as `bigint`, a host's `JSON.parse` gives numbers.
  */
 
+/** The routes a host opens the module on, as the page's URL fragment: `index.html#customerDetail`. */
+export const ROUTE_NAMES = ['customerDetail', 'faceSimilar'] as const;
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
 /** The host calls the module here: "relyData", "customerData", "faceData". */
 export const PLATFORM_CHANNEL = 'com.kortana.fenu.vexa.platform';
 /** The host pushes events here, once the module has called "listen" on it. */

@@ -32,21 +32,20 @@ export function call(server: DemoServer, method: string, path: string, options: 
   if (authorization !== null) headers.Authorization = authorization;
   const payload = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   if (payload !== undefined) headers['Content-Type'] = 'application/json;charset=UTF-8';
-  const { port } = new URL(server.origin);
+  const { hostname, port } = new URL(server.origin);
+  // An IPv6 address keeps its brackets in a URL, not in a request's host.
+  const host = hostname.replace(/^\[(.*)\]$/, '$1');
   return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      { host: 'localhost', port, method, path, headers, ca: server.certificate, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          const text = bytes.toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json: () => parseJson(text) });
-        });
-        res.on('error', reject);
-      },
-    );
+    const req = httpsRequest({ host, port, method, path, headers, ca: server.certificate, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json: () => parseJson(text) });
+      });
+      res.on('error', reject);
+    });
     req.on('error', reject);
     req.end(payload);
   });
