@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { VisitListModel } from '../src/models/visit_list_model';
 import { parseJson } from '../src/platform/json';
-import { visitPageText } from './visit_page';
+import { visitPageText } from './support/visit_page';
 
 // The slow reads take ~50 ms each; a few seconds give enough samples for a stable median.
 const SAMPLE_MS = 3000;

@@ -1,7 +1,7 @@
 // The JSON reader in the browser: decoding visit pages against JSON.parse of the same text.
 import { VisitListModel } from '../../../src/models/visit_list_model';
 import { parseJson } from '../../../src/platform/json';
-import { visitPageText } from '../../visit_page';
+import { visitPageText } from '../../support/visit_page';
 
 export interface ReaderFigures {
   pageBytes: number;
