@@ -47,7 +47,11 @@ export interface ModuleHostCallbacks {
   onLoginTimeOut?(): void;
 }
 
-/** The module answered a call with an error, or does not know the method (`notImplemented`). */
+/**
+ * A call the module did not answer with a result: its error answer (`code` as the module gave it),
+ * a method it does not know (`notImplemented`), or a call it will never answer because the page
+ * started again or the host closed (`code` "closed").
+ */
 export class ModuleCallError extends Error {
   override name = 'ModuleCallError';
 
@@ -81,7 +85,10 @@ function callError(method: string, error: WireError<Json>): ModuleCallError {
   return new ModuleCallError(method, error.code, error.message, error.details);
 }
 
-/** One module shown by the host, over one transport. */
+/**
+ * One module shown by the host, over one transport. Make it before the module's page starts to
+ * load: the module says "ready" once, as soon as it can take calls.
+ */
 export class ModuleHost {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
