@@ -8,7 +8,8 @@ export const VNToast = {
         message,
         length: 'short',
         position: 'center',
-        backgroundColor: 0x50000000,
+        // Black at 60 %: over a white page the white text is still read (5.7:1, where 4.5 is needed).
+        backgroundColor: 0x99000000,
         textColor: 0xffffffff,
         fontSize: 16,
       });

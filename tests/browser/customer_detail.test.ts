@@ -185,14 +185,17 @@ describe('the look', () => {
     const { page } = await openWithCustomer();
     const title = page.locator('.cd-bar-title');
     expect(await title.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
-    await page.locator('.cd-scroll').evaluate((element) => element.scrollTo(0, 150));
-    await eventually(() => title.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.5');
+    await page.locator('.cd-scroll').evaluate((element) => element.scrollTo(0, 100));
+    await eventually(() => title.evaluate((element) => Number(getComputedStyle(element).opacity))).toBeCloseTo(
+      100 / 199,
+      2,
+    );
     await page.locator('.cd-scroll').evaluate((element) => element.scrollTo(0, 1000));
     await eventually(() => page.locator('.cd-pinned').evaluate((element) => element.getBoundingClientRect().top)).toBe(
       56,
     );
-    // Fully collapsed the outer area has scrolled 199: the title is as far in as that takes it.
-    expect(Number(await title.evaluate((element) => getComputedStyle(element).opacity))).toBeCloseTo(199 / 300, 2);
+    // Fully collapsed the outer area has scrolled 199, the whole collapse: the title is fully there.
+    expect(await title.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
     expect(await page.locator('.cd-bar').evaluate((element) => element.getBoundingClientRect().top)).toBe(0);
   });
 });

@@ -118,6 +118,7 @@ describe('the comments of the demo customer', () => {
           style(input).backgroundColor,
           style(input).fontSize,
           style(input).color,
+          getComputedStyle(input, '::placeholder').color,
           style(input).padding,
           // The drawn fill's corners: a transparent band around it takes taps too.
           style(input).backgroundClip === 'padding-box'
@@ -137,7 +138,8 @@ describe('the comments of the demo customer', () => {
       name: '14px',
       time: ['12px', expect.stringMatching(GREY)],
       bar: ['rgb(255, 255, 255)', '4px', '12px 16px 17px'],
-      input: ['rgb(245, 246, 248)', '14px', expect.stringMatching(GREY), '8px', '4px'],
+      // Typed text in the theme's text colour, darker than the grey hint.
+      input: ['rgb(245, 246, 248)', '14px', 'rgb(34, 30, 31)', expect.stringMatching(GREY), '8px', '4px'],
       button: ['rgb(217, 49, 36)', 'rgb(255, 255, 255)', '2px'],
       footer: 'rgb(69, 69, 69)',
       barAtBottom: true,
@@ -146,6 +148,11 @@ describe('the comments of the demo customer', () => {
     const timeGrey = Number(GREY.exec(look.time[1] as string)?.[1]);
     expect(contrastOnWhite(0xff000000 + timeGrey * 0x010101)).toBeGreaterThanOrEqual(4.5);
     expect(contrastOnWhite(0xff000000 + timeGrey * 0x010101)).toBeLessThan(5);
+    // The hint is read on the field's fill too (4.5:1 there), the typed text more so.
+    const fill = contrastOnWhite(0xfff5f6f8);
+    const hintGrey = Number(GREY.exec(look.input[3] as string)?.[1]);
+    expect(contrastOnWhite(0xff000000 + hintGrey * 0x010101) / fill).toBeGreaterThanOrEqual(4.5);
+    expect(contrastOnWhite(0xff221e1f)).toBeGreaterThan(contrastOnWhite(0xff000000 + hintGrey * 0x010101));
   });
 
   it('shows "确认" while the field holds text', async () => {

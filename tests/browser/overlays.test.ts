@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contrastOnWhite } from '../../src/platform/color';
 import { jsonReply, type ScriptedRoute, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
 import { browserSuite, PHONE } from './support/harness';
 
@@ -110,7 +111,7 @@ describe('the progress overlay', () => {
 });
 
 describe('the toast', () => {
-  it('shows white 16 px text on black at alpha 80', async () => {
+  it('shows white 16 px text on black, dark enough to be read over a white page (4.5:1)', async () => {
     const { page } = await pageLoading(jsonReply(500, { detail: '服务器忙' }));
     const text = page.getByText('服务器忙');
     await expect.poll(() => text.isVisible()).toBe(true);
@@ -121,6 +122,8 @@ describe('the toast', () => {
     expect(look).toEqual({ color: 'rgb(255, 255, 255)', fontSize: '16px' });
     const background = rgba(await backgroundBehind(text));
     expect(background.rgb).toBe('0,0,0');
-    expect(background.alpha).toBeCloseTo(0x50 / 0xff, 2);
+    // The box over white, as a person sees it.
+    const grey = Math.round(255 * (1 - background.alpha));
+    expect(contrastOnWhite((0xff000000 | (grey * 0x010101)) >>> 0)).toBeGreaterThanOrEqual(4.5);
   });
 });

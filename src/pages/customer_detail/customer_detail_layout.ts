@@ -28,8 +28,5 @@ export const DETAILS_TAB = 0;
 export const COMMENTS_TAB = 1;
 export const VISITS_TAB = 2;
 
-/** Scrolling this far fades the collapsed bar's title in completely. */
-export const TITLE_FADE_DISTANCE = 300;
-
 /** Where the composer's focus puts the outer scroll: the header collapsed. */
 export const COMMENT_FOCUS_OFFSET = 215;

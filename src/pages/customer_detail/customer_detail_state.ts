@@ -23,7 +23,7 @@ import { ManAboutData } from './customer_detail_about';
 import { initDataManAbout, type StillWanted } from './customer_detail_api';
 import { type CommentsPage, CommentsTabState } from './customer_detail_comments_state';
 import { openEditorAbove } from './customer_detail_editor_entry';
-import { COMMENT_FOCUS_OFFSET, DETAILS_TAB, TITLE_FADE_DISTANCE } from './customer_detail_layout';
+import { COLLAPSE_DISTANCE, COMMENT_FOCUS_OFFSET, DETAILS_TAB } from './customer_detail_layout';
 import { refreshMembershipLevels } from './customer_detail_membership';
 import { VisitsTabState } from './customer_detail_visits_state';
 import type { LoadKind } from './paged_list';
@@ -141,11 +141,14 @@ export class _CustomerDetailState extends HostPageState {
     this.tabController.dispose();
   }
 
-  /** The title fades in over the first 300 of scrolling; above the top it stays invisible. */
+  /**
+   * The title fades in over the collapse, so it is fully there once the header is its bar; above
+   * the top it stays invisible.
+   */
   private _onScroll(): void {
-    const offset = Math.min(this.scrollController.offset, TITLE_FADE_DISTANCE);
+    const offset = Math.min(this.scrollController.offset, COLLAPSE_DISTANCE);
     this.setState(() => {
-      this.titleOpacity = offset / TITLE_FADE_DISTANCE;
+      this.titleOpacity = offset / COLLAPSE_DISTANCE;
     });
   }
 

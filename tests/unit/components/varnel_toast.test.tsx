@@ -22,7 +22,8 @@ describe('VNToast.show', () => {
       position: 'center',
       duration: 1000,
       maskStyle: {
-        '--vn-toast-background': '#00000050',
+        // Black at 60 %: white text on it reads at 4.5:1 and more, whatever is behind.
+        '--vn-toast-background': '#00000099',
         '--vn-toast-color': '#ffffffff',
         '--vn-toast-font-size': '16px',
       },

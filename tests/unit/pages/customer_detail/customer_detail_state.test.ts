@@ -298,10 +298,11 @@ describe('the membership levels', () => {
 describe('the title', () => {
   it.each<[number, number]>([
     [0, 0],
-    [150, 0.5],
-    [300, 1],
+    [99.5, 0.5],
+    // Collapsed: 255 - 56.
+    [199, 1],
     [450, 1],
-    [-30, -0.1],
+    [-19.9, -0.1],
   ])('at offset %d has opacity %d', async (offset, opacity) => {
     const { state, redraw } = await startedPage();
     redraw.mockClear();
