@@ -1,9 +1,11 @@
 /**
  * Draws the picture assets: each assets/images/NAME.svg becomes
  * public/lib/images/NAME.png at the pixel size its root element states,
- * on a transparent background. Run with `npx tsx scripts/draw-images.ts`.
+ * on a transparent background. The large opaque ones (WEBP_PICTURES) are also
+ * drawn as NAME.webp, a fraction of the PNG's size, which the views show.
+ * Run with `npx tsx scripts/draw-images.ts`.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium';
@@ -11,6 +13,10 @@ import { launchChromium } from './chromium';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sourceDir = join(root, 'assets', 'images');
 const targetDir = join(root, 'public', 'lib', 'images');
+/** Pictures without transparency, large enough that their bytes count on the first screen. */
+const WEBP_PICTURES = new Set(['home_header_bg']);
+/** Lossy, yet fine enough that a smooth gradient shows no bands. */
+const WEBP_QUALITY = 0.9;
 
 function pixelSize(svg: string, name: string): { width: number; height: number } {
   const rootTag = svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
@@ -32,9 +38,27 @@ try {
     await page.setContent(
       `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
     );
-    const target = join(targetDir, `${basename(file, '.svg')}.png`);
+    const name = basename(file, '.svg');
+    const target = join(targetDir, `${name}.png`);
     await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } });
     console.log(`drew ${basename(target)} (${width}x${height})`);
+    if (WEBP_PICTURES.has(name)) {
+      const webp = await page.evaluate(
+        async ({ source, quality }) => {
+          const picture = new Image();
+          picture.src = `data:image/svg+xml;base64,${btoa(source)}`;
+          await picture.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = picture.naturalWidth;
+          canvas.height = picture.naturalHeight;
+          canvas.getContext('2d')?.drawImage(picture, 0, 0);
+          return canvas.toDataURL('image/webp', quality).split(',')[1];
+        },
+        { source: svg, quality: WEBP_QUALITY },
+      );
+      writeFileSync(join(targetDir, `${name}.webp`), Buffer.from(webp, 'base64'));
+      console.log(`drew ${name}.webp (${width}x${height})`);
+    }
   }
 } finally {
   await browser.close();

@@ -181,6 +181,34 @@ describe('the look', () => {
     if (process.env.UPDATE_SCREENSHOTS) writeFileSync(new URL('../../docs/customer_detail.png', import.meta.url), shot);
   });
 
+  it('at 320, 375 and 428 px the header picture covers the header in its own shape, cropped, from a small WebP', async () => {
+    const { page } = await openWithCustomer(DEMO_CUSTOMER);
+    const picture = page.locator('.cd-header-background');
+    await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).complete)).toBe(true);
+    const reply = await page.request.get(await picture.evaluate((image) => (image as HTMLImageElement).src));
+    expect(reply.headers()['content-type']).toBe('image/webp');
+    expect((await reply.body()).length).toBeLessThan(20_000);
+    for (const width of [320, 375, 428]) {
+      await page.setViewportSize({ width, height: 812 });
+      const look = await picture.evaluate((image) => {
+        const element = image as HTMLImageElement;
+        const box = element.getBoundingClientRect();
+        const header = (element.closest('.cd-header') as Element).getBoundingClientRect();
+        return {
+          fit: getComputedStyle(element).objectFit,
+          natural: element.naturalWidth / element.naturalHeight,
+          box: [box.left, box.top, box.width, box.height],
+          header: [header.left, header.top, header.width, header.height],
+        };
+      });
+      // Drawn at the scale that covers the box in both directions: the shape stays, the rest is cropped.
+      expect(look.fit).toBe('cover');
+      expect(look.natural).toBeCloseTo(750 / 510, 5);
+      expect(look.box).toEqual(look.header);
+      expect(look.box[2]).toBe(width);
+    }
+  });
+
   it('collapses the header as the page scrolls: the title fades in, the tab bar stays under the bar', async () => {
     const { page } = await openWithCustomer();
     const title = page.locator('.cd-bar-title');

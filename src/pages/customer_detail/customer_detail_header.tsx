@@ -7,7 +7,8 @@ import { expandedAreaOpacity, type HeaderContent, headerContent } from './custom
 import { COMMENTS_TAB, DETAILS_TAB, VISITS_TAB } from './customer_detail_layout';
 import type { _CustomerDetailState } from './customer_detail_state';
 
-const HEADER_PICTURE = 'lib/images/home_header_bg.png';
+/** As WebP, which every engine the module runs on reads, in far fewer bytes than the PNG. */
+const HEADER_PICTURE = 'lib/images/home_header_bg.webp';
 const VIP_PICTURE = 'lib/images/icon_vip.png';
 const GENDER_NAMES: Readonly<Record<string, string>> = { weman: '女', man: '男' };
 
