@@ -37,6 +37,9 @@ const HARMLESS: Record<string, (usage: Declaration) => boolean> = {
   'css-masks': (usage) =>
     usage.prop === '-webkit-mask' ||
     (usage.parent?.nodes ?? []).some((node) => node.type === 'decl' && (node as Declaration).prop === '-webkit-mask'),
+  // Partly: before Chrome 84 and Safari 15.4 only the prefixed `-webkit-appearance` works, and
+  // `none` is the value every one of them reads; the unprefixed twin is ignored there.
+  'css-appearance': (usage) => usage.value.trim() === 'none',
   // Partly: Chrome before 91 sticks no table parts; anything else sticks.
   'css-sticky': (usage) =>
     !/\b(thead|tbody|tfoot|tr|th|td)\b/.test(

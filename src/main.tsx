@@ -2,6 +2,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _MyAppState } from './main_state';
 import { channelHub } from './platform/channels';
+import { trackPointerInput } from './platform/focus';
 import { Navigator, pageRoute } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { registerImperativeRender } from './platform/toast';
@@ -62,6 +63,7 @@ export interface RunningModule {
 export function main(container: HTMLElement, routeName = window.location.hash.slice(1)): RunningModule {
   document.title = APP_TITLE;
   installTheme();
+  const stopTrackingPointer = trackPointerInput();
   const app = new _MyAppState();
   const navigator = new Navigator(initialRoute(routeName));
   channelHub().setSystemBackHandler(() => navigator.handleSystemBack());
@@ -73,6 +75,7 @@ export function main(container: HTMLElement, routeName = window.location.hash.sl
     navigator,
     tearDown() {
       root.unmount();
+      stopTrackingPointer();
       app.tearDown();
     },
   };
