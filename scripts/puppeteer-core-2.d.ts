@@ -27,6 +27,7 @@ declare module 'puppeteer-core-2' {
     evaluate<R, A>(run: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
     screenshot(options?: { encoding?: 'binary' }): Promise<Buffer>;
     touchscreen: { tap(x: number, y: number): Promise<void> };
+    keyboard: { press(key: string): Promise<void> };
     on(event: 'console', listener: (message: ConsoleMessage) => void): void;
     on(event: 'pageerror', listener: (error: Error) => void): void;
     on(event: 'response', listener: (response: HttpResponse) => void): void;

@@ -208,6 +208,20 @@ describe(`on a real Chromium ${CHROMIUM_80_VERSION}`, () => {
     expect(back).toMatchObject({ channel: BACK_CHANNEL, arguments: { isEdit: true } });
   });
 
+  it("#faceSimilar: a tapped row shows no focus ring, the keyboard's focus a clear one", async () => {
+    const { page } = await openDemoFace80();
+    const focusRing = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as Element;
+        return [focused.className, getComputedStyle(focused).outlineStyle];
+      });
+    await tap(page, '.face-similar-row', '', 1);
+    // This engine rings every focus by default, a tap's too.
+    expect(await focusRing()).toEqual(['face-similar-row', 'none']);
+    await page.keyboard.press('Tab');
+    expect((await focusRing())[1]).toBe('solid');
+  });
+
   it('#customerDetail: the event channel is subscribed with "listen" before any hand-over', async () => {
     const { host } = await open80('customerDetail');
     const listen = await host.waitForPageListening();
