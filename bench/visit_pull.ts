@@ -68,10 +68,19 @@ async function measure(server: DemoServer): Promise<void> {
         })
         .then((handle) => handle.jsonValue() as Promise<{ released: number; loading: number }>);
       figures.push(loading - released);
-      // The footer reports, closes, and takes the next pull.
-      await page
-        .locator('[role="tabpanel"]:not([inert]) .vn-load-more-footer[data-status="idle"]')
-        .waitFor({ state: 'attached', timeout: 15_000 });
+      // The footer reports, closes, and takes the next pull; after the last page it says the list
+      // has ended, and the customer handed over again starts the list afresh.
+      const footer = (status: string) =>
+        page.locator(`[role="tabpanel"]:not([inert]) .vn-load-more-footer[data-status="${status}"]`);
+      await footer('idle').or(footer('noMore')).waitFor({ state: 'attached', timeout: 15_000 });
+      if ((await footer('noMore').count()) > 0) {
+        await page.evaluate(
+          (event) =>
+            (window as unknown as { __fakeHost: { handOver(event: unknown): void } }).__fakeHost.handOver(event),
+          customerEvent(server.origin, server.token),
+        );
+        await footer('idle').waitFor({ state: 'attached', timeout: 15_000 });
+      }
     }
     const worst = Math.max(...figures);
     console.log(

@@ -9,7 +9,7 @@ import {
   startScriptedServer,
 } from '../support/scripted_server';
 import { DEMO_ORGANIZATION, openWithCustomer, overlays } from './support/customer_page';
-import { browserSuite } from './support/harness';
+import { accessibilityViolations, browserSuite } from './support/harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();
@@ -67,19 +67,33 @@ async function openComments(customerId: string) {
   return opened;
 }
 
-/** Starts the footer's load as a keyboard user does, and waits until its request has gone out. */
-async function loadMore(page: Page, requests: number) {
+const footer = (page: Page) => page.locator('.vn-load-more-footer');
+
+/**
+ * Starts the footer's load as a keyboard user does, waits until its request has gone out and the
+ * footer has said how it went, and gives what it said.
+ */
+async function loadMore(page: Page, requests: number): Promise<string> {
   await page.getByRole('button', { name: '加载更多' }).focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => api.requests.length, { timeout: 10_000 }).toBe(requests);
-  // "刷新完成", then closed: only a closed footer takes the next pull.
+  let said = '';
   await expect
-    .poll(() => page.locator('.vn-load-more-footer').getAttribute('data-status'), { timeout: 10_000 })
-    .toBe('idle');
+    .poll(
+      async () => {
+        const text = await footer(page).getByRole('status').innerText();
+        if (text !== '' && text !== '正在刷新..') said = text;
+        return footer(page).getAttribute('data-status');
+      },
+      { timeout: 10_000, interval: 50 },
+    )
+    // Closed again, which only a closed footer takes the next pull from; or ended for good.
+    .toMatch(/^(idle|noMore)$/);
+  return said || (await footer(page).getByRole('status').innerText());
 }
 
 describe('comments from a scripted server', () => {
-  it('a failed send shows the server\'s "detail" and leaves no overlay', async () => {
+  it('a failed send shows the server\'s "detail", leaves no overlay and keeps the text with the focus', async () => {
     const customerId = customerWith({ '1': page([comment('2021-05-06T10:00:00+08:00', '第一条')]) });
     api.route('POST /api/crowd/comment/', jsonReply(400, { detail: '评论内容不合规' }));
     const { page: screen } = await openComments(customerId);
@@ -89,6 +103,9 @@ describe('comments from a scripted server', () => {
     await toastShows(screen, '评论内容不合规');
     await eventually(() => overlays(screen).count()).toBe(0);
     expect(await contents(screen)).toEqual(['第一条']);
+    // The text is kept, with the focus, to send again.
+    expect(await field(screen).inputValue()).toBe('太长了');
+    await eventually(() => field(screen).evaluate((element) => element === document.activeElement)).toBe(true);
   });
 
   it('markup in a text or a name is shown as it is and runs nothing', async () => {
@@ -109,7 +126,7 @@ describe('comments from a scripted server', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('further pages add only rows older than the first page\'s last, and follow each "next"', async () => {
+  it('further pages add only rows older than the first page\'s last and follow each "next", until the list has ended', async () => {
     const first = Array.from({ length: 10 }, (_, index) =>
       comment(`2021-05-06T10:0${9 - index}:00.5+08:00`, `第${index + 1}条`),
     );
@@ -129,15 +146,35 @@ describe('comments from a scripted server', () => {
     const { page: screen } = await openComments(customerId);
     await eventually(() => rows(screen).count()).toBe(10);
     const reads = api.requests.length;
-    await loadMore(screen, reads + 1);
+    expect(await loadMore(screen, reads + 1)).toBe('刷新完成');
     await eventually(() => rows(screen).count()).toBe(11);
-    await loadMore(screen, reads + 2);
+    // The last page: the footer says the list has ended, and takes no further pull.
+    expect(await loadMore(screen, reads + 2)).toBe('已加载全部');
     await eventually(() => rows(screen).count()).toBe(12);
     expect((await contents(screen)).slice(9)).toEqual(['第10条', '第11条', '第12条']);
+    expect(await footer(screen).getByRole('status').innerText()).toBe('已加载全部');
+    await screen.getByRole('button', { name: '加载更多' }).focus();
+    await screen.keyboard.press('Enter');
+    await screen.waitForTimeout(2500);
+    expect(api.requests.length).toBe(reads + 2);
     const pagesAsked = api.requests
       .slice(reads)
       .map((request) => new URL(request.url, api.origin).searchParams.get('page'));
     expect(pagesAsked).toEqual(['2', '3']);
+  });
+
+  it('a further page that fails says so in the footer, and the list stays as it was', async () => {
+    const customerId = `c-${customerCount + 1}`;
+    customerWith({
+      '1': page([comment('2021-05-06T10:00:00+08:00', '第一条')], nextLink(customerId, 2)),
+      '2': jsonReply(500, { detail: '评论服务忙' }),
+    });
+    const { page: screen } = await openComments(customerId);
+    await eventually(() => rows(screen).count()).toBe(1);
+    expect(await loadMore(screen, api.requests.length + 1)).toBe('加载失败。。');
+    await toastShows(screen, '评论服务忙');
+    expect(await contents(screen)).toEqual(['第一条']);
+    expect(await accessibilityViolations(screen)).toEqual([]);
   });
 
   it('a comment without an author shows "-" and the stock picture; so does a picture that does not load', async () => {

@@ -15,7 +15,8 @@ export type LoadMoreStatus = 'idle' | 'pulling' | 'armed' | 'loading' | 'loaded'
 
 /**
  * A load: its promise settles when the load is done. Resolving with "noMore" says there is
- * nothing further; any other value is a plain success.
+ * nothing further, with "failed" that the load failed (as a rejection does); any other value is a
+ * plain success.
  */
 export type LoadMoreHandler = () => Promise<unknown>;
 
@@ -100,6 +101,17 @@ export class LoadMoreController {
     this.set(IDLE);
   }
 
+  /**
+   * The list has ended: the footer shows `noMore` at once and takes no pull until `reset`; a load
+   * under way settles without effect.
+   */
+  end(): void {
+    if (this.released || this.snapshot.status === 'noMore') return;
+    this.loadNumber++;
+    this.clearTimer();
+    this.set({ status: 'noMore', pull: LOAD_MORE_EXTENT_PX });
+  }
+
   /** Stops every timer and listener; later results and gestures change nothing. */
   dispose(): void {
     this.released = true;
@@ -117,7 +129,7 @@ export class LoadMoreController {
       loading = Promise.reject(error);
     }
     loading.then(
-      (result) => this.settle(number, result === 'noMore' ? 'noMore' : 'loaded'),
+      (result) => this.settle(number, result === 'noMore' || result === 'failed' ? result : 'loaded'),
       () => this.settle(number, 'failed'),
     );
   }

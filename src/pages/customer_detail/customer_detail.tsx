@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { CommentInput } from '../../components/commentInput/comment_input';
-import type { CommentEvent } from '../../components/commentInput/comment_input_state';
+import type { CommentInputProps } from '../../components/commentInput/comment_input_state';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { afterNextPaint } from '../../platform/after_paint';
 import { usePageState } from '../../platform/page_state';
@@ -57,7 +57,7 @@ const DetailsTab = memo(function DetailsTab({ profile, visitCount, onReload }: D
 
 interface CommentsTabProps {
   tab: CommentsTabState;
-  onComment: (event: CommentEvent) => void;
+  onComment: CommentInputProps['onComment'];
 }
 
 /** The comments tab: the list as its state object holds it, above the composer. */

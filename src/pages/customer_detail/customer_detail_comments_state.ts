@@ -45,27 +45,31 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
 
   constructor(
     private readonly comments: CommentsPage,
-    loadNext: () => void,
+    query: () => JsonObject | null,
   ) {
-    super(comments, COMMENT_PAGES, initCommentData, loadNext);
+    super(comments, COMMENT_PAGES, initCommentData, query);
   }
 
   /**
    * The composer's events. Its focus collapses the header. A text is posted as a comment on the
    * customer under an overlay; once created, the first page is loaded again under a second one.
+   * Resolves true once the server has taken the text, false when it was not sent or not taken.
    */
-  submitText(event: CommentEvent): void {
+  submitText(event: CommentEvent): Promise<boolean> {
     if (event.type === 'focus') {
       this.comments.collapseHeader();
-      return;
+      return Promise.resolve(true);
     }
-    if (event.type !== 'input' || this.sending) return;
+    if (event.type !== 'input' || this.sending) return Promise.resolve(false);
     const customer = this.comments.customerId();
     if (!customer) {
       VNToast.show(NO_CUSTOMER);
-      return;
+      return Promise.resolve(false);
     }
-    const body: JsonObject = { customer, content: event.data };
+    return new Promise((resolve) => this.send({ customer, content: event.data }, resolve));
+  }
+
+  private send(body: JsonObject, taken: (taken: boolean) => void): void {
     this.sending = true;
     const dismissOverlay = this.page.showOverlay();
     // Once another customer is shown, the reply only takes its overlay away.
@@ -75,10 +79,12 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
       console.log('评论失败！');
       if (wanted()) VNToast.show(message);
       dismissOverlay();
+      taken(false);
     };
     Endpoints.commentCreate(
       () => {
         this.sending = false;
+        taken(true);
         if (!this.page.isShown()) return;
         if (wanted()) {
           this.comments.reloadComments();

@@ -73,10 +73,10 @@ export class _CustomerDetailState extends HostPageState {
     collapseHeader: () => this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET),
   };
   /** The visits tab and the comments tab, each with its list and footer. */
-  readonly visitTab = new VisitsTabState(this.tabPage, () => this.initCustomerVisitData('2'));
-  readonly commentTab = new CommentsTabState(this.tabPage, () => this.initCustomerCommentData('2'));
+  readonly visitTab = new VisitsTabState(this.tabPage, () => this.visitQuery());
+  readonly commentTab = new CommentsTabState(this.tabPage, () => this.commentQuery());
   /** The composer's events, and "重新加载" of the details tab: one function each for the page's life. */
-  readonly onComment = (event: CommentEvent): void => this.submitText(event);
+  readonly onComment = (event: CommentEvent): Promise<boolean> => this.submitText(event);
   readonly reload = (): void => this.initData();
 
   /** The visit list as its tab holds it: first page, further rows, next page, cut-off, footer. */
@@ -215,23 +215,30 @@ export class _CustomerDetailState extends HostPageState {
     this.initCustomerMembershipType();
   }
 
-  /** The customer's visits, of the organization when one is named: a page of the visits tab's list. */
+  /** A page of the customer's visits, of the organization when one is named. */
   initCustomerVisitData(kind: LoadKind): void {
+    void this.visitTab.load(kind);
+  }
+
+  private visitQuery(): JsonObject {
     const query: JsonObject = {};
     if (this.organizationId) query.organization = this.organizationId;
     if (this.customerId) query.customer = this.customerId;
-    this.visitTab.load(kind, query);
+    return query;
   }
 
-  /** The comments on the customer: a page of the comments tab's list. Without a customer, nothing. */
+  /** A page of the comments on the customer; without a customer, nothing. */
   initCustomerCommentData(kind: LoadKind): void {
-    if (!this.customerId) return;
-    this.commentTab.load(kind, { customer: this.customerId });
+    void this.commentTab.load(kind);
   }
 
-  /** The composer's events, handled by the comments tab. */
-  submitText(event: CommentEvent): void {
-    this.commentTab.submitText(event);
+  private commentQuery(): JsonObject | null {
+    return this.customerId ? { customer: this.customerId } : null;
+  }
+
+  /** The composer's events, handled by the comments tab: whether the server took the text. */
+  submitText(event: CommentEvent): Promise<boolean> {
+    return this.commentTab.submitText(event);
   }
 
   /**

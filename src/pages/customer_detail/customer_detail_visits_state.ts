@@ -1,5 +1,6 @@
 import type { VisitBean } from '../../models/visit_bean';
 import { VisitListModel } from '../../models/visit_list_model';
+import type { JsonObject } from '../../platform/json';
 import { initVisitData } from './customer_detail_api';
 import { ListTabState, type TabPage } from './list_tab_state';
 import type { PagedListRules } from './paged_list';
@@ -20,7 +21,7 @@ export const VISIT_PAGES: PagedListRules<VisitBean, VisitListModel> = {
 
 /** The visits tab: the customer's visits, page by page. */
 export class VisitsTabState extends ListTabState<VisitBean, VisitListModel> {
-  constructor(page: TabPage, loadNext: () => void) {
-    super(page, VISIT_PAGES, initVisitData, loadNext);
+  constructor(page: TabPage, query: () => JsonObject) {
+    super(page, VISIT_PAGES, initVisitData, query);
   }
 }

@@ -13,13 +13,16 @@ export const LOAD_MORE_PAUSE_MS = 2000;
 
 /**
  * The lists' load-more handler: after the pause, starts the next page's load when the page is
- * still shown, and is done without waiting for the reply (the rows come with it, later).
+ * still shown, and settles as that load does, so the footer tells how it went.
  */
-export function pauseThenLoad(isShown: () => boolean, startLoad: () => void): Promise<void> {
-  return new Promise((resolve) => {
+export function pauseThenLoad<T>(isShown: () => boolean, startLoad: () => T | Promise<T>): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
     setTimeout(() => {
-      if (isShown()) startLoad();
-      resolve();
+      try {
+        resolve(isShown() ? startLoad() : undefined);
+      } catch (error) {
+        reject(error);
+      }
     }, LOAD_MORE_PAUSE_MS);
   });
 }

@@ -14,6 +14,9 @@ export interface TabPage {
   changed(): void;
 }
 
+/** How a load went, as the footer tells it: "noMore" once the list has no next page. */
+export type PageOutcome = 'loaded' | 'failed' | 'noMore';
+
 /** One of the customer data calls that reads a page of a list. */
 export type PageRead = (query: JsonObject, callback: CustomerResultCallback, wanted: StillWanted) => Promise<void>;
 
@@ -28,15 +31,20 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
   readonly loader: LoadMoreController;
   private readonly listeners = new Set<() => void>();
 
-  /** `loadNext` asks for the next page as the page builds its query. */
+  /** `query` is the page's query for the list, or null when there is nothing to ask for. */
   constructor(
     protected readonly page: TabPage,
     rules: PagedListRules<Row, Page>,
     private readonly read: PageRead,
-    loadNext: () => void,
+    private readonly query: () => JsonObject | null,
   ) {
     this.pages = new PagedList(rules);
-    this.loader = new LoadMoreController(() => pauseThenLoad(() => this.page.isShown(), loadNext));
+    this.loader = new LoadMoreController(() =>
+      pauseThenLoad(
+        () => this.page.isShown(),
+        () => this.load('2'),
+      ),
+    );
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -51,26 +59,44 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
    * before the cut-off are appended. A reply that does not decode throws before anything is
    * written; the HTTP client then reports it as the request's failure. A reply that comes after a
    * newer first page was asked for, or after the list was cleared, only takes its overlay away.
+   * Settles once the reply is in, with how it went; a reply too late counts as loaded.
    */
-  load(kind: LoadKind, query: JsonObject): void {
+  load(kind: LoadKind): Promise<PageOutcome> {
+    const query = this.query();
+    if (query === null) return Promise.resolve('loaded');
     const request = this.pages.request(kind);
     if (request.page !== null) query.page = request.page;
     const dismissOverlay = kind === '0' ? this.page.showOverlay() : () => {};
     const wanted = () => this.pages.isCurrent(request);
-    void this.read(
-      query,
-      (outcome) => {
-        if (!this.page.isShown()) return;
-        if (outcome.status !== 'success' || !wanted()) {
+    return new Promise((resolve) => {
+      void this.read(
+        query,
+        (outcome) => {
+          if (!this.page.isShown() || !wanted()) {
+            if (this.page.isShown()) dismissOverlay();
+            resolve('loaded');
+            return;
+          }
+          if (outcome.status !== 'success') {
+            dismissOverlay();
+            resolve('failed');
+            return;
+          }
+          this.pages.take(request, outcome.data.data);
+          this.showEnd();
+          this.changed();
           dismissOverlay();
-          return;
-        }
-        this.pages.take(request, outcome.data.data);
-        this.changed();
-        dismissOverlay();
-      },
-      wanted,
-    );
+          resolve(this.pages.nextPage === null ? 'noMore' : 'loaded');
+        },
+        wanted,
+      );
+    });
+  }
+
+  /** Without a next page the footer says the list has ended; a first page with one opens it again. */
+  private showEnd(): void {
+    if (this.pages.nextPage === null) this.loader.end();
+    else if (this.loader.status === 'noMore') this.loader.reset();
   }
 
   /** Forgets the list, as before its first page: the tab shows its empty view until the next one. */

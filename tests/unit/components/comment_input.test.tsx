@@ -9,9 +9,13 @@ import { NavigatorView } from '../../../src/platform/navigator_view';
 
 afterEach(cleanup);
 
-function showComposer() {
+/** The composer on a page; `answer` is what its page answers a text with. */
+function showComposer(answer: (event: CommentEvent) => unknown = () => undefined) {
   const events: CommentEvent[] = [];
-  const onComment = vi.fn((event: CommentEvent) => events.push(event));
+  const onComment = vi.fn((event: CommentEvent) => {
+    events.push(event);
+    return answer(event);
+  });
   render(<NavigatorView navigator={new Navigator(pageRoute(<CommentInput onComment={onComment} />))} />);
   const field = screen.getByRole('textbox', { name: '写评论' });
   return { events, field, user: userEvent.setup() };
@@ -54,6 +58,29 @@ describe('CommentInput', () => {
     expect(field).toHaveValue('');
     expect(field).not.toHaveFocus();
     expect(confirmButton()).toBeNull();
+  });
+
+  it.each([
+    { answer: 'not taken', taken: false, kept: true },
+    { answer: 'refused', taken: 'refused', kept: true },
+    { answer: 'taken', taken: true, kept: false },
+  ])('"确认" keeps the text until the page says it was taken: $answer', async ({ taken, kept }) => {
+    let settle: (value: boolean) => void = () => {};
+    const { field, user } = showComposer((event) =>
+      event.type === 'input'
+        ? new Promise<boolean>((resolve, reject) => {
+            settle = taken === 'refused' ? () => reject(new Error('refused')) : resolve;
+          })
+        : undefined,
+    );
+    await user.type(field, '回访记录');
+    await user.click(confirmButton() as HTMLElement);
+    expect(field).toHaveValue('回访记录');
+    expect(field).not.toHaveFocus();
+    settle(taken === true);
+    await vi.waitFor(() => expect(field).toHaveValue(kept ? '回访记录' : ''));
+    if (kept) await vi.waitFor(() => expect(field).toHaveFocus());
+    else expect(field).not.toHaveFocus();
   });
 
   it('the action key sends the text and keeps it and the focus', async () => {

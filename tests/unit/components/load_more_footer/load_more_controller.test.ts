@@ -66,6 +66,7 @@ describe('LoadMoreController', () => {
 
   it.each([
     { outcome: 'resolves', settled: 'loaded' },
+    { outcome: 'resolves "failed"', settled: 'failed' },
     { outcome: 'rejects', settled: 'failed' },
     { outcome: 'throws', settled: 'failed' },
   ])('a load that $outcome shows $settled, then closes and takes the next pull', async ({ outcome, settled }) => {
@@ -81,6 +82,7 @@ describe('LoadMoreController', () => {
     expect(controller.load()).toBe(true);
     expect(controller.load()).toBe(false);
     if (outcome === 'resolves') settle.resolve();
+    if (outcome === 'resolves "failed"') settle.resolve('failed');
     if (outcome === 'rejects') settle.reject(new Error('no network'));
     await vi.advanceTimersByTimeAsync(LOAD_MORE_RESULT_HOLD_MS - 1);
     expect(controller.status).toBe(settled);
@@ -115,6 +117,24 @@ describe('LoadMoreController', () => {
     expect(controller.status).toBe('idle');
     expect(controller.load()).toBe(true);
     expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it('an ended list shows "noMore" at once, over a load under way, and takes no pull until reset', async () => {
+    const { handler, settle } = pendingLoad();
+    const controller = new LoadMoreController(handler);
+    const seen = statusTrail(controller);
+    controller.load();
+    controller.end();
+    settle.resolve();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.getSnapshot()).toEqual({ status: 'noMore', pull: 60 });
+    expect(controller.load()).toBe(false);
+    controller.movePull(100);
+    controller.releasePull();
+    expect(handler).toHaveBeenCalledTimes(1);
+    controller.reset();
+    expect(controller.load()).toBe(true);
+    expect(seen).toEqual(['idle', 'loading', 'noMore', 'idle', 'loading']);
   });
 
   it('a cancelled drag loads nothing, even when armed', () => {

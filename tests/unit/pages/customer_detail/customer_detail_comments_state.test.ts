@@ -188,8 +188,9 @@ describe('the composer on the page', () => {
     answerPages({
       '1': { ...page([comment('2021-05-06T11:00:00+08:00', '新的'), ...firstRows], nextLink(2), 26n), wait: 200 },
     });
-    state.submitText({ type: 'input', data: '  新的 ' });
+    const taken = state.submitText({ type: 'input', data: '  新的 ' });
     expect(overlayCount(navigator)).toBe(1);
+    expect(await taken).toBe(true);
     await waitFor(() => expect(commentReads()).toHaveLength(2));
     expect(state.scrollController.offset).toBe(COMMENT_FOCUS_OFFSET);
     expect(overlayCount(navigator)).toBe(1);
@@ -200,10 +201,10 @@ describe('the composer on the page', () => {
     expect(state.commentCount).toBe(26);
   });
 
-  it('a failed send shows the message, logs "评论失败！" and hides the overlay', async () => {
+  it('a failed send shows the message, logs "评论失败！", hides the overlay and tells the composer', async () => {
     const { state, navigator } = await pageWithFirstComments();
     api.server.route(`POST ${COMMENTS}`, jsonReply(400, { detail: '内容不能为空' }));
-    state.submitText({ type: 'input', data: 'x' });
+    expect(await state.submitText({ type: 'input', data: 'x' })).toBe(false);
     await settled(navigator);
     expect(vi.mocked(VNToast.show).mock.calls).toEqual([['内容不能为空']]);
     expect(consoleLines).toContain('评论失败！');

@@ -183,18 +183,39 @@ describe('a further page of visits', () => {
 });
 
 describe('the pull-up', () => {
-  it('waits two seconds, then asks for the next page and is done before the reply', async () => {
-    const { state } = await pageWithFirstVisits(page(['2021-05-03 10:00:00'], nextLink(2)));
-    answerPages({ '2': { ...page(['2021-05-01 09:00:00']), wait: 300 } });
-    vi.useFakeTimers();
+  it.each<{ case: string; reply: ScriptedReply; footer: string; rows: number }>([
+    { case: 'a page with a next one', reply: page(['2021-05-01 09:00:00'], nextLink(3)), footer: 'loaded', rows: 2 },
+    { case: 'the last page', reply: page(['2021-05-01 09:00:00']), footer: 'noMore', rows: 2 },
+    { case: 'a failed page', reply: failed, footer: 'failed', rows: 1 },
+    { case: 'a page that fails to decode', reply: undecodable, footer: 'failed', rows: 1 },
+  ])(
+    'waits two seconds, asks for the next page, and its footer tells how it went: $case',
+    async ({ reply, footer, rows }) => {
+      const { state } = await pageWithFirstVisits(page(['2021-05-03 10:00:00'], nextLink(2)));
+      answerPages({ '2': { ...reply, wait: 300 } });
+      vi.useFakeTimers();
+      expect(state.visitLoader.load()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(visitReads()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(visitReads()).toHaveLength(2));
+      // Still loading while the reply is on its way.
+      expect(state.visitLoader.status).toBe('loading');
+      await vi.waitFor(() => expect(state.visitLoader.status).toBe(footer));
+      expect(times(state)).toHaveLength(rows);
+    },
+  );
+
+  it('a list without a next page says it has ended and takes no pull; a first page with one opens it again', async () => {
+    const { state, navigator } = await pageWithFirstVisits(page(['2021-05-03 10:00:00']));
+    expect(state.visitLoader.status).toBe('noMore');
+    expect(state.visitLoader.load()).toBe(false);
+    answerPages({ '1': page(['2021-05-03 10:00:00'], nextLink(2)) });
+    state.initCustomerVisitData('0');
+    await settled(navigator);
+    expect(state.visitLoader.status).toBe('idle');
     expect(state.visitLoader.load()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(visitReads()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    // The footer reports done at once; the rows come with the reply.
-    expect(state.visitLoader.status).toBe('loaded');
-    vi.useRealTimers();
-    await vi.waitFor(() => expect(times(state)).toEqual(['2021-05-03 10:00:00', '2021-05-01 09:00:00']));
   });
 
   it('a page disposed during the pause sends no request', async () => {

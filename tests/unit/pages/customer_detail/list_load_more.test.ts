@@ -26,6 +26,25 @@ it.each([
   expect(done).toBe(true);
 });
 
+it.each([
+  { load: 'resolves "failed"', startLoad: () => Promise.resolve('failed'), settles: 'failed' },
+  { load: 'returns "noMore"', startLoad: () => 'noMore', settles: 'noMore' },
+  {
+    load: 'throws',
+    startLoad: () => {
+      throw new Error('no query');
+    },
+    settles: 'rejected',
+  },
+])('the handler settles as the load it started: one that $load', async ({ startLoad, settles }) => {
+  const settled = pauseThenLoad(() => true, startLoad).then(
+    (value) => value,
+    () => 'rejected',
+  );
+  await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS);
+  expect(await settled).toBe(settles);
+});
+
 it('asks whether the page is shown only when the pause is over', async () => {
   let shown = true;
   const startLoad = vi.fn();
