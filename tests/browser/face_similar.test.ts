@@ -88,7 +88,11 @@ function recordApiWrites(page: Page): Request[] {
 /** Overlays fade for a second and some replies are slow: longer than expect.poll's default wait. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
 const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ });
-const rowNames = (page: Page) => rows(page).evaluateAll((buttons) => buttons.map((button) => button.ariaLabel));
+/** The rows' names as the browser gives them to a screen reader. */
+const rowNames = async (page: Page) =>
+  [...(await page.locator('.face-similar-list').ariaSnapshot()).matchAll(/button "(相似度[^"]*)"/g)].map(
+    (found) => found[1],
+  );
 /** Overlays still drawn, fading ones included: a person sees those too. */
 const overlays = (page: Page) => page.locator('.vn-progress-hud');
 const backResults = (host: FakeHost) => host.callsOf('goBackWithResult').map((message) => message.arguments);
@@ -106,9 +110,11 @@ describe('the similar faces of the demo', () => {
       const demo = await demoSimilar(REVIEWED_FACE);
       expect(demo.length).toBeGreaterThan(5);
       const { page } = await openWithFace(how);
+      // Named by what they show; none is selected.
       expect(await rowNames(page)).toEqual(
-        demo.slice(0, 5).map((entry) => `${expectedRowText(entry.similarity)}，${entry.name ?? '-'}，未选中`),
+        demo.slice(0, 5).map((entry) => `${expectedRowText(entry.similarity)} ${entry.name ?? '-'}`),
       );
+      expect(await rowPressed(page)).toEqual(['false', 'false', 'false', 'false', 'false']);
       const pictures = await rows(page)
         .locator('img')
         .evaluateAll((images) => images.map((image) => image.getAttribute('src')));

@@ -8,7 +8,14 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../support/scripted_server';
-import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './support/harness';
+import {
+  accessibilityViolations,
+  browserSuite,
+  EVENT_CHANNEL,
+  framesDrawn,
+  PLATFORM_CHANNEL,
+  QUIET_MS,
+} from './support/harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();
@@ -132,6 +139,39 @@ describe("the candidate's name", () => {
     expect((await name.boundingBox())?.height).toBe((await plainRow.getByText('-').boundingBox())?.height);
     expect(await longRow.getByText('相似度：90.0', { exact: true }).isVisible()).toBe(true);
     expect((await longRow.boundingBox())?.height).toBe((await plainRow.boundingBox())?.height);
+  });
+
+  /** Candidates named in Latin letters, or not named: the name a screen reader reads must hold what the row shows. */
+  const namedRows = () =>
+    ['N0', 'Anna Li', null, ''].map((name, index) => ({
+      ...entry(index),
+      face: { id: `f-${index}`, customer: { id: `c-${index}`, name, photo: null, events: [] } },
+    }));
+
+  it('a row is named by what it shows, its similarity and its candidate; a tap changes only its pressed state', async () => {
+    const { page, showFace } = await openPage();
+    await showFace(faceAnswered(jsonReply(200, namedRows())));
+    await eventually(() => rows(page).count()).toBe(4);
+    const names = ['相似度：90.0 N0', '相似度：85.0 Anna Li', '相似度：80.0 -', '相似度：75.0 -'];
+    expect(
+      await rows(page).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
+    ).toEqual([null, null, null, null]);
+    for (const name of names) {
+      expect(await page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed'), name).toBe('false');
+    }
+    await rows(page).nth(1).tap();
+    await eventually(() => page.getByRole('button', { name: names[1], exact: true, pressed: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { pressed: true }).count()).toBe(1);
+  });
+
+  it('passes axe-core with such names, a row selected', async () => {
+    const { page, showFace } = await openPage();
+    await showFace(faceAnswered(jsonReply(200, namedRows())));
+    await eventually(() => rows(page).count()).toBe(4);
+    await eventually(() => overlays(page).count()).toBe(0);
+    await rows(page).nth(0).tap();
+    await eventually(() => rows(page).nth(0).getAttribute('aria-pressed')).toBe('true');
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { RoundPicture } from '../../components/round_picture';
 import type { FaceListModel } from '../../models/face_list_model';
 import { usePageState } from '../../platform/page_state';
 import { themeVar } from '../../resource/theme';
-import { _FaceSimilarState, candidateName, candidatePhoto, rowLabel } from './face_similar_state';
+import { _FaceSimilarState, candidateName, candidatePhoto } from './face_similar_state';
 import { similarityText } from './similarity';
 import './face_similar.css';
 
@@ -140,8 +140,8 @@ function SimilarRow({ state, entry, index }: SimilarRowProps) {
       <button
         type="button"
         className="face-similar-row"
+        // Named by what it shows, the similarity and the candidate; selected or not by its pressed state.
         aria-pressed={selected}
-        aria-label={rowLabel(entry, selected)}
         {...rowHandlers}
         onClick={onRowClick}
       >

@@ -9,7 +9,7 @@ import { EmbedNative } from '../../utils/embed';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import { type FaceOutcome, initFaceRelink, initFaceSimilar, initFaceSplit } from './face_api';
-import { similarityPercent, similarityText } from './similarity';
+import { similarityPercent } from './similarity';
 
 /** From page start to listening for the host. */
 export const FACE_SIMILAR_START_DELAY_MS = 300;
@@ -17,12 +17,6 @@ export const FACE_SIMILAR_START_DELAY_MS = 300;
 /** Who the entry's face belongs to, "-" when nobody is named. */
 export function candidateName(entry: FaceListModel): string {
   return entry.face?.customer?.name || '-';
-}
-
-/** What a row is called, in the order it shows them: the similarity, the candidate, whether it is selected. */
-export function rowLabel(entry: FaceListModel, selected: boolean): string {
-  const similarity = entry.similarity === null ? '' : `${similarityText(entry.similarity)}，`;
-  return `${similarity}${candidateName(entry)}，${selected ? '已选中' : '未选中'}`;
 }
 
 /** The picture of the entry's candidate; none when there is only the stock picture to show. */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { VNToast } from '../../../../src/components/varnel_toast';
 import { Api } from '../../../../src/http/api';
 import { HttpUtil } from '../../../../src/http/http';
-import { _FaceSimilarState, rowLabel } from '../../../../src/pages/face/face_similar_state';
+import { _FaceSimilarState, candidateName } from '../../../../src/pages/face/face_similar_state';
 import type { JsonObject, JsonValue } from '../../../../src/platform/json';
 import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
 import { PageState } from '../../../../src/platform/page_state';
@@ -465,16 +465,16 @@ describe('the large picture and the row texts', () => {
     similarity: 0.8765,
   });
 
+  // The row is named by what it shows (the browser suite checks its name and pressed state).
   it.each<[string, JsonValue, string]>([
-    ['a name', '林晓雯', '相似度：87.65，林晓雯，未选中'],
-    ['no name', null, '相似度：87.65，-，未选中'],
-    ['an empty name', '', '相似度：87.65，-，未选中'],
-  ])('a row with %s is called by it, its similarity and its selection', async (_, name, label) => {
+    ['a name', '林晓雯', '林晓雯'],
+    ['no name', null, '-'],
+    ['an empty name', '', '-'],
+  ])('a row with %s shows its candidate as %s', async (_, name, shown) => {
     const { state } = await pageWithList([named(name, null)]);
     const listed = state.similarList?.[0];
     if (!listed) throw new Error('nothing listed');
-    expect(rowLabel(listed, false)).toBe(label);
-    expect(rowLabel(listed, true)).toBe(label.replace('未选中', '已选中'));
+    expect(candidateName(listed)).toBe(shown);
   });
 
   it("shows the candidate's picture, never the stock one, and changes no selection", async () => {
