@@ -3,10 +3,12 @@ import {
   errorText,
   HttpClient,
   HttpError,
+  type HttpErrorKind,
   type HttpOptions,
   type HttpReply,
   isStatusOk,
   statusErrorMessage,
+  timedExchange,
 } from '../platform/http_client';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from '../platform/json';
 import { bodyForm } from '../platform/log_form';
@@ -42,6 +44,34 @@ const CONNECT_TIMEOUT_STATUS = -2;
 const NO_REPLY_STATUS = 666;
 const PATCH_FAILED_STATUS = 0;
 const UNAUTHORIZED = 401;
+
+// What a person reads of a failure; the console keeps the technical text.
+const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
+const TIMED_OUT_TEXT = '请求超时，请稍后重试';
+const LOGIN_ENDED_TEXT = '登录已失效，请重新登录';
+const serverErrorText = (status: number) => `服务器出错（${status}），请稍后重试`;
+
+/** What `onFailure` gets as its message for a library error, when the reply names no "detail". */
+function shownText(kind: HttpErrorKind, status: number, message: string): string {
+  switch (kind) {
+    case 'connectTimeout':
+    case 'receiveTimeout':
+      return TIMED_OUT_TEXT;
+    case 'transport':
+      return NETWORK_FAILED_TEXT;
+    case 'status':
+      return serverErrorText(status);
+    default:
+      // A success reply that does not decode: a fault of the server's data, told as it is.
+      return message;
+  }
+}
+
+/** Beside the status and the console's message: what the user reads, and the token the request went out with. */
+interface FailureFacts {
+  shown?: string;
+  sentToken?: string | null;
+}
 
 let buildingInstance = false;
 
@@ -192,7 +222,7 @@ export class HttpUtil {
     try {
       reply = await this.client.send(method, url, params);
     } catch (error) {
-      this._reportLibraryError(error, sentToken, url, params, onFailure);
+      this._reportLibraryError(error, sentToken ?? null, url, params, onFailure);
       return;
     }
     try {
@@ -214,7 +244,7 @@ export class HttpUtil {
 
   private _reportLibraryError(
     error: unknown,
-    sentToken: string | undefined,
+    sentToken: string | null,
     url: string,
     params: JsonObject,
     onFailure: OnFailure,
@@ -231,10 +261,12 @@ export class HttpUtil {
     VNLog.e('------------------');
     VNLog.e(bodyForm(reply.data));
     VNLog.e('------------------');
-    HttpUtil._handError(onFailure, status, httpError.message, reply.data);
+    // An error of our own making (a body with no JSON form) is told as it is.
+    const shown = error instanceof HttpError ? shownText(httpError.kind, status, httpError.message) : httpError.message;
+    HttpUtil._handError(onFailure, status, httpError.message, reply.data, { shown, sentToken });
   }
 
-  /** PATCH goes out as a plain call: its own headers, no time-out. */
+  /** PATCH goes out as a plain call with its own headers, under the same time-outs as the others. */
   private async _patch(
     url: string,
     onSuccess: OnPatchSuccess,
@@ -242,14 +274,17 @@ export class HttpUtil {
     params: JsonObject,
   ): Promise<void> {
     const token = new SaveDataTool().token;
-    let failure: [number, string];
+    let failure: [number, string, JsonValue, string];
     try {
-      const response = await fetch(new URL(url, this.options.baseUrl ?? undefined), {
-        method: MethodType.PATCH,
-        headers: { 'Content-Type': PATCH_CONTENT_TYPE, [AUTHORIZATION]: TOKEN_PREFIX + token },
-        body: stringifyJson(params),
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const { response, body: bytes } = await timedExchange(
+        new URL(url, this.options.baseUrl ?? undefined),
+        {
+          method: MethodType.PATCH,
+          headers: { 'Content-Type': PATCH_CONTENT_TYPE, [AUTHORIZATION]: TOKEN_PREFIX + token },
+          body: stringifyJson(params),
+        },
+        this.options,
+      );
       const status = response.status;
       if (bytes.length === 0) {
         console.log(`返回参数: ${bytes.length}`);
@@ -258,7 +293,7 @@ export class HttpUtil {
           onSuccess(null);
           return;
         }
-        failure = [status, statusErrorMessage(status)];
+        failure = [status, statusErrorMessage(status), null, serverErrorText(status)];
       } else {
         const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
         if (SUCCESS_STATUSES.has(status)) {
@@ -271,34 +306,76 @@ export class HttpUtil {
           onSuccess(value);
           return;
         }
-        failure = [status, text];
+        failure = [status, text, bodyOf(text), serverErrorText(status)];
       }
     } catch (error) {
-      failure = [PATCH_FAILED_STATUS, hideSecret(textForm(error), token)];
+      if (error instanceof HttpError && error.kind !== 'transport') {
+        // A time-out is reported as every method's time-out is.
+        this._reportLibraryError(error, token, url, params, onFailure);
+        return;
+      }
+      const message = hideSecret(error instanceof HttpError ? error.message : textForm(error), token);
+      failure = [PATCH_FAILED_STATUS, message, null, error instanceof HttpError ? NETWORK_FAILED_TEXT : message];
     }
-    HttpUtil._handError(onFailure, failure[0], failure[1], null);
+    const [status, message, body, shown] = failure;
+    HttpUtil._handError(onFailure, status, message, body, { shown, sentToken: token });
   }
 
-  private static _handError(onFailure: OnFailure, status: number, message: string, body: JsonValue): void {
+  private static _handError(
+    onFailure: OnFailure,
+    status: number,
+    message: string,
+    body: JsonValue,
+    { shown = message, sentToken = null }: FailureFacts = {},
+  ): void {
     console.log(`<net> errorMsg : ${message}`);
     if (status === UNAUTHORIZED) {
+      const endsLogin = HttpUtil._endsLogin(sentToken);
       try {
-        onFailure(status, message, stringifyJson(message));
+        onFailure(status, LOGIN_ENDED_TEXT, stringifyJson(LOGIN_ENDED_TEXT));
       } finally {
         // The login ends even when the caller's callback fails.
-        VNToast.show('登录已失效，请重新登录');
-        new SaveDataTool().logout();
-        NavigatorUtil.toLogin();
+        if (endsLogin) {
+          VNToast.show(LOGIN_ENDED_TEXT);
+          new SaveDataTool().logout();
+          NavigatorUtil.toLogin();
+        }
       }
       return;
     }
     try {
       const detail = isJsonObject(body) ? (body.detail ?? null) : null;
-      const shown = detail === null ? message : textForm(detail);
-      onFailure(status, shown, stringifyJson(shown));
+      const text = detail === null ? shown : textForm(detail);
+      onFailure(status, text, stringifyJson(text));
     } catch {
-      onFailure(status, message, stringifyJson(message));
+      onFailure(status, shown, stringifyJson(shown));
     }
+  }
+
+  /**
+   * Whether a 401 ends the login: only the first of one login does (the loads side by side all
+   * get one), and one that went out with a token older than the current one ends nothing.
+   */
+  private static _endsLogin(sentToken: string | null): boolean {
+    const store = new SaveDataTool();
+    return !store.loginEnded && (sentToken ?? '') === (store.token ?? '');
+  }
+}
+
+/**
+ * The toast of a failed request: its message as it came. A 401 shows none: the client has told
+ * the user once that the login ended.
+ */
+export function showFailureToast(status: number, message: string): void {
+  if (status !== UNAUTHORIZED) VNToast.show(message);
+}
+
+/** A failure body as JSON when it is JSON, so its "detail" can be found; otherwise nothing. */
+function bodyOf(text: string): JsonValue {
+  try {
+    return parseJson(text);
+  } catch {
+    return null;
   }
 }
 

@@ -48,51 +48,76 @@ export class HttpClient {
   constructor(public options: HttpOptions) {}
 
   async send(method: ClientMethod, url: string, params: JsonObject): Promise<HttpReply> {
-    const { connectTimeout, receiveTimeout, bodyTimeout, baseUrl, headers } = this.options;
+    const { baseUrl, headers } = this.options;
     const target = new URL(url, baseUrl ?? undefined);
-    const controller = new AbortController();
-    const init: RequestInit = { method, headers: { ...headers }, signal: controller.signal };
+    const init: RequestInit = { method, headers: { ...headers } };
     if (method === 'POST') {
       init.headers = { ...headers, 'Content-Type': JSON_CONTENT_TYPE };
       init.body = stringifyJson(params);
     } else {
       appendQuery(target, params);
     }
-
-    // Each expiry aborts with its own error, so the catch below can tell them apart. The error is
-    // made only when its timer fires: an error captures a stack, and nearly every request ends in time.
-    const expire = (error: () => HttpError) => () => controller.abort(error());
-    let timer = setTimeout(
-      expire(() => new HttpError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`)),
-      connectTimeout,
-    );
-    const receiveExpired = () => new HttpError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`);
-    let bodyTimer: ReturnType<typeof setTimeout> | undefined;
-    let response: Response;
-    let text = '';
-    try {
-      response = await fetch(target, init);
-      if (method !== 'DELETE') bodyTimer = setTimeout(expire(receiveExpired), bodyTimeout);
-      const reader = response.body?.getReader() ?? null;
-      const decoder = new TextDecoder();
-      // The receive time-out is the longest pause between two pieces of the body.
-      while (reader) {
-        clearTimeout(timer);
-        timer = setTimeout(expire(receiveExpired), receiveTimeout);
-        const { done, value } = await reader.read();
-        if (done) break;
-        text += decoder.decode(value, { stream: true });
-      }
-      text += decoder.decode();
-    } catch (error) {
-      if (controller.signal.aborted) throw controller.signal.reason;
-      throw new HttpError('transport', errorText(error));
-    } finally {
-      clearTimeout(timer);
-      clearTimeout(bodyTimer);
-    }
-    return decodeReply(response, text);
+    const { response, body } = await timedExchange(target, init, this.options, method !== 'DELETE');
+    return decodeReply(response, new TextDecoder().decode(body));
   }
+}
+
+/** The time-outs of one exchange, in ms (see `HttpOptions`). */
+export type ExchangeLimits = Pick<HttpOptions, 'connectTimeout' | 'receiveTimeout' | 'bodyTimeout'>;
+
+/**
+ * One request under the time-outs: the reply's headers within `connectTimeout`, no pause in its
+ * body longer than `receiveTimeout`, and (with `limitBody`) the whole body within `bodyTimeout`.
+ * Fails with an `HttpError` of kind "connectTimeout", "receiveTimeout" or "transport".
+ */
+export async function timedExchange(
+  target: URL,
+  init: RequestInit,
+  { connectTimeout, receiveTimeout, bodyTimeout }: ExchangeLimits,
+  limitBody = true,
+): Promise<{ response: Response; body: Uint8Array }> {
+  const controller = new AbortController();
+  // Each expiry aborts with its own error, so the catch below can tell them apart. The error is
+  // made only when its timer fires: an error captures a stack, and nearly every request ends in time.
+  const expire = (error: () => HttpError) => () => controller.abort(error());
+  let timer = setTimeout(
+    expire(() => new HttpError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`)),
+    connectTimeout,
+  );
+  const receiveExpired = () => new HttpError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`);
+  let bodyTimer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const response = await fetch(target, { ...init, signal: controller.signal });
+    if (limitBody) bodyTimer = setTimeout(expire(receiveExpired), bodyTimeout);
+    const reader = response.body?.getReader() ?? null;
+    const pieces: Uint8Array[] = [];
+    // The receive time-out is the longest pause between two pieces of the body.
+    while (reader) {
+      clearTimeout(timer);
+      timer = setTimeout(expire(receiveExpired), receiveTimeout);
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+    }
+    return { response, body: joined(pieces) };
+  } catch (error) {
+    if (controller.signal.aborted) throw controller.signal.reason;
+    throw new HttpError('transport', errorText(error));
+  } finally {
+    clearTimeout(timer);
+    clearTimeout(bodyTimer);
+  }
+}
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
 }
 
 /** Adds params after the URL's own query, leaving that query as it was written. */

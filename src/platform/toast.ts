@@ -21,8 +21,17 @@ export interface ToastOptions {
 
 const DURATION_MS: Record<ToastLength, number> = { short: 1000, long: 3000 };
 
-/** Shows a short message over the page; a newer toast replaces the one still shown. */
+/** The toast on screen: its text, and when it goes. */
+let onScreen: { message: string; until: number } | null = null;
+
+/**
+ * Shows a short message over the page; a newer toast replaces the one still shown. The same text
+ * again while it is still on screen adds nothing: the loads of one start that fail together, or
+ * every request a login expiry stops, tell the user once.
+ */
 export function showToast(options: ToastOptions): void {
+  const now = Date.now();
+  if (onScreen !== null && onScreen.message === options.message && now < onScreen.until) return;
   Toast.show({
     content: options.message,
     duration: DURATION_MS[options.length],
@@ -34,6 +43,7 @@ export function showToast(options: ToastOptions): void {
       '--vn-toast-font-size': `${options.fontSize}px`,
     } as CSSProperties,
   });
+  onScreen = { message: options.message, until: now + DURATION_MS[options.length] };
 }
 
 /**

@@ -21,7 +21,8 @@ export class SaveDataTool {
   private static _sp: Preferences | null = null;
   private static _credentials: CredentialStore | null = null;
 
-  token: string | null = '';
+  private _token: string | null = '';
+  private _loginEnded = false;
   organization: string | null = '';
   membershipLevel: string | null = null;
   permissions: string[] = [];
@@ -45,6 +46,21 @@ export class SaveDataTool {
     } finally {
       buildingInstance = false;
     }
+  }
+
+  /** The access token in memory. A token handed over starts a new login. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  set token(token: string | null) {
+    this._token = token;
+    if (token) this._loginEnded = false;
+  }
+
+  /** True from a logout until the next token is handed over. */
+  get loginEnded(): boolean {
+    return this._loginEnded;
   }
 
   /** Opens the preference store; until it is open, reads throw and writes fail. */
@@ -134,6 +150,7 @@ export class SaveDataTool {
   /** Forgets the token; organization, membership levels and permissions stay. */
   logout(): void {
     this.token = null;
+    this._loginEnded = true;
     startWrite(this.saveStr(TOKEN_KEY, null));
     startWrite(this.savePermissions([]));
   }

@@ -34,7 +34,7 @@ it('a reply that drips one byte every 3 s for ever settles within 31 s: toast sh
   await expect.poll(() => headersAt).toBeGreaterThan(0);
   const left = () => BODY_LIMIT_MS + 1000 - (Date.now() - headersAt);
   await expect
-    .poll(() => page.getByText('Receiving data timeout[5000ms]').isVisible(), { timeout: left(), interval: 250 })
+    .poll(() => page.getByText('请求超时，请稍后重试').isVisible(), { timeout: left(), interval: 250 })
     .toBe(true);
   // Dismissed by then; it fades out over a second.
   await expect.poll(() => overlays.count()).toBe(0);

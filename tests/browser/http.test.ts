@@ -114,7 +114,7 @@ describe('HttpUtil in Chromium against the demo server', () => {
     const { page, host, server } = await openWithClient();
 
     const outcome = await getTags(page, server.apiBase, '');
-    expect(outcome).toEqual({ failure: [401, 'Http status error [401]', '"Http status error [401]"'] });
+    expect(outcome).toEqual({ failure: [401, '登录已失效，请重新登录', '"登录已失效，请重新登录"'] });
     await expect.poll(() => page.getByText('登录已失效，请重新登录').isVisible()).toBe(true);
     const login = await host.waitForMessage((message) => message.method === 'loginTimeOut');
     expect(login).toMatchObject({ channel: BACK_CHANNEL, arguments: null });

@@ -1,7 +1,6 @@
-import { VNToast } from '../../components/varnel_toast';
 import type { PathId } from '../../http/api_url';
 import { Endpoints } from '../../http/endpoints';
-import type { HttpReply, OnFailure, OnSuccess } from '../../http/http';
+import { type HttpReply, type OnFailure, type OnSuccess, showFailureToast } from '../../http/http';
 import type { JsonObject } from '../../platform/json';
 
 /** What a customer call hands its caller: the whole reply on success, "" on failure. */
@@ -19,9 +18,9 @@ export type StillWanted = () => boolean;
 const always: StillWanted = () => true;
 
 /** The message is shown here, so callers only need the status. */
-function onFailure(callback: CustomerResultCallback, toast: 'message' | 'messageJson', wanted: StillWanted): OnFailure {
-  return (_status, message, messageJson) => {
-    if (wanted()) VNToast.show(toast === 'message' ? message : messageJson);
+function onFailure(callback: CustomerResultCallback, wanted: StillWanted): OnFailure {
+  return (status, message) => {
+    if (wanted()) showFailureToast(status, message);
     callback({ status: 'fail', data: '' });
   };
 }
@@ -33,7 +32,7 @@ export async function initDataManAbout(
   callback: CustomerResultCallback,
   wanted: StillWanted = always,
 ): Promise<void> {
-  const failed = onFailure(callback, 'message', wanted);
+  const failed = onFailure(callback, wanted);
   Endpoints.customerRead(customerId, onSuccess(callback), failed, query);
 }
 
@@ -44,17 +43,17 @@ export async function initCustomerType(
   callback: CustomerResultCallback,
   wanted: StillWanted = always,
 ): Promise<void> {
-  const failed = onFailure(callback, 'message', wanted);
+  const failed = onFailure(callback, wanted);
   Endpoints.organizationRead(organizationId, onSuccess(callback), failed, query);
 }
 
-/** A page of visits. Its failure toast shows the message as JSON text, quotes and all. */
+/** A page of visits. */
 export async function initVisitData(
   query: JsonObject,
   callback: CustomerResultCallback,
   wanted: StillWanted = always,
 ): Promise<void> {
-  const failed = onFailure(callback, 'messageJson', wanted);
+  const failed = onFailure(callback, wanted);
   Endpoints.visitList(onSuccess(callback), failed, query);
 }
 
@@ -64,6 +63,6 @@ export async function initCommentData(
   callback: CustomerResultCallback,
   wanted: StillWanted = always,
 ): Promise<void> {
-  const failed = onFailure(callback, 'message', wanted);
+  const failed = onFailure(callback, wanted);
   Endpoints.commentRead(onSuccess(callback), failed, query);
 }

@@ -1,7 +1,7 @@
 import type { CommentEvent } from '../../components/commentInput/comment_input_state';
 import { VNToast } from '../../components/varnel_toast';
 import { Endpoints } from '../../http/endpoints';
-import type { OnFailure } from '../../http/http';
+import { type OnFailure, showFailureToast } from '../../http/http';
 import type { CommentBean } from '../../models/comment_bean';
 import { CommentListModel } from '../../models/comment_list_model';
 import type { JsonObject } from '../../platform/json';
@@ -74,10 +74,10 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
     const dismissOverlay = this.page.showOverlay();
     // Once another customer is shown, the reply only takes its overlay away.
     const wanted = this.comments.sameHandOver();
-    const onFailure: OnFailure = (_status, message) => {
+    const onFailure: OnFailure = (status, message) => {
       this.sending = false;
       console.log('评论失败！');
-      if (wanted()) VNToast.show(message);
+      if (wanted()) showFailureToast(status, message);
       dismissOverlay();
       taken(false);
     };

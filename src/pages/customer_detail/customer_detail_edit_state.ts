@@ -1,7 +1,7 @@
 import { showLoadingOnce } from '../../components/varnel_progress_hud';
 import { VNToast } from '../../components/varnel_toast';
 import { Endpoints } from '../../http/endpoints';
-import type { OnFailure } from '../../http/http';
+import { type OnFailure, showFailureToast } from '../../http/http';
 import type { TageBean } from '../../models/tage_bean';
 import { TagesListModel } from '../../models/tages_list_model';
 import { unfocus } from '../../platform/focus';
@@ -271,13 +271,13 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     else this.upDateManData(body, afterSave);
   }
 
-  /** A failed save: the overlay goes and the message shows, in its JSON form. */
+  /** A failed save: the overlay goes and the message shows. */
   private saveFailure(callback: (outcome: SaveOutcome) => void): OnFailure {
-    return (_status, _message, messageJson) => {
+    return (status, message) => {
       this.saving = false;
       callback({ status: 'fail' });
       this.hideOverlay();
-      VNToast.show(messageJson);
+      showFailureToast(status, message);
     };
   }
 
@@ -329,8 +329,10 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   /** Touches no page state: the page has closed, or is closing, when the reply comes. */
   upManFaceData(body: JsonObject): void {
-    const onFailure: OnFailure = (status, message) =>
-      VNToast.show(status === 422 ? '上传成功，但未匹配到对应人脸' : message);
+    const onFailure: OnFailure = (status, message) => {
+      if (status === 422) VNToast.show('上传成功，但未匹配到对应人脸');
+      else showFailureToast(status, message);
+    };
     Endpoints.faceCreate(() => {}, onFailure, body);
   }
 

@@ -1,7 +1,6 @@
-import { VNToast } from '../../components/varnel_toast';
 import type { PathId } from '../../http/api_url';
 import { Endpoints } from '../../http/endpoints';
-import type { OnFailure, OnSuccess } from '../../http/http';
+import { type OnFailure, type OnSuccess, showFailureToast } from '../../http/http';
 import type { JsonObject, JsonValue } from '../../platform/json';
 
 /** What a face call hands its caller: "data" is the decoded reply body on success, "" on failure. */
@@ -18,8 +17,8 @@ function onSuccess(callback: FaceResultCallback): OnSuccess {
 
 /** The message is shown here, so callers only need the status. */
 function onFailure(callback: FaceResultCallback): OnFailure {
-  return (_status, message) => {
-    VNToast.show(message);
+  return (status, message) => {
+    showFailureToast(status, message);
     callback({ status: 'fail', data: '' });
   };
 }

@@ -43,6 +43,24 @@ describe('VNToast.show', () => {
     await waitFor(() => expect(document.querySelector('.vn-toast .adm-toast-main')).not.toBeNull());
   });
 
+  it('shows a text once while it is on screen, and again once it has gone', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const show = vi.spyOn(Toast, 'show');
+      // The loads of one start, failing together.
+      for (const _load of [1, 2, 3]) act(() => VNToast.show('网络连接失败，请检查网络后重试'));
+      expect(show).toHaveBeenCalledOnce();
+      act(() => VNToast.show('请求超时，请稍后重试'));
+      act(() => VNToast.show('网络连接失败，请检查网络后重试'));
+      expect(show).toHaveBeenCalledTimes(3);
+      vi.advanceTimersByTime(1000);
+      act(() => VNToast.show('网络连接失败，请检查网络后重试'));
+      expect(show).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores a failing toast facility', () => {
     vi.spyOn(Toast, 'show').mockImplementation(() => {
       throw new Error('no document');

@@ -162,19 +162,22 @@ describe('replies that reach onSuccess', () => {
 describe('failures', () => {
   it.each([
     ['400 with "detail"', jsonReply(400, { detail: '手机号已存在' }), 400, '手机号已存在'],
-    ['400 without "detail"', jsonReply(400, { phone: ['bad'] }), 400, 'Http status error [400]'],
-    ['400 with an absent "detail"', jsonReply(400, { detail: null }), 400, 'Http status error [400]'],
+    ['400 without "detail"', jsonReply(400, { phone: ['bad'] }), 400, '服务器出错（400），请稍后重试'],
+    ['400 with an absent "detail"', jsonReply(400, { detail: null }), 400, '服务器出错（400），请稍后重试'],
     ['404 with a number as "detail"', jsonReply(404, { detail: 7n }), 404, '7'],
-    ['500 with a text body', { status: 500, body: 'oops' }, 500, 'Http status error [500]'],
+    ['500 with a text body', { status: 500, body: 'oops' }, 500, '服务器出错（500），请稍后重试'],
     [
       '503 with a JSON type but no JSON',
       { status: 503, headers: { 'Content-Type': 'application/json' }, body: '<html>' },
       503,
-      'Http status error [503]',
+      '服务器出错（503），请稍后重试',
     ],
   ])('%s', async (_case, reply, status, message) => {
+    const start = consoleLines.length;
     const { outcome } = send('get', scripted(reply));
     expect(await outcome).toStrictEqual({ failure: [status, message, JSON.stringify(message)] });
+    // The console keeps the technical words.
+    expect(linesSince(start)).toContain(`<net> errorMsg : Http status error [${status}]`);
   });
 
   it.each([
@@ -185,12 +188,13 @@ describe('failures', () => {
       () => scripted({ headers: { 'Content-Type': 'application/json' }, body: '{"a":', fault: 'dropBody' }),
       /terminated/,
     ],
-  ])('666 when %s', async (_case, url, message) => {
+  ])('666 when %s: the message in plain words, the error in the console', async (_case, url, message) => {
+    const start = consoleLines.length;
     const { outcome } = send('get', url());
-    const { failure } = (await outcome) as { failure: Parameters<OnFailure> };
-    expect(failure[0]).toBe(666);
-    expect(failure[1]).toMatch(message);
-    expect(failure[2]).toBe(JSON.stringify(failure[1]));
+    expect(await outcome).toStrictEqual({
+      failure: [666, '网络连接失败，请检查网络后重试', '"网络连接失败，请检查网络后重试"'],
+    });
+    expect(linesSince(start).find((line) => line.startsWith('<net> errorMsg : '))).toMatch(message);
   });
 
   it('a success status with a JSON body that does not parse fails with that status', async () => {
@@ -224,7 +228,7 @@ describe('failures', () => {
 
   it.each([
     ['its "detail"', { detail: '名称重复' }, '名称重复'],
-    ['the status message', { phone: ['bad'] }, 'Http status error [400]'],
+    ['the status message', { phone: ['bad'] }, '服务器出错（400），请稍后重试'],
   ])(
     'a failure callback that throws on %s is called once more with the status message, and nothing escapes',
     async (_case, body, first) => {
@@ -236,7 +240,7 @@ describe('failures', () => {
       await vi.waitFor(() => expect(onFailure).toHaveBeenCalledTimes(2));
       expect(onFailure.mock.calls).toStrictEqual([
         [400, first, JSON.stringify(first)],
-        [400, 'Http status error [400]', '"Http status error [400]"'],
+        [400, '服务器出错（400），请稍后重试', '"服务器出错（400），请稍后重试"'],
       ]);
     },
   );
@@ -246,8 +250,10 @@ describe('failures', () => {
     ['patch', jsonReply(401, { detail: 'Invalid token.' }), '{"detail":"Invalid token."}'],
     ['patch', { status: 401 }, 'Http status error [401]'],
   ] as const)(
-    '401 on %s: onFailure (%j), then the toast, the logout and the host’s login, in this order',
-    async (method, reply, message) => {
+    '401 on %s: onFailure with the expiry text (the console: %j), then the toast, the logout and the host’s login, in this order',
+    async (method, reply, technical) => {
+      const message = '登录已失效，请重新登录';
+      const start = consoleLines.length;
       const credentials = new CredentialStore('credentials');
       void store.saveToken(TOKEN);
       await vi.waitFor(async () => expect(await credentials.read('token')).toBe(TOKEN));
@@ -255,6 +261,7 @@ describe('failures', () => {
       const url = scripted(reply);
       const { outcome, onFailure } = send(method, url);
       expect(await outcome).toStrictEqual({ failure: [401, message, JSON.stringify(message)] });
+      expect(linesSince(start)).toContain(`<net> errorMsg : ${technical}`);
 
       const toast = vi.mocked(VNToast.show);
       const toLogin = vi.mocked(NavigatorUtil.toLogin);
@@ -266,6 +273,44 @@ describe('failures', () => {
       logout.mockRestore();
     },
   );
+});
+
+describe('one login expiry', () => {
+  const toasts = () => vi.mocked(VNToast.show).mock.calls.length;
+  const logins = () => vi.mocked(NavigatorUtil.toLogin).mock.calls.length;
+  const expired = () => scripted(jsonReply(401, { detail: 'Invalid token.' }));
+
+  async function failAll(starts: (() => ReturnType<typeof send>)[]) {
+    const sent = starts.map((start) => start());
+    const outcomes = await Promise.all(sent.map(({ outcome }) => outcome));
+    const message = '登录已失效，请重新登录';
+    for (const outcome of outcomes) expect(outcome).toStrictEqual({ failure: [401, message, JSON.stringify(message)] });
+  }
+
+  it('four loads side by side answered 401: one toast and one "loginTimeOut", until a token is handed over', async () => {
+    const [toastsBefore, loginsBefore] = [toasts(), logins()];
+    await failAll([() => send('get', expired()), () => send('get', expired()), () => send('patch', expired())]);
+    await failAll([() => send('post', expired())]);
+    expect([toasts() - toastsBefore, logins() - loginsBefore]).toEqual([1, 1]);
+    expect(store.loginEnded).toBe(true);
+
+    store.token = 'next-token';
+    await failAll([() => send('get', expired()), () => send('get', expired())]);
+    expect([toasts() - toastsBefore, logins() - loginsBefore]).toEqual([2, 2]);
+  });
+
+  it('a 401 to a request sent with a token since replaced ends nothing', async () => {
+    let release = () => {};
+    const held = scripted({ ...jsonReply(401, {}), until: new Promise<void>((resolve) => (release = resolve)) });
+    const [toastsBefore, loginsBefore] = [toasts(), logins()];
+    const { outcome } = send('get', held);
+    await vi.waitFor(() => expect(requestsTo(held)).toHaveLength(1));
+    store.token = 'newer-token';
+    release();
+    expect(await outcome).toStrictEqual({ failure: [401, '登录已失效，请重新登录', '"登录已失效，请重新登录"'] });
+    expect([toasts() - toastsBefore, logins() - loginsBefore]).toEqual([0, 0]);
+    expect(store.token).toBe('newer-token');
+  });
 });
 
 describe('a request that cannot be prepared', () => {
@@ -280,7 +325,9 @@ describe('a request that cannot be prepared', () => {
   }
 
   afterEach(() => {
-    Object.defineProperty(store, 'token', { configurable: true, enumerable: true, writable: true, value: TOKEN });
+    // The class's own accessor again.
+    Reflect.deleteProperty(store, 'token');
+    store.token = TOKEN;
   });
 
   // Each ends as a request that got no reply, so the caller's overlay goes and its toast shows.
@@ -332,17 +379,13 @@ describe('a request that cannot be prepared', () => {
 describe.concurrent('time-outs', { timeout: 15_000 }, () => {
   it('no headers within 5 s: -2', async ({ expect }) => {
     const { outcome } = send('get', scripted({ fault: 'noHeaders' }));
-    expect(await outcome).toStrictEqual({
-      failure: [-2, 'Connecting timed out [5000ms]', '"Connecting timed out [5000ms]"'],
-    });
+    expect(await outcome).toStrictEqual({ failure: [-2, '请求超时，请稍后重试', '"请求超时，请稍后重试"'] });
   });
 
   it('the body stalls for 5 s: 666', async ({ expect }) => {
     const url = scripted({ headers: { 'Content-Type': 'application/json' }, body: '{"a":', fault: 'stallBody' });
     const { outcome } = send('get', url);
-    expect(await outcome).toStrictEqual({
-      failure: [666, 'Receiving data timeout[5000ms]', '"Receiving data timeout[5000ms]"'],
-    });
+    expect(await outcome).toStrictEqual({ failure: [666, '请求超时，请稍后重试', '"请求超时，请稍后重试"'] });
   });
 
   it('a body slower than 5 s in all, with shorter pauses, arrives', async ({ expect }) => {
@@ -354,10 +397,30 @@ describe.concurrent('time-outs', { timeout: 15_000 }, () => {
     expect(await outcome).toStrictEqual({ success: { data: { a: 1n, b: 2n }, statusCode: 200 } });
   });
 
-  it('PATCH waits as long as the server takes', async ({ expect }) => {
-    const { outcome } = send('patch', scripted({ ...jsonReply(200, { id: 3n }), wait: 5500 }));
-    expect(await outcome).toStrictEqual({ success: { id: 3n } });
-  });
+  it.for([
+    ['no headers within 5 s: -2', { ...jsonReply(200, { id: 3n }), wait: 5500 }, -2, 'Connecting timed out [5000ms]'],
+    [
+      'the body stalls for 5 s: 666',
+      { headers: { 'Content-Type': 'application/json' }, body: '{"id":', fault: 'stallBody' as const },
+      666,
+      'Receiving data timeout[5000ms]',
+    ],
+  ] as const)(
+    'PATCH under the same limits, reported alike: %s',
+    async ([_case, reply, status, technical], { expect }) => {
+      const start = consoleLines.length;
+      const url = scripted(reply, 'PATCH');
+      const { outcome } = send('patch', url);
+      expect(await outcome).toStrictEqual({ failure: [status, '请求超时，请稍后重试', '"请求超时，请稍后重试"'] });
+      expect(linesSince(start)).toEqual(
+        expect.arrayContaining([
+          `请求异常: HttpError: ${technical}`,
+          `请求异常url: ${url}`,
+          `<net> errorMsg : ${technical}`,
+        ]),
+      );
+    },
+  );
 });
 
 describe('PATCH', () => {
@@ -368,19 +431,20 @@ describe('PATCH', () => {
     [
       '404 with an empty body',
       { status: 404 },
-      { failure: [404, 'Http status error [404]', '"Http status error [404]"'] },
+      { failure: [404, '服务器出错（404），请稍后重试', '"服务器出错（404），请稍后重试"'] },
     ],
     [
       '500 with an empty body',
       { status: 500 },
-      { failure: [500, 'Http status error [500]', '"Http status error [500]"'] },
+      { failure: [500, '服务器出错（500），请稍后重试', '"服务器出错（500），请稍后重试"'] },
     ],
     ['200 with JSON', jsonReply(200, { id: 9n, name: '李四' }), { success: { id: 9n, name: '李四' } }],
     ['200 with JSON under a text type', { body: '{"id":9}' }, { success: { id: 9n } }],
+    ['400 with a "detail": the detail', jsonReply(400, { detail: 'x' }), { failure: [400, 'x', '"x"'] }],
     [
-      '400 with a body: the body text',
-      jsonReply(400, { detail: 'x' }),
-      { failure: [400, '{"detail":"x"}', '"{\\"detail\\":\\"x\\"}"'] },
+      '400 with another body: plain words',
+      { status: 400, body: 'bad' },
+      { failure: [400, '服务器出错（400），请稍后重试', '"服务器出错（400），请稍后重试"'] },
     ],
     [
       '200 with a body that is not JSON',
@@ -395,7 +459,7 @@ describe('PATCH', () => {
     [
       'a dropped connection',
       { fault: 'dropBeforeHeaders' as const },
-      { failure: [0, expect.stringMatching(/fetch failed/), expect.any(String)] },
+      { failure: [0, '网络连接失败，请检查网络后重试', '"网络连接失败，请检查网络后重试"'] },
     ],
   ])('%s', async (_case, reply, expected) => {
     const { outcome } = send('patch', scripted(reply, 'PATCH'), { name: '李四' });
@@ -477,7 +541,8 @@ describe('a token that fetch refuses as a header value', () => {
     const { outcome } = send(method, scripted(jsonReply(200, {})));
     const { failure } = (await outcome) as { failure: Parameters<OnFailure> };
     expect(failure[0]).toBe(status);
-    expect(failure[1]).toContain('Token mobile:******');
+    expect(failure[1]).toBe('网络连接失败，请检查网络后重试');
+    expect(linesSince(start).some((line) => line.includes('Token mobile:******'))).toBe(true);
     for (const text of [...failure, ...linesSince(start)]) expect(String(text)).not.toContain('secret-refused');
   });
 });

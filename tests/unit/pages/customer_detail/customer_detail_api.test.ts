@@ -33,15 +33,14 @@ function start(call: Start, query: JsonObject) {
 
 const lastRequest = () => api.server.requests[api.server.requests.length - 1];
 
-// Name, the call, its path, a query and the URL it gives, whether the failure toast is JSON text.
-const calls: [string, Start, string, JsonObject, string, boolean][] = [
+// Name, the call, its path, a query and the URL it gives.
+const calls: [string, Start, string, JsonObject, string][] = [
   [
     'initDataManAbout',
     (query, callback) => initDataManAbout(query, 'cus-1', callback),
     '/api/crowd/customer/cus-1/',
     { organization: 'org-1', get_spec: true },
     '/api/crowd/customer/cus-1/?expand=car_set,tags&organization=org-1&get_spec=true',
-    false,
   ],
   [
     'initCustomerType',
@@ -49,7 +48,6 @@ const calls: [string, Start, string, JsonObject, string, boolean][] = [
     '/api/base/organization/org-1/',
     { expand: 'config' },
     '/api/base/organization/org-1/?expand=config',
-    false,
   ],
   [
     'initVisitData',
@@ -57,7 +55,6 @@ const calls: [string, Start, string, JsonObject, string, boolean][] = [
     '/api/sense/visit/',
     { organization: 'org-1', customer: 'cus-1', page: '2' },
     '/api/sense/visit/?expand=customer&count_only=0&organization=org-1&customer=cus-1&page=2',
-    true,
   ],
   [
     'initCommentData',
@@ -65,11 +62,10 @@ const calls: [string, Start, string, JsonObject, string, boolean][] = [
     '/api/crowd/comment/',
     { customer: 'cus-1' },
     '/api/crowd/comment/?expand=author&customer=cus-1',
-    false,
   ],
 ];
 
-describe.each(calls)('%s', (_name, call, path, query, url, jsonToast) => {
+describe.each(calls)('%s', (_name, call, path, query, url) => {
   it('sends one GET with the token and hands over the whole reply', async () => {
     api.server.route(`GET ${path}`, jsonReply(200, { count: 1n }));
     const { callback, outcome, started } = start(call, query);
@@ -82,11 +78,11 @@ describe.each(calls)('%s', (_name, call, path, query, url, jsonToast) => {
     expect(VNToast.show).not.toHaveBeenCalled();
   });
 
-  it(`a failure shows the message${jsonToast ? ' as JSON text' : ''}, then hands over "fail" with ""`, async () => {
+  it('a failure shows the server\'s "detail" as it is, then hands over "fail" with ""', async () => {
     api.server.route(`GET ${path}`, jsonReply(400, { detail: '参数 "page" 无效' }));
     const { callback, outcome } = start(call, query);
     expect(await outcome).toStrictEqual({ status: 'fail', data: '' });
-    expect(VNToast.show).toHaveBeenCalledExactlyOnceWith(jsonToast ? '"参数 \\"page\\" 无效"' : '参数 "page" 无效');
+    expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('参数 "page" 无效');
     expect(vi.mocked(VNToast.show).mock.invocationCallOrder[0]).toBeLessThan(callback.mock.invocationCallOrder[0]);
   });
 });

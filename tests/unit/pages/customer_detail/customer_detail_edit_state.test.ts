@@ -258,12 +258,12 @@ describe('saving an existing profile', () => {
     expect(bodyOf(0, 'POST', '/api/sense/face/')).toBe('{"customer":"cus-1","photo":"QUJD"}');
   });
 
-  it('a failed update shows the message as JSON text, keeps the page, and a second save sends the photo again', async () => {
+  it('a failed update shows the server\'s "detail" as it is, keeps the page, and a second save sends the photo again', async () => {
     server.route('PATCH /api/crowd/customer/cus-1/', jsonReply(400, { detail: 'phone：格式错误' }));
     const { state, navigator } = await openedPage();
     state.onPhotoChange('QUJD');
     await save(state, navigator);
-    expect(toasts()).toEqual([JSON.stringify(`{"detail":"phone：格式错误"}`)]);
+    expect(toasts()).toEqual(['phone：格式错误']);
     expect(routeNames(navigator)).toEqual(['detail', 'edit']);
     expect(state.photoChanged).toBe(true);
     server.route('PATCH /api/crowd/customer/cus-1/', jsonReply(200, PROFILE));
@@ -288,7 +288,7 @@ describe('saving an existing profile', () => {
     const { state, navigator } = await openedPage({ customer: 'cus-\ud800' });
     await save(state, navigator);
     const message = 'URIError: an identifier must be well-formed text';
-    expect(toasts()).toEqual([JSON.stringify(message)]);
+    expect(toasts()).toEqual([message]);
     expect(routeNames(navigator)).toEqual(['detail', 'edit']);
     expect(requestsTo('PATCH', '/api/')).toEqual([]);
   });
@@ -451,7 +451,7 @@ describe('creating a customer', () => {
     const { state, navigator } = await openedPage({ customer: null, manAboutData: null });
     await save(state, navigator);
     expect(bodyOf(0, 'POST')).toBe('{"name":null,"gender":"M","phone":null,"attributes":{}}');
-    expect(toasts()).toEqual(['"name：该字段是必填项。"']);
+    expect(toasts()).toEqual(['name：该字段是必填项。']);
     expect(routeNames(navigator)).toEqual(['detail', 'edit']);
   });
 });

@@ -84,7 +84,7 @@ describe('the first page of visits', () => {
   });
 
   it.each([
-    { case: 'a failed page', reply: failed, toast: '"服务器忙"' },
+    { case: 'a failed page', reply: failed, toast: '服务器忙' },
     { case: 'a page that fails to decode', reply: undecodable, toast: 'results[0].time' },
   ])('$case keeps the list as it was, hides its overlay and says why', async ({ reply, toast }) => {
     const { state, navigator } = await pageWithFirstVisits(page(['2021-05-03 10:00:00'], nextLink(2)));
@@ -143,7 +143,7 @@ describe('a further page of visits', () => {
       asked: '2',
       rows: twoRows,
       next: '2',
-      toast: '"服务器忙"',
+      toast: '服务器忙',
     },
     {
       case: 'a page that fails to decode changes nothing',
