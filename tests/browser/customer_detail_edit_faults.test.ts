@@ -136,15 +136,14 @@ describe('the edit page against a scripted server', () => {
     }
   });
 
-  it('a failed update shows the message as JSON text and keeps the page; a second save sends the photo again', async () => {
+  it('a failed update shows the server\'s "detail" as it is and keeps the page; a second save sends the photo again', async () => {
     const customer = scriptedCustomer({ update: jsonReply(500, { detail: '服务器忙' }) });
     const { page } = await openEditor(customer);
     const path = `/api/crowd/customer/${customer}/`;
     await pickPhoto(page);
     await page.getByLabel('姓名').fill('改过的名字');
     await page.getByRole('button', { name: '保存' }).click();
-    // An update's failure message is the reply's body; the toast shows it as JSON text, escapes and all.
-    await toastShows(page, JSON.stringify('{"detail":"服务器忙"}'));
+    await toastShows(page, '服务器忙');
     await expect.poll(() => overlays(page).count()).toBe(0);
     expect(await page.getByLabel('姓名').inputValue()).toBe('改过的名字');
     api.route(`PATCH ${path}`, jsonReply(200, { id: customer }));
