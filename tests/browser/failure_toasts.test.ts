@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonReply, type ScriptedServer, startScriptedServer } from '../support/scripted_server';
-import { browserSuite, QUIET_MS } from './harness';
+import { browserSuite, QUIET_MS } from './support/harness';
 
 // The module comes from the demo origin; every API call goes to a scripted server.
 const shell = browserSuite();
