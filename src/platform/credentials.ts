@@ -16,17 +16,25 @@ const decoder = new TextDecoder();
  * browser's key store and the records alone reveal nothing.
  */
 export class CredentialStore {
-  private readonly secrets: UseStore;
-  private readonly keys: UseStore;
+  private opened: { secrets: UseStore; keys: UseStore } | null = null;
   private keyPromise: Promise<CryptoKey> | null = null;
   /** Writes run one after another: sealing takes a varying time, and a later write must land last. */
   private writes: Promise<void> = Promise.resolve();
 
-  /** Opens (creating when new) the IndexedDB databases named after `name`. */
-  constructor(name: string) {
-    // idb-keyval keeps one object store per database, hence two databases.
-    this.secrets = createStore(name, 'secrets');
-    this.keys = createStore(`${name}-keys`, 'keys');
+  /** The store of the IndexedDB databases named after `name`, opened (created when new) at first use. */
+  constructor(private readonly name: string) {}
+
+  /**
+   * Without IndexedDB (some private modes, some WebViews) nothing is kept: every write and read
+   * fails, and the caller keeps its secret in memory. It never goes to plain storage instead.
+   */
+  private get stores(): { secrets: UseStore; keys: UseStore } {
+    if (this.opened === null) {
+      if (typeof indexedDB === 'undefined' || indexedDB === null) throw new Error('No IndexedDB: nothing is kept');
+      // idb-keyval keeps one object store per database, hence two databases.
+      this.opened = { secrets: createStore(this.name, 'secrets'), keys: createStore(`${this.name}-keys`, 'keys') };
+    }
+    return this.opened;
   }
 
   write(key: string, secret: string): Promise<void> {
@@ -44,14 +52,14 @@ export class CredentialStore {
       encoder.encode(secret),
     );
     const sealed: SealedSecret = { iv, data };
-    await set(key, sealed, this.secrets);
+    await set(key, sealed, this.stores.secrets);
   }
 
   /** The secret under the key, or null when none is stored. */
   async read(key: string): Promise<string | null> {
     // A read sees the writes asked for before it.
     await this.writes;
-    const sealed = await get<SealedSecret>(key, this.secrets);
+    const sealed = await get<SealedSecret>(key, this.stores.secrets);
     if (sealed === undefined) return null;
     const cryptoKey = await this.cryptoKey();
     // The key name is bound in as additional data, so a record moved to another key fails to open.
@@ -72,12 +80,12 @@ export class CredentialStore {
   }
 
   private async loadOrMakeKey(): Promise<CryptoKey> {
-    const stored = await get<CryptoKey>(KEY_ENTRY, this.keys);
+    const stored = await get<CryptoKey>(KEY_ENTRY, this.stores.keys);
     if (stored !== undefined) return stored;
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another page of this origin may have made one meanwhile: the first one kept wins.
-    await update<CryptoKey>(KEY_ENTRY, (current) => current ?? made, this.keys);
-    const kept = await get<CryptoKey>(KEY_ENTRY, this.keys);
+    await update<CryptoKey>(KEY_ENTRY, (current) => current ?? made, this.stores.keys);
+    const kept = await get<CryptoKey>(KEY_ENTRY, this.stores.keys);
     if (kept === undefined) throw new Error('The encryption key was not kept');
     return kept;
   }

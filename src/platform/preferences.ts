@@ -1,21 +1,25 @@
 import { JsonSyntaxError, type JsonValue, parseJson, stringifyJson } from './json';
 
 /**
- * A key-value preference store over Web Storage. Every value is kept as JSON
- * text, so a text reads back as a text and a list of texts as that list.
+ * A key-value preference store over Web Storage. Every value is kept as JSON text, so a text
+ * reads back as a text and a list of texts as that list. Where Web Storage is missing or refuses
+ * (an Android WebView with DOM storage off, private browsing, a full quota), a value is kept in
+ * memory for the session instead, and nothing fails.
  */
 export class Preferences {
-  private constructor(private readonly storage: Storage) {}
+  /** What Web Storage did not take: read before the stored text. */
+  private readonly memory = new Map<string, string>();
 
-  /** Opens the store; rejects when the page may not use storage (reading `localStorage` throws then). */
-  static async open(storage: Storage = globalThis.localStorage): Promise<Preferences> {
-    if (storage === undefined) throw new Error('No local storage on this page');
+  private constructor(private readonly storage: Storage | null) {}
+
+  /** Opens the store. Never fails: without Web Storage, values live in memory only. */
+  static async open(storage: Storage | null = pageStorage()): Promise<Preferences> {
     return new Preferences(storage);
   }
 
   /** The value under the key, or null when nothing is stored. */
   get(key: string): JsonValue | null {
-    const text = this.storage.getItem(key);
+    const text = this.memory.get(key) ?? this.stored(key);
     if (text === null) return null;
     try {
       return parseJson(text);
@@ -27,10 +31,37 @@ export class Preferences {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.storage.setItem(key, stringifyJson(value));
+    this.set(key, stringifyJson(value));
   }
 
   async setStringList(key: string, list: readonly string[]): Promise<void> {
-    this.storage.setItem(key, stringifyJson([...list]));
+    this.set(key, stringifyJson([...list]));
+  }
+
+  private set(key: string, text: string): void {
+    try {
+      if (this.storage === null) throw new Error('no Web Storage');
+      this.storage.setItem(key, text);
+      this.memory.delete(key);
+    } catch {
+      this.memory.set(key, text);
+    }
+  }
+
+  private stored(key: string): string | null {
+    try {
+      return this.storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The page's Web Storage: reading `localStorage` throws where the page may not use it, and gives null where it is off. */
+function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
   }
 }

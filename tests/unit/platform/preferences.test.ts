@@ -3,7 +3,10 @@ import { Preferences } from '../../../src/platform/preferences';
 
 describe('Preferences', () => {
   beforeEach(() => localStorage.clear());
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['a plain text', 'org-1'],
@@ -38,20 +41,60 @@ describe('Preferences', () => {
     expect((await Preferences.open()).get('K')).toBe('kept');
   });
 
-  it('rejects the write when storage refuses it', async () => {
-    const full = {
-      getItem: () => null,
-      setItem: () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      },
-    } as unknown as Storage;
-    const preferences = await Preferences.open(full);
-    await expect(preferences.setString('K', 'v')).rejects.toThrow('full');
-    await expect(preferences.setStringList('K', ['v'])).rejects.toThrow('full');
+  it.each<[string, () => Storage | null]>([
+    ['refuses every write (a full quota, private browsing)', () => refusing()],
+    ['is off (null, as in a WebView without DOM storage)', () => null],
+  ])('keeps the values in memory for the session when storage %s', async (_case, storage) => {
+    const preferences = await Preferences.open(storage());
+    await expect(preferences.setString('K', 'v')).resolves.toBeUndefined();
+    await preferences.setStringList('L', ['a', 'b']);
+    expect(preferences.get('K')).toBe('v');
+    expect(preferences.get('L')).toEqual(['a', 'b']);
+    expect(preferences.get('missing')).toBeNull();
   });
 
-  it('rejects opening when the page has no storage', async () => {
-    vi.stubGlobal('localStorage', undefined);
-    await expect(Preferences.open()).rejects.toThrow();
+  it('reads a value storage refused from memory, not the older one still stored', async () => {
+    localStorage.setItem('K', JSON.stringify('older'));
+    const preferences = await Preferences.open();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await preferences.setString('K', 'newer');
+    expect(preferences.get('K')).toBe('newer');
+  });
+
+  it.each<[string, () => void]>([
+    ['no localStorage at all', () => vi.stubGlobal('localStorage', undefined)],
+    ['a localStorage that is null', () => vi.stubGlobal('localStorage', null)],
+    [
+      'a localStorage that throws when read',
+      () =>
+        Object.defineProperty(globalThis, 'localStorage', {
+          configurable: true,
+          get: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        }),
+    ],
+  ])('opens on a page with %s, and keeps values in memory', async (_case, take) => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    take();
+    try {
+      const preferences = await Preferences.open();
+      await preferences.setString('ORGAZITION', 'org-1');
+      expect(preferences.get('ORGAZITION')).toBe('org-1');
+    } finally {
+      vi.unstubAllGlobals();
+      if (original) Object.defineProperty(globalThis, 'localStorage', original);
+    }
   });
 });
+
+function refusing(): Storage {
+  return {
+    getItem: () => null,
+    setItem: () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    },
+  } as unknown as Storage;
+}

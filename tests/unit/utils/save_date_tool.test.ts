@@ -157,6 +157,22 @@ describe('token', () => {
     expect(rawLocalStorage()).not.toContain('token');
   });
 
+  it('without IndexedDB is kept in memory only: never in plain storage, and the failed write only logs', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    const { tool, log } = await startProcess();
+    await tool.saveToken(TOKEN);
+    expect(tool.token).toBe(TOKEN);
+    await vi.waitFor(
+      () => expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'No IndexedDB: nothing is kept' })),
+      BUSY_MACHINE_WAIT,
+    );
+    tool.logout();
+    await tool.saveToken('next-token');
+    expect(tool.token).toBe('next-token');
+    expect(rawLocalStorage()).not.toContain(TOKEN);
+    expect(rawLocalStorage()).not.toContain('next-token');
+  });
+
   it('is not refilled from the store after a restart', async () => {
     await (await startProcess()).tool.saveToken(TOKEN);
     await vi.waitFor(async () => expect(await storedToken()).toBe(TOKEN), BUSY_MACHINE_WAIT);
@@ -246,24 +262,32 @@ describe('before the preference store is open', () => {
 });
 
 describe('store failures', () => {
-  it('a refused write rejects saveStr, while the save itself completes and only logs', async () => {
+  it('a refused write keeps the value for the session: nothing is thrown, logged or lost', async () => {
     const { tool, log } = await startProcess();
-    const full = new DOMException('storage is full', 'QuotaExceededError');
     vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-      throw full;
+      throw new DOMException('storage is full', 'QuotaExceededError');
     });
 
-    await expect(tool.saveStr('ORGAZITION', 'org-1')).rejects.toBe(full);
-    await expect(tool.saveOrganization('org-1')).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(full), BUSY_MACHINE_WAIT);
-    expect(tool.organization).toBe('org-1');
+    await expect(tool.saveStr('ORGAZITION', 'org-1')).resolves.toBeUndefined();
+    await tool.saveMembershipLevel('{"1":"金卡"}');
+    expect(log).not.toHaveBeenCalled();
+    tool.organization = '';
+    tool.membershipLevel = null;
+    expect(tool.getOrganization()).toBe('org-1');
+    expect(tool.getMembershipLevel()).toBe('{"1":"金卡"}');
   });
 
-  it('a page without storage opens no store: the start-up step logs and answers false', async () => {
-    vi.stubGlobal('localStorage', undefined);
+  it.each<[string, unknown]>([
+    ['without localStorage', undefined],
+    ['with localStorage null, as a WebView without DOM storage has it', null],
+  ])('a page %s opens a store in memory: reads and saves work for the session', async (_case, storage) => {
+    vi.stubGlobal('localStorage', storage);
     const { tool, log } = await startProcess({ openStore: false });
-    expect(await tool.initSharedPreferences()).toBe(false);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(() => tool.getValue('ORGAZITION')).toThrow();
+    expect(await tool.initSharedPreferences()).toBe(true);
+    expect(tool.getOrganization()).toBeNull();
+    await tool.saveOrganization('org-1');
+    tool.organization = '';
+    expect(tool.getOrganization()).toBe('org-1');
+    expect(log).not.toHaveBeenCalled();
   });
 });
