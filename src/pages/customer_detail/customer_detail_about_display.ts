@@ -6,11 +6,14 @@ export const DEFAULT_TAG_COLOR = 0xffbcc5d3;
 
 // "#" stands for "0xFF": "#RRGGBB" reads as the opaque 0xFFRRGGBB.
 const COLOR_NUMBER = /^0x([0-9a-fA-F]{1,16})$/;
+// "#RGB" is CSS's short form of "#RRGGBB".
+const SHORT_FORM = /^#([0-9a-fA-F])([0-9a-fA-F])([0-9a-fA-F])$/;
 
 /** A tag's colour text as a 32-bit ARGB value: its number, or the default when it has none. */
 export function tagColor(color: string | null): number {
   if (color === null) return DEFAULT_TAG_COLOR;
-  const digits = COLOR_NUMBER.exec(color.split('#').join('0xFF'));
+  const long = color.replace(SHORT_FORM, '#$1$1$2$2$3$3');
+  const digits = COLOR_NUMBER.exec(long.split('#').join('0xFF'));
   if (digits === null) return DEFAULT_TAG_COLOR;
   // A longer number keeps its low 32 bits, as a colour value does.
   return Number(BigInt(`0x${digits[1]}`) & 0xffffffffn);
