@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Api } from '../../../src/http/api';
+import { Api, BUILT_IN_HOST_URL, defaultHostUrl } from '../../../src/http/api';
 import { ApiUrl } from '../../../src/http/api_url';
 
 const BASE = 'https://shop.test/api/';
@@ -19,6 +19,27 @@ describe('Api.HostUrl', () => {
     const { FreshApi } = await freshModules();
     expect(FreshApi.RELEASE_HOST).toMatch(/^https:\/\/[^/]+\/api\/$/);
     expect(FreshApi.HostUrl).toBe(FreshApi.RELEASE_HOST);
+  });
+
+  it('defaults to the build setting VITE_DEFAULT_HOST_URL when it names an address', async () => {
+    vi.stubEnv('VITE_DEFAULT_HOST_URL', 'https://crm.example.cn/api/');
+    try {
+      const { FreshApi, FreshApiUrl } = await freshModules();
+      expect(FreshApi.RELEASE_HOST).toBe('https://crm.example.cn/api/');
+      expect(FreshApiUrl.tagList()).toBe('https://crm.example.cn/api/crowd/tag/');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['not set', undefined, BUILT_IN_HOST_URL],
+    ['empty', '', BUILT_IN_HOST_URL],
+    ['blank', '  ', BUILT_IN_HOST_URL],
+    ['an address', 'https://crm.example.cn/api/', 'https://crm.example.cn/api/'],
+    ['an address without its last "/"', 'https://crm.example.cn/api', 'https://crm.example.cn/api/'],
+  ])('the build setting %s gives %s', (_case, configured, address) => {
+    expect(defaultHostUrl(configured)).toBe(address);
   });
 
   it('takes the address handed over before its first read and keeps it after', async () => {
