@@ -1,6 +1,16 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig, { USES_REACT } from './vite.config.ts';
 
+/** The tests whose answers depend on the clock's zone: time parsing, wording and every time shown. */
+const TIME_TABLES = [
+  'tests/unit/platform/date_time.test.ts',
+  'tests/unit/utils/different_time.test.ts',
+  'tests/unit/models/decoding.test.ts',
+  'tests/unit/pages/customer_detail/customer_detail_about_display.test.ts',
+  'tests/unit/pages/customer_detail/customer_detail_comments.test.tsx',
+  'tests/unit/pages/customer_detail/visit_days.test.ts',
+];
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -27,6 +37,22 @@ export default mergeConfig(
             testTimeout: 20_000,
           },
         },
+        // The time tables again with the clock in other zones: a phone may be set to any.
+        ...(
+          [
+            ['time-utc', 'UTC'],
+            ['time-new-york', 'America/New_York'],
+          ] as const
+        ).map(([name, zone]) => ({
+          extends: true as const,
+          test: {
+            name,
+            include: TIME_TABLES,
+            environment: 'happy-dom' as const,
+            setupFiles: ['tests/unit/setup.ts'],
+            env: { TZ: zone },
+          },
+        })),
         {
           extends: true,
           test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' },

@@ -135,13 +135,15 @@ export class FieldReader {
   }
 }
 
-/** Server times: keep what precedes the first ".", and write "T" as a blank. */
+/**
+ * Server times: drop the fraction of a second (each "." with the digits after it) and write "T" as
+ * a blank. A zone after the fraction stays, so the text still names the same instant.
+ */
 export function normaliseTime(time: string): string;
 export function normaliseTime(time: string | null): string | null;
 export function normaliseTime(time: string | null): string | null {
   if (time === null) return null;
-  const dot = time.indexOf('.');
-  return (dot === -1 ? time : time.slice(0, dot)).replace(/T/g, ' ');
+  return time.replace(/\.\d*/g, '').replace(/T/g, ' ');
 }
 
 /** Integer fields are written as JSON integers. */

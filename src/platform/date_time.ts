@@ -47,3 +47,17 @@ export function parseDateTimeMicros(text: string): number {
   }
   return millis * 1000 + micros;
 }
+
+/**
+ * An instant as this phone shows it, "2024-03-05 14:07:09". A time with a zone becomes the local
+ * date and time of that instant, so every time shown agrees with the phone's clock and with the
+ * relative wording; a time without a zone is local already and stays as it is, and so does a text
+ * that is not a date-time.
+ */
+export function localTimeText(text: string): string {
+  const match = DATE_TIME.exec(text);
+  if (match === null || match[8] === undefined) return text;
+  const date = new Date(Math.floor(parseDateTimeMicros(text) / 1000));
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  return `${day} ${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
+}

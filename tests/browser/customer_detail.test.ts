@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
+import { shownTime } from '../support/shown_time';
 import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer as openCustomerPage } from './support/customer_page';
 import { accessibilityViolations, BACK_CHANNEL, browserSuite, type FakeHost } from './support/harness';
 
@@ -100,7 +101,7 @@ describe('the demo customer', () => {
     const details = page.getByRole('tabpanel').first();
     const phone = details.getByRole('link', { name: profile.phone as string });
     expect(await phone.getAttribute('href')).toBe(`tel:${profile.phone}`);
-    const seen = (profile.last_seen_time as string).split('.')[0].replace('T', ' ');
+    const seen = shownTime(profile.last_seen_time as string);
     expect(await details.getByText(`最近到访时间：${seen}`).isVisible()).toBe(true);
     expect(await details.getByText(/^(\d+(分钟|小时|天|月)以前|一年以前)$/).isVisible()).toBe(true);
     expect(await details.getByText('到访总次数').isVisible()).toBe(true);

@@ -5,6 +5,7 @@ import { DEMO_USER_ID, users } from '../../server/seed_data';
 import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
+import { shownTime } from '../support/shown_time';
 import { DEMO_CUSTOMER, openWithCustomer, overlays } from './support/customer_page';
 import { accessibilityViolations, browserSuite } from './support/harness';
 
@@ -23,7 +24,7 @@ async function demoComments(page = 1, customerId = DEMO_CUSTOMER): Promise<JsonO
 /** What a row shows of a comment: name, time, text. */
 function shownAs(comment: JsonObject): string[] {
   const author = comment.author as JsonObject | null;
-  const time = (comment.created_time as string).split('.')[0].replace('T', ' ');
+  const time = shownTime(comment.created_time as string);
   return [(author?.username as string | undefined) ?? '-', time, comment.content as string];
 }
 

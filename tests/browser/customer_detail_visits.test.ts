@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json';
 import { call } from '../server/demo_client';
+import { shownTime } from '../support/shown_time';
 import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './support/customer_page';
 import { accessibilityViolations, browserSuite, framesDrawn, QUIET_MS } from './support/harness';
 import { mousePullUp, scrollToListEnd, touchPullUp } from './support/visit_pull';
@@ -20,7 +21,7 @@ async function demoVisits(page?: number): Promise<JsonObject> {
 const rowsOf = (body: JsonObject): JsonObject[] => (body.results as JsonValue[]).filter(isJsonObject);
 /** What a visit looks like on screen: its time of day and its camera. */
 const shownAs = (row: JsonObject) => {
-  const time = String(row.time).split('.')[0].replace('T', ' ');
+  const time = shownTime(String(row.time));
   return { day: time.split(' ')[0], entry: `${time.split(' ')[1]}摄像位置：${row.creator_sensor_name ?? '-'}` };
 };
 

@@ -1,3 +1,4 @@
+import { localTimeText } from '../../platform/date_time';
 import { differentTime } from '../../utils/different_time';
 import type { ManAboutData } from './customer_detail_about';
 
@@ -46,7 +47,7 @@ export function aboutFacts(profile: ManAboutData | null, visitCount: number | nu
     phone: phone ?? '-',
     phoneHref: telHref(phone),
     lastVisit: profile === null ? '-' : lastVisitWords(time),
-    lastVisitCaption: `最近到访时间：${time ?? '-'}`,
+    lastVisitCaption: `最近到访时间：${time === null ? '-' : localTimeText(time)}`,
     visits: String(visitCount ?? 0),
   };
 }

@@ -6,6 +6,7 @@ import { RoundPicture } from '../../components/round_picture';
 import type { CommentBean } from '../../models/comment_bean';
 import type { CommentListModel } from '../../models/comment_list_model';
 import { normaliseTime } from '../../models/decoding';
+import { localTimeText } from '../../platform/date_time';
 import { themeVar } from '../../resource/theme';
 import { TAB_SCROLL_CLASS } from './customer_detail_layout';
 import { LIST_FOOTER_TEXTS } from './list_load_more';
@@ -22,7 +23,9 @@ export function CustomerDetailComments({ comment }: { comment: CommentBean }) {
         </div>
         <div className="comment-row-titles">
           <div className="comment-row-name">{author?.username || '-'}</div>
-          <div className="comment-row-time">{normaliseTime(comment.created_time)}</div>
+          <div className="comment-row-time">
+            {comment.created_time === null ? null : localTimeText(normaliseTime(comment.created_time))}
+          </div>
         </div>
       </div>
       <p className="comment-row-content">{comment.content}</p>

@@ -1,4 +1,5 @@
 import type { VisitBean } from '../../models/visit_bean';
+import { localTimeText } from '../../platform/date_time';
 
 /** One visit as its day card shows it. */
 export interface VisitEntry {
@@ -16,8 +17,9 @@ export interface VisitDay {
   readonly data: VisitEntry[];
 }
 
-/** A normalised visit time, "2021-05-06 07:08:09", as its date and its time of day. */
-function splitTime(time: string): { day: string; timeOfDay: string } {
+/** A normalised visit time, "2021-05-06 07:08:09", as the phone's date and time of day. */
+function splitTime(normalised: string): { day: string; timeOfDay: string } {
+  const time = localTimeText(normalised);
   const space = time.indexOf(' ');
   // A time without a time of day is a whole date.
   return space === -1 ? { day: time, timeOfDay: '' } : { day: time.slice(0, space), timeOfDay: time.slice(space + 1) };

@@ -28,7 +28,7 @@ describe('VisitListModel decoding', () => {
         next: 'https://x/visits?page=3',
         results: [
           new VisitBean({
-            time: '2021-05-06 07:08:09',
+            time: '2021-05-06 07:08:09+08:00',
             organization: 'o1',
             headshot: 'https://x/h.png',
             customer: new Customer({
@@ -67,7 +67,7 @@ describe('VisitListModel decoding', () => {
   });
 
   it.each([
-    ['"2021-05-06T07:08:09.123456+08:00"', '2021-05-06 07:08:09'],
+    ['"2021-05-06T07:08:09.123456+08:00"', '2021-05-06 07:08:09+08:00'],
     ['"2021-05-06T07:08:09Z"', '2021-05-06 07:08:09Z'],
     ['""', ''],
   ])('normalises the visit time %s', (time, normalised) => {
@@ -130,7 +130,7 @@ describe('VisitListModel encoding', () => {
   it('writes the fixed keys in order, the time as stored and integers as integers', () => {
     expect(stringifyJson(decode(`{"count": 41, "page_number": 2, "next": 7, "results": [${VISIT}]}`).toJson())).toBe(
       '{"page_number":2,"next":7,"count":41,"results":[' +
-        '{"organization":"o1","creator_sensor_name":"大门","time":"2021-05-06 07:08:09","headshot":"https://x/h.png",' +
+        '{"organization":"o1","creator_sensor_name":"大门","time":"2021-05-06 07:08:09+08:00","headshot":"https://x/h.png",' +
         '"customer":{"id":"c1","photo":"https://x/c.png","last_seen_time":"2021-05-06T07:08:09.123456+08:00",' +
         '"name":"李雷","phone":"138","gender":"M","events":["e1","e2"]}}]}',
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDateTimeMicros } from '../../../src/platform/date_time';
+import { localTimeText, parseDateTimeMicros } from '../../../src/platform/date_time';
 
 const utcMicros = (iso: string, extraMicros = 0) => Date.parse(iso) * 1000 + extraMicros;
 
@@ -33,6 +33,51 @@ describe('parseDateTimeMicros', () => {
     'refuses %j',
     (text) => {
       expect(() => parseDateTimeMicros(text)).toThrow(RangeError);
+    },
+  );
+});
+
+/** The zone this run's clock is set to: the time projects run these tables under more than one. */
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+describe(`localTimeText (clock in ${ZONE})`, () => {
+  // What a phone set to each zone shows for the instants the service sends in China time.
+  const SHOWN: Record<string, [string, string][]> = {
+    UTC: [
+      ['2025-12-15 13:00:00+08:00', '2025-12-15 05:00:00'],
+      ['2025-12-15 05:00:00+08:00', '2025-12-14 21:00:00'],
+    ],
+    'America/New_York': [
+      ['2025-12-15 13:00:00+08:00', '2025-12-15 00:00:00'],
+      ['2025-07-15 13:00:00+08:00', '2025-07-15 01:00:00'],
+    ],
+    'Asia/Shanghai': [['2025-12-15 13:00:00+08:00', '2025-12-15 13:00:00']],
+  };
+
+  it.runIf(ZONE in SHOWN)('shows an instant with a zone at the local date and time', () => {
+    for (const [sent, shown] of SHOWN[ZONE]) expect(localTimeText(sent)).toBe(shown);
+  });
+
+  it.each([
+    '2025-12-15 13:00:00+08:00',
+    '2025-12-15T13:00:00.123456+08:00',
+    '2025-06-01 00:30:00Z',
+    '2025-03-09 02:30:00-05:00',
+  ])('%s: the text shown names the same instant, to the second, as the platform reads it', (sent) => {
+    const shown = localTimeText(sent);
+    expect(shown).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(shown).toBe(
+      new Intl.DateTimeFormat('sv-SE', { dateStyle: 'short', timeStyle: 'medium' }).format(
+        new Date(sent.replace(' ', 'T')),
+      ),
+    );
+    expect(Math.floor(parseDateTimeMicros(shown) / 1e6)).toBe(Math.floor(parseDateTimeMicros(sent) / 1e6));
+  });
+
+  it.each(['2025-12-15 13:00:00', '2025-12-15', 'gestern', ''])(
+    'leaves %j as it is: local already, or no time',
+    (text) => {
+      expect(localTimeText(text)).toBe(text);
     },
   );
 });

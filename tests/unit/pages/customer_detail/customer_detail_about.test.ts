@@ -28,7 +28,7 @@ describe('ManAboutData decoding', () => {
         id: 'c1',
         name: '王芳',
         gender: 'F',
-        last_seen_time: '2021-03-04 05:06:07',
+        last_seen_time: '2021-03-04 05:06:07+08:00',
         membership_level: 'gold',
         phone: '13800000000',
         photo: 'https://x/p.png',
@@ -61,7 +61,7 @@ describe('ManAboutData decoding', () => {
   });
 
   it.each([
-    ['"2021-03-04T05:06:07.890123+08:00"', '2021-03-04 05:06:07'],
+    ['"2021-03-04T05:06:07.890123+08:00"', '2021-03-04 05:06:07+08:00'],
     ['"2021-03-04T05:06:07+08:00"', '2021-03-04 05:06:07+08:00'],
     ['null', null],
   ])('normalises last_seen_time %s', (value, time) => {
@@ -112,7 +112,7 @@ describe('ManAboutData decoding', () => {
 describe('ManAboutData encoding', () => {
   it('writes every key in its fixed order, with nested records in theirs', () => {
     expect(stringifyJson(decode(FULL_PROFILE).toJson())).toBe(
-      '{"photo":"https://x/p.png","gender":"F","id":"c1","last_seen_time":"2021-03-04 05:06:07",' +
+      '{"photo":"https://x/p.png","gender":"F","id":"c1","last_seen_time":"2021-03-04 05:06:07+08:00",' +
         '"membership_level":"gold","name":"王芳","phone":"13800000000","birthday":"1990-01-02",' +
         '"attributes":{"jobTitle":"经理","company":"某公司","agreeUse":true},' +
         '"tags":[{"id":"t1","name":"常客","color":"#FF0000"}],' +

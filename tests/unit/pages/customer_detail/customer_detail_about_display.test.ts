@@ -48,10 +48,11 @@ describe('aboutFacts', () => {
   afterEach(() => vi.useRealTimers());
 
   const profile = (json: JsonObject) => ManAboutData.fromJson({ id: 'c-1', ...json });
-  // The profile keeps the time before its fraction, which drops the zone: it reads as local time.
+  // Sent in China time with a fraction, as the service writes it; shown in this phone's own zone.
   const pad = (value: number) => String(value).padStart(2, '0');
   const local = new Date(NOW - 3 * 3600_000);
   const threeHoursAgo = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`;
+  const sentInChinaTime = `${new Date(NOW - 3 * 3600_000 + 8 * 3600_000).toISOString().slice(0, 19)}.123456+08:00`;
 
   it.each<[string, ManAboutData | null, number | null, ReturnType<typeof aboutFacts>]>([
     [
@@ -68,7 +69,7 @@ describe('aboutFacts', () => {
     ],
     [
       'phone and a last visit three hours ago',
-      profile({ phone: '13812345678', last_seen_time: `${threeHoursAgo.replace(' ', 'T')}.123456+08:00` }),
+      profile({ phone: '13812345678', last_seen_time: sentInChinaTime }),
       5,
       {
         phone: '13812345678',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VisitBean } from '../../../../src/models/visit_bean';
 import { groupVisitDays } from '../../../../src/pages/customer_detail/visit_days';
+import { shownTime } from '../../../support/shown_time';
 
 const visit = (time: string, creator_sensor_name: string | null = `camera ${time}`, headshot: string | null = null) =>
   new VisitBean({ time, organization: null, headshot, customer: null, creator_sensor_name });
@@ -34,6 +35,19 @@ describe('groupVisitDays', () => {
     },
   ])('$rows gives cards of $cards entries', ({ rows, cards }) => {
     expect(groupVisitDays(rows.map((time) => visit(time))).map((day) => day.data.length)).toEqual(cards);
+  });
+
+  it("groups instants by the phone's own day: one day in China time can be two here", () => {
+    const days = groupVisitDays([visit('2025-12-15 09:00:00+08:00'), visit('2025-12-15 07:00:00+08:00')]);
+    const [first, second] = [shownTime('2025-12-15T09:00:00+08:00'), shownTime('2025-12-15T07:00:00+08:00')];
+    expect(days.map((day) => [day.day, day.data.map((entry) => entry.time)])).toEqual(
+      first.slice(0, 10) === second.slice(0, 10)
+        ? [[first.slice(0, 10), [first.slice(11), second.slice(11)]]]
+        : [
+            [first.slice(0, 10), [first.slice(11)]],
+            [second.slice(0, 10), [second.slice(11)]],
+          ],
+    );
   });
 
   it('shows a time without a time of day as a date with an empty time', () => {
