@@ -1,11 +1,12 @@
 /**
  * The browser benchmark: the built module against a React hello page built in the same run, in
  * headless Chromium at the phone's size with the CPU slowed down 4x through the DevTools protocol.
- * Each figure is the median of alternated runs, each run a fresh context (nothing cached).
- * Prints one table. Run by `npm run bench`; BENCH_RUNS sets the number of runs (at least 9);
+ * Each figure is the median of alternated runs, each run a fresh context (nothing cached). The
+ * server holds every API reply REPLY_HOLD_MS, so that a page's replies arrive together; hand-over
+ * figures are given less the time the replies took. Prints one table. Run by `npm run bench`; BENCH_RUNS sets the number of runs (at least 9);
  * BENCH_ONLY=faceSimilar or BENCH_ONLY=customerDetail measures one route (and the baseline) alone.
  */
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -17,7 +18,7 @@ import { customers } from '../server/seed_data';
 import type { HostEvent } from '../src/protocol';
 import type { ReaderFigures } from './pages/reader/reader';
 import { median } from './support/median';
-import { type BenchWindow, customerEvent, faceEvent, nativeHostScript } from './support/native_host';
+import { type BenchWindow, customerEvent, customerShown, faceEvent, nativeHostScript } from './support/native_host';
 import { newPhoneContext } from './support/phone';
 import { buildModule, projectRoot, withServedBuild } from './support/served_build';
 
@@ -26,6 +27,7 @@ const CPU_SLOWDOWN = 4;
 const ROWS = 5;
 const READER_RUNS = 15;
 const ONLY = process.env.BENCH_ONLY ?? '';
+const REPLY_HOLD_MS = 200;
 
 /** The module with the project's own settings, and the bench pages (plain React, no aliases) beside it. */
 async function buildAll(outDir: string): Promise<void> {
@@ -63,7 +65,7 @@ async function openThrottled(browser: Browser, url: string) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(await nativeHostScript({ rows: ROWS }));
+  await page.addInitScript(await nativeHostScript({ rows: ROWS, customer: customerShown() }));
   const scripts: string[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -119,27 +121,77 @@ async function handOverOnceListening(page: Page, event: HostEvent): Promise<void
   await page.evaluate((handed) => (window as unknown as BenchWindow).__bench.handOver(handed), event);
 }
 
+/**
+ * How long, between `from` and `until`, at least one API request was waiting for its reply (from
+ * its request start to its response end): the page's requests run side by side, so the time is
+ * counted once however many wait at the same moment.
+ */
+async function replyWait(page: Page, from: number, until: number): Promise<number> {
+  const spans = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/'))
+      .map((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return { start: timing.startTime, requestStart: timing.requestStart, responseEnd: timing.responseEnd };
+      }),
+  );
+  const clipped = spans
+    .filter((span) => span.start >= from)
+    .map((span) => [Math.max(from, span.requestStart), Math.min(until, span.responseEnd)])
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let coveredTo = from;
+  for (const [start, end] of clipped) {
+    if (end <= coveredTo) continue;
+    total += end - Math.max(start, coveredTo);
+    coveredTo = end;
+  }
+  return total;
+}
+
+/** When the hand-over's first request started. */
+async function firstRequestStart(page: Page, from: number): Promise<number> {
+  const starts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/'))
+      .map((entry) => entry.startTime),
+  );
+  return Math.min(...starts.filter((start) => start >= from));
+}
+
+type Mark = 'rowsDrawn' | 'rowsFrame' | 'customerDrawn' | 'customerFrame';
+
+/** Waits for the host's marks, then gives each as the time from the hand-over, less the replies' wait. */
+async function handOverFigures(page: Page, marks: Mark[]): Promise<Record<Mark | 'beforeRequest', number>> {
+  for (const mark of marks) {
+    await page.waitForFunction((name) => (window as unknown as BenchWindow).__bench[name] !== null, mark, {
+      timeout: 30_000,
+    });
+  }
+  const noted = await bench(page);
+  const handed = noted.handedOver ?? Number.NaN;
+  const figures = { beforeRequest: (await firstRequestStart(page, handed)) - handed } as Record<
+    Mark | 'beforeRequest',
+    number
+  >;
+  for (const mark of marks) {
+    const at = noted[mark] ?? Number.NaN;
+    figures[mark] = at - handed - (await replyWait(page, handed, at));
+  }
+  return figures;
+}
+
 /** Hands the face over by an event, as a host does after "listen"; then taps a row. */
 function faceHandOver(origin: string, token: string) {
   return async (page: Page, cdp: CDPSession, figures: Figures) => {
     await handOverOnceListening(page, faceEvent(origin, token));
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.rowsDrawn !== null, null, {
-      timeout: 30_000,
-    });
-    const { handedOver, rowsDrawn } = await bench(page);
-    const api = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/api/'))
-        .map((entry) => {
-          const timing = entry as PerformanceResourceTiming;
-          return { start: timing.startTime, requestStart: timing.requestStart, responseEnd: timing.responseEnd };
-        }),
-    );
-    const handed = handedOver ?? Number.NaN;
-    const replyTime = api.reduce((sum, entry) => sum + (entry.responseEnd - entry.requestStart), 0);
-    figures.beforeRequest = (api[0]?.start ?? Number.NaN) - handed;
-    figures.handOverToDrawn = (rowsDrawn ?? Number.NaN) - handed - replyTime;
+    const handOver = await handOverFigures(page, ['rowsDrawn', 'rowsFrame']);
+    figures.beforeRequest = handOver.beforeRequest;
+    figures.handOverToDrawn = handOver.rowsDrawn;
+    figures.handOverToFrame = handOver.rowsFrame;
     figures.heapWithRows = await heapAfterGc(cdp);
     // The overlay fades out first; a tap before then would land on it.
     await overlaysGone(page);
@@ -177,6 +229,10 @@ async function tapToPaint(page: Page, target: Locator): Promise<number> {
 function customerHandOver(origin: string, token: string) {
   return async (page: Page, _cdp: CDPSession, figures: Figures) => {
     await handOverOnceListening(page, customerEvent(origin, token));
+    const handOver = await handOverFigures(page, ['customerDrawn', 'customerFrame']);
+    figures.customerBeforeRequest = handOver.beforeRequest;
+    figures.customerToDrawn = handOver.customerDrawn;
+    figures.customerToFrame = handOver.customerFrame;
     await page.getByRole('heading', { level: 1, name: customers[0].name ?? undefined }).waitFor({ timeout: 30_000 });
     await overlaysGone(page);
     const tabs = page.getByRole('tab');
@@ -259,8 +315,17 @@ async function measure(server: DemoServer): Promise<void> {
       ]);
     }
     const face = (figure: string) => medianOf('#faceSimilar', figure);
-    rows.push(['hand-over to drawn, less the reply time', ms(face('handOverToDrawn')), '']);
+    const customer = (figure: string) => medianOf('#customerDetail', figure);
+    rows.push(['face hand-over to rows in the page, less the replies', ms(face('handOverToDrawn')), '']);
+    rows.push(['  to the next frame', ms(face('handOverToFrame')), '']);
     rows.push(['  of which before the request leaves', ms(face('beforeRequest')), '']);
+    rows.push([
+      'customer hand-over to name and tags in the page, less the replies',
+      ms(customer('customerToDrawn')),
+      '',
+    ]);
+    rows.push(['  to the next frame', ms(customer('customerToFrame')), '']);
+    rows.push(['  of which before the first request leaves', ms(customer('customerBeforeRequest')), '']);
     rows.push(['tap on a row to next paint, face page', ms(face('tapToPaint')), '']);
     rows.push([
       'tap on a tab to next paint, customer page (slowest tab)',
@@ -293,7 +358,7 @@ async function measure(server: DemoServer): Promise<void> {
     const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length), 8));
     const line = (row: string[]) => `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
     console.log(
-      `\n${cpus()[0]?.model ?? 'unknown CPU'}, ${new Date().toISOString().slice(0, 10)}, ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower\n`,
+      `\n${cpus()[0]?.model ?? 'unknown CPU'}, ${new Date().toISOString().slice(0, 10)}, ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, API replies held ${REPLY_HOLD_MS} ms, load average ${loadavg()[0].toFixed(1)}\n`,
     );
     console.log(line(['Figure', 'Module', 'React hello (ratio)']));
     console.log(line(widths.map((width) => '-'.repeat(width))));
@@ -305,4 +370,7 @@ async function measure(server: DemoServer): Promise<void> {
 }
 
 console.log(`building the module and the React hello page, then ${RUNS} alternated runs at ${CPU_SLOWDOWN}x CPU...`);
-await withServedBuild(buildAll, measure);
+await withServedBuild(buildAll, async (server) => {
+  server.delayReplies(() => REPLY_HOLD_MS);
+  await measure(server);
+});
