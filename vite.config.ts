@@ -110,6 +110,75 @@ function eagerCompiledPages(pages: string[]): Plugin {
 }
 
 /**
+ * The route's page is a chunk of its own, fetched by the entry chunk once it runs: its files (and
+ * the style sheets the page waits for before its first frame) would come a round trip after the
+ * entry. A small script beside the entry, named first in the page, reads the route from the URL
+ * fragment and asks for them at once: module preloads for the scripts, style preloads for the
+ * sheets (the page's own loader then takes them from there). `routes` maps each route name to
+ * its page's source file.
+ */
+function routePreload(routes: Record<string, string>): Plugin {
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        if (html === undefined || html.type !== 'asset') return;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const entry = [...chunks.values()].find(
+          (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'),
+        );
+        if (entry === undefined) return;
+        const staticFiles = (start: string, into: Set<string>) => {
+          const chunk = chunks.get(start);
+          if (chunk === undefined || into.has(start)) return into;
+          into.add(start);
+          for (const name of chunk.imports) staticFiles(name, into);
+          return into;
+        };
+        const atStart = staticFiles(entry.fileName, new Set());
+        const files: Record<string, { scripts: string[]; styles: string[] }> = {};
+        for (const [route, source] of Object.entries(routes)) {
+          const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(source));
+          if (page === undefined) throw new Error(`route-preload: no chunk for ${source}`);
+          const scripts = [...staticFiles(page.fileName, new Set())].filter((name) => !atStart.has(name));
+          const styles = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]);
+          files[route] = { scripts, styles };
+        }
+        // Plain old syntax: it runs before anything else, on every engine the module supports.
+        const source = `(function () {
+  var files = ${JSON.stringify(files)}[location.hash.slice(1)];
+  if (!files) return;
+  var ask = function (rel, as) {
+    return function (href) {
+      var link = document.createElement('link');
+      link.rel = rel;
+      if (as) link.as = as;
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    };
+  };
+  files.styles.forEach(ask('preload', 'style'));
+  files.scripts.forEach(ask('modulepreload'));
+})();
+`;
+        const reference = this.emitFile({ type: 'asset', name: 'route-preload.js', source });
+        const fileName = this.getFileName(reference);
+        const entryTag = html.source.toString().match(/<script type="module"[^>]*><\/script>/);
+        if (entryTag === null) throw new Error('route-preload: index.html names no entry script');
+        html.source = html.source
+          .toString()
+          .replace(entryTag[0], `<script async src="./${fileName}"></script>\n    ${entryTag[0]}`);
+      },
+    },
+  };
+}
+
+/**
  * The code is written against React's API and runs on preact/compat: the same behaviour for a
  * third of the bytes and a faster start. The one place that says so, for the build and the tests.
  */
@@ -139,6 +208,12 @@ export const USES_REACT = [
   /use-long-press/,
 ];
 
+/** Each route's page, the chunk the route starts with. */
+const ROUTE_PAGES = {
+  customerDetail: 'src/pages/customer_detail/customer_detail.tsx',
+  faceSimilar: 'src/pages/face/face_similar.tsx',
+};
+
 export default defineConfig({
   // Relative asset paths: the module works from whatever path a host serves it.
   base: './',
@@ -146,7 +221,8 @@ export default defineConfig({
     react(),
     policyOnlyInBuild(),
     bundleTotals(),
-    eagerCompiledPages(['src/pages/face/face_similar.tsx', 'src/pages/customer_detail/customer_detail.tsx']),
+    eagerCompiledPages([ROUTE_PAGES.faceSimilar, ROUTE_PAGES.customerDetail]),
+    routePreload(ROUTE_PAGES),
   ],
   resolve: { alias: REACT_ON_PREACT },
   build: {

@@ -1,5 +1,6 @@
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
 import { cssColor } from '../platform/color';
+import { SpinRing } from './spin_ring';
 import './varnel_progress_hud.css';
 
 export enum VNProgressHUDType {
@@ -16,30 +17,14 @@ export interface ProgressHUDProps {
 
 const BOX_COLOR = cssColor(0x42000000);
 
-/** The ring's full length in drawing units; the arc drawn is what its dash offset leaves of it. */
-const RING_LENGTH = 2 * Math.PI * 15;
-
-/**
- * A turning ring whose arc grows and shrinks. Both movements are CSS animations: a ring driven by
- * script every frame would hold up the page's own work (the reply it waits for) while it shows.
- */
-function LoadingRing() {
-  return (
-    <div className="vn-progress-hud-ring">
-      <svg viewBox="0 0 32 32" aria-hidden>
-        <circle cx={16} cy={16} r={15} fill="transparent" strokeDasharray={RING_LENGTH} strokeLinecap="square" />
-      </svg>
-    </div>
-  );
-}
-
 /** The overlay's box: a translucent dark square with a white spinner, check or cross. */
 export function ProgressHUD({ type }: ProgressHUDProps) {
   return (
     <div className="vn-progress-hud" style={{ background: BOX_COLOR }}>
       {type === VNProgressHUDType.loading && (
         <div role="progressbar" aria-label="Loading">
-          <LoadingRing />
+          {/* A 4 px stroke on a 36 px ring. */}
+          <SpinRing className="vn-progress-hud-ring" strokeWidth={3.56} />
         </div>
       )}
       {type === VNProgressHUDType.success && (

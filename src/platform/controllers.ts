@@ -6,6 +6,10 @@ class Listeners {
     this.listeners.add(listener);
   }
 
+  delete(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
   notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
@@ -99,6 +103,12 @@ export class TabController {
   addListener(listener: () => void): void {
     this.listeners.add(listener);
   }
+
+  /** As `addListener`, for a view: returns what removes the listener. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   dispose(): void {
     this.listeners.clear();

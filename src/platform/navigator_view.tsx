@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import {
   type CSSProperties,
   createContext,
@@ -15,6 +14,31 @@ import { type Navigator, PageContext, type RouteEntry, type SheetRoute } from '.
 import './navigator.css';
 
 const PageContextScope = createContext<PageContext | null>(null);
+
+type SheetView = typeof import('antd-mobile/es/components/popup').default;
+
+let sheetView: SheetView | null = null;
+let sheetViewLoad: Promise<SheetView> | null = null;
+
+/**
+ * Fetches the view that draws sheets (the toolkit's popup, with its spring and gesture libraries),
+ * which the start-up does without. The modules that build sheets call it as they load, so their
+ * sheets find it there; a sheet shown before it is there slides in once it is.
+ */
+export function loadSheetView(): Promise<SheetView> {
+  sheetViewLoad ??= import('antd-mobile/es/components/popup').then(
+    (module) => {
+      sheetView = module.default;
+      return sheetView;
+    },
+    (error: unknown) => {
+      // Fetched again for the next sheet.
+      sheetViewLoad = null;
+      throw error;
+    },
+  );
+  return sheetViewLoad;
+}
 
 /** The context of the route the calling view is shown in. */
 export function usePageContext(): PageContext {
@@ -123,7 +147,12 @@ function RouteLayer({ entry, navigator, zIndex, covered, onTop }: RouteLayerProp
     case 'sheet':
       return (
         <div {...layer}>
-          <SheetBody route={route} leaving={entry.leaving} onMaskClick={route.dismissible ? removeItself : undefined}>
+          <SheetBody
+            route={route}
+            leaving={entry.leaving}
+            onMaskClick={route.dismissible ? removeItself : undefined}
+            onUnavailable={removeItself}
+          >
             {content}
           </SheetBody>
         </div>
@@ -135,13 +164,32 @@ interface SheetBodyProps {
   route: SheetRoute;
   leaving: boolean;
   onMaskClick: (() => void) | undefined;
+  /** The sheet's view could not be fetched: the sheet goes rather than stay an empty layer. */
+  onUnavailable: () => void;
   children: ReactNode;
 }
 
-function SheetBody({ route, leaving, onMaskClick, children }: SheetBodyProps) {
+function SheetBody({ route, leaving, onMaskClick, onUnavailable, children }: SheetBodyProps) {
+  const [Popup, setPopup] = useState<SheetView | null>(() => sheetView);
   // Starts hidden so that the sheet slides in rather than appearing in place.
   const [entered, setEntered] = useState(false);
-  useEffect(() => setEntered(true), []);
+  const unavailable = useRef(onUnavailable);
+  unavailable.current = onUnavailable;
+  useEffect(() => {
+    if (Popup !== null) {
+      setEntered(true);
+      return;
+    }
+    let mounted = true;
+    loadSheetView().then(
+      (loaded) => mounted && setPopup(() => loaded),
+      () => mounted && unavailable.current(),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [Popup]);
+  if (Popup === null) return null;
   return (
     <Popup
       visible={entered && !leaving}

@@ -11,6 +11,8 @@ import { PLATFORM_CHANNEL as PLATFORM } from '../../src/protocol';
 import { EmbedNative } from '../../src/utils/embed';
 import { SaveDataTool } from '../../src/utils/save_date_tool';
 import { windowHost } from '../support/bridge_fake_host';
+// The toolkit the chunks these tests open import, loaded with the file rather than inside a test's wait.
+import 'antd-mobile';
 
 const TOKEN_BEFORE = 'token-before';
 const HOST_BEFORE = 'https://before.test/api/';

@@ -1,5 +1,9 @@
 import type { ImageSource } from '../../platform/image_picker';
 import { type SheetRoute, sheetRoute } from '../../platform/navigator';
+import { loadSheetView } from '../../platform/navigator_view';
+
+// The sheet built here is drawn by a view the start-up does without: fetched with this code.
+void loadSheetView().catch(() => undefined);
 
 /** The bottom sheet offering the camera or the library; it has no cancel row. */
 export function imageSourceSheet(onPick: (source: ImageSource) => void): SheetRoute {

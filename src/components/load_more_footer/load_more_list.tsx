@@ -24,8 +24,8 @@
  *   scrolls; inside a box that scrolls instead, the pull waits until that box is at its end too.
  * - `children`: the rows. Only the footer redraws while it is pulled or loading, never the rows.
  */
-import { SpinLoading } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { SpinRing } from '../spin_ring';
 import type { LoadMoreController, LoadMoreStatus } from './load_more_controller';
 import { attachPullGesture } from './pull_gesture';
 import { scrollToEnd } from './scroll_end';
@@ -88,7 +88,7 @@ function LoadMoreFooter({ controller, texts }: FooterProps) {
         style={{ height: pull }}
       >
         <div className="vn-load-more-line" role="status">
-          {status === 'loading' && <SpinLoading className="vn-load-more-spinner" />}
+          {status === 'loading' && <SpinRing className="vn-load-more-spinner" strokeWidth={2} />}
           {footerText(status, texts)}
         </div>
       </div>

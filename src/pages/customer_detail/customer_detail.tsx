@@ -1,26 +1,28 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
+import type { SwiperRef } from 'antd-mobile';
 import {
   type MouseEvent,
   memo,
   type ReactNode,
   useEffect,
   useMemo,
-  useReducer,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { CommentInput } from '../../components/commentInput/comment_input';
 import type { CommentInputProps } from '../../components/commentInput/comment_input_state';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { afterNextPaint } from '../../platform/after_paint';
+import type { TabController } from '../../platform/controllers';
 import { usePageState } from '../../platform/page_state';
 import type { ManAboutData } from './customer_detail_about';
 import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
 import { buildComment } from './customer_detail_comments';
 import type { CommentsTabState } from './customer_detail_comments_state';
 import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
-import { LAYOUT_PROPERTIES, TAB_SCROLL_CLASS } from './customer_detail_layout';
+import { COMMENTS_TAB, LAYOUT_PROPERTIES, TAB_SCROLL_CLASS, VISITS_TAB } from './customer_detail_layout';
 import { _CustomerDetailState } from './customer_detail_state';
+import { TabPage, useListWhenShown } from './customer_detail_tab_pages';
 import { VisitList } from './customer_detail_visits';
 import type { VisitsTabState } from './customer_detail_visits_state';
 import './customer_detail.css';
@@ -28,15 +30,31 @@ import './customer_detail.css';
 /** Controls that take a tap themselves; a tap anywhere else closes the keyboard. */
 const TAP_TAKERS = 'a, button, input, textarea, select, label, [role="tab"], [contenteditable="true"]';
 
-/** The visits tab: the list as its state object holds it. */
-function VisitsTab({ tab }: { tab: VisitsTabState }) {
-  const visits = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
-  return <VisitList visits={visits} loader={tab.loader} className={TAB_SCROLL_CLASS} />;
+type Swiper = typeof import('antd-mobile/es/components/swiper').default;
+
+let swiperLoad: Promise<Swiper> | null = null;
+
+/** The tab view's swiper, with its spring and gesture libraries: not needed for the first frame, so not fetched for it. */
+function loadSwiper(): Promise<Swiper> {
+  swiperLoad ??= import('antd-mobile/es/components/swiper').then(
+    (module) => module.default,
+    (error: unknown) => {
+      swiperLoad = null;
+      throw error;
+    },
+  );
+  return swiperLoad;
 }
+
+/** The visits tab: the list as its state object holds it. */
+const VisitsTab = memo(function VisitsTab({ tab, tabs }: { tab: VisitsTabState; tabs: TabController }) {
+  const visits = useListWhenShown(tab, tabs, VISITS_TAB);
+  return <VisitList visits={visits} loader={tab.loader} className={TAB_SCROLL_CLASS} />;
+});
 
 /** The visits tab. */
 function buildVisit(state: _CustomerDetailState): ReactNode {
-  return <VisitsTab tab={state.visitTab} />;
+  return <VisitsTab key="visits" tab={state.visitTab} tabs={state.tabController} />;
 }
 
 interface DetailsTabProps {
@@ -57,60 +75,82 @@ const DetailsTab = memo(function DetailsTab({ profile, visitCount, onReload }: D
 
 interface CommentsTabProps {
   tab: CommentsTabState;
+  tabs: TabController;
   onComment: CommentInputProps['onComment'];
 }
 
 /** The comments tab: the list as its state object holds it, above the composer. */
-function CommentsTab({ tab, onComment }: CommentsTabProps) {
-  const comments = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
+const CommentsTab = memo(function CommentsTab({ tab, tabs, onComment }: CommentsTabProps) {
+  const comments = useListWhenShown(tab, tabs, COMMENTS_TAB);
   return (
     <div className="cd-comments">
       {buildComment(comments, tab.loader)}
       <CommentInput onComment={onComment} />
     </div>
   );
-}
+});
 
 interface TabViewProps {
   state: _CustomerDetailState;
-  /** The tab shown. */
-  index: number;
   /** What the details tab shows; the other two tabs follow their own state objects. */
   details: DetailsTabProps;
 }
 
 /**
  * The three tabs side by side, swiped between or switched by the tab bar. The first frame draws
- * only the tab shown, alone in the tab view's box: the tab view and the other tabs follow once that
- * frame is on screen, or as soon as another tab is chosen, and stay from then on.
+ * only the tab shown, alone in the tab view's box: the tab view's code is fetched once that frame
+ * is on screen (or at once when another tab is chosen), and the tab view with every tab follows as
+ * soon as it is there, and stays. A tab chosen before then is shown alone in the same box. The
+ * view is not drawn again when the tab changes: the swiper and each tab's page follow the
+ * selection by themselves.
  */
-const TabView = memo(function TabView({ state, index, details }: TabViewProps) {
+const TabView = memo(function TabView({ state, details }: TabViewProps) {
+  const tabs = state.tabController;
   const swiper = useRef<SwiperRef>(null);
-  const shown = useRef(index);
-  const firstShown = useRef(index);
-  const [restDrawn, drawRest] = useReducer(() => true, false);
-  // Once drawn, a tab stays drawn: it keeps its content and its scroll position.
-  const everyTab = useRef(false);
-  if (restDrawn || index !== firstShown.current) everyTab.current = true;
-  const allDrawn = everyTab.current;
-  useEffect(() => (allDrawn ? undefined : afterNextPaint(drawRest)), [allDrawn]);
+  const shown = useRef(tabs.index);
+  // Once there, the swiper draws every tab from then on: each keeps its content and its scroll position.
+  const [Swiper, setSwiper] = useState<Swiper | null>(null);
+  // Until then, the tab chosen is drawn alone.
+  const alone = useSyncExternalStore(tabs.subscribe, () => (Swiper === null ? tabs.index : null));
+  const firstIndex = useRef(tabs.index);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  // Fetched once the first frame is on screen, or at once when another tab is chosen; a fetch that
+  // failed is tried again at the next tab chosen.
+  const wanted = painted || (alone !== null && alone !== firstIndex.current);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a tab chosen is what tries again
   useEffect(() => {
-    if (shown.current === index) return;
-    shown.current = index;
-    swiper.current?.swipeTo(index);
-  }, [index]);
+    if (!wanted || Swiper !== null) return;
+    let mounted = true;
+    loadSwiper().then(
+      (loaded) => mounted && setSwiper(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [wanted, Swiper, alone]);
+  useEffect(
+    () =>
+      tabs.subscribe(() => {
+        if (shown.current === tabs.index) return;
+        shown.current = tabs.index;
+        swiper.current?.swipeTo(tabs.index);
+      }),
+    [tabs],
+  );
   const pages = [
     <DetailsTab key="details" {...details} />,
-    <CommentsTab key="comments" tab={state.commentTab} onComment={state.onComment} />,
+    <CommentsTab key="comments" tab={state.commentTab} tabs={tabs} onComment={state.onComment} />,
     buildVisit(state),
   ];
-  if (!allDrawn) {
+  if (Swiper === null || alone !== null) {
     // Drawn just as the tab view draws it; the tab view, with its springs and gestures, would take
-    // the first frame a third longer to set up.
+    // the first frame a third longer to set up, and its code the start-up a third more bytes.
     return (
       <div className="cd-tab-view">
         <section className="cd-tab-page" role="tabpanel">
-          {pages[index]}
+          {pages[alone ?? tabs.index]}
         </section>
       </div>
     );
@@ -119,25 +159,19 @@ const TabView = memo(function TabView({ state, index, details }: TabViewProps) {
     <Swiper
       ref={swiper}
       className="cd-tab-view"
-      defaultIndex={index}
+      defaultIndex={tabs.index}
       indicator={() => null}
       onIndexChange={(swiped) => {
         shown.current = swiped;
-        state.tabController.animateTo(swiped);
+        tabs.animateTo(swiped);
       }}
     >
       {pages.map((page, pageIndex) => (
-        // Every tab stays drawn, so each keeps its scroll position; only the shown one takes input.
         // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed
         <Swiper.Item key={pageIndex}>
-          <section
-            className="cd-tab-page"
-            role="tabpanel"
-            inert={pageIndex !== index}
-            aria-hidden={pageIndex !== index}
-          >
+          <TabPage tabs={tabs} tab={pageIndex}>
             {page}
-          </section>
+          </TabPage>
         </Swiper.Item>
       ))}
     </Swiper>
@@ -171,7 +205,7 @@ export function CustomerDetail() {
             visitCount={state.visitCount}
             onSelect={state.selectTab}
           />
-          <TabView state={state} index={state.tabController.index} details={details} />
+          <TabView state={state} details={details} />
         </main>
       </div>
     </div>

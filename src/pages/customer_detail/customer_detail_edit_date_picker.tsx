@@ -1,6 +1,10 @@
 import { DatePickerView } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { type SheetRoute, sheetRoute } from '../../platform/navigator';
+import { loadSheetView } from '../../platform/navigator_view';
+
+// The sheet built here is drawn by a view the start-up does without: fetched with this code.
+void loadSheetView().catch(() => undefined);
 
 export interface BirthdayPickerOptions {
   initial: Date;

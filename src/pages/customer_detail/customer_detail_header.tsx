@@ -1,11 +1,10 @@
-import { Tabs } from 'antd-mobile';
 import { EditSOutline } from 'antd-mobile-icons';
 import { memo, type SyntheticEvent, useState } from 'react';
 import { BackIcon } from '../../components/back_icon';
 import { STOCK_PICTURE } from '../../resource/pictures';
 import { expandedAreaOpacity, type HeaderContent, headerContent } from './customer_detail_header_display';
-import { COMMENTS_TAB, DETAILS_TAB, VISITS_TAB } from './customer_detail_layout';
 import type { _CustomerDetailState } from './customer_detail_state';
+import { TabBar } from './customer_detail_tab_bar';
 
 /** As WebP, which every engine the module runs on reads, in far fewer bytes than the PNG. */
 const HEADER_PICTURE = 'lib/images/home_header_bg.webp';
@@ -110,11 +109,16 @@ export interface TabBarProps {
 export function buildDelegate({ index, commentCount, visitCount, onSelect }: TabBarProps) {
   return (
     <div className="cd-tab-bar">
-      <Tabs activeKey={String(index)} onChange={(key) => onSelect(Number(key))} activeLineMode="auto">
-        <Tabs.Tab key={String(DETAILS_TAB)} title={<TabLabel label="详细信息" />} />
-        <Tabs.Tab key={String(COMMENTS_TAB)} title={<TabLabel label="评论" count={commentCount} />} />
-        <Tabs.Tab key={String(VISITS_TAB)} title={<TabLabel label="访问记录" count={visitCount} />} />
-      </Tabs>
+      {/* In the order of the tab indexes: details, comments, visits. */}
+      <TabBar
+        selected={index}
+        onSelect={onSelect}
+        titles={[
+          <TabLabel key="details" label="详细信息" />,
+          <TabLabel key="comments" label="评论" count={commentCount} />,
+          <TabLabel key="visits" label="访问记录" count={visitCount} />,
+        ]}
+      />
     </div>
   );
 }

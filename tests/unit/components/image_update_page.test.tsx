@@ -1,17 +1,22 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeadImageUploadPage } from '../../../src/components/image-update/image-update-page';
 import { VNToast } from '../../../src/components/varnel_toast';
 import { ImageReadError, pickImage } from '../../../src/platform/image_picker';
 import { modalRoute, Navigator, pageRoute } from '../../../src/platform/navigator';
-import { NavigatorView } from '../../../src/platform/navigator_view';
+import { loadSheetView, NavigatorView } from '../../../src/platform/navigator_view';
 
 vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 vi.mock('../../../src/platform/image_picker', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../src/platform/image_picker')>()),
   pickImage: vi.fn(),
 }));
+
+// The sheet's module fetches the view that draws it as it loads: on a phone it is there by the first tap.
+beforeAll(async () => {
+  await loadSheetView();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -10,6 +10,8 @@ import { routeNames, settled, startedPage } from '../../../support/customer_deta
 import { EVENTS, endHostedPage, startHostedPage } from '../../../support/hosted_page';
 import { scriptedApi } from '../../../support/scripted_api';
 import { jsonReply, type RecordedRequest, type ScriptedReply } from '../../../support/scripted_server';
+// The toolkit the chunks these tests open import, loaded with the file rather than inside a test's wait.
+import 'antd-mobile';
 
 vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 

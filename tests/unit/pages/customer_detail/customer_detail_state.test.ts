@@ -13,6 +13,8 @@ import { overlayCount, routeNames, settled, startedPage } from '../../../support
 import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../../support/hosted_page';
 import { scriptedApi } from '../../../support/scripted_api';
 import { jsonReply, type ScriptedReply } from '../../../support/scripted_server';
+// The toolkit the chunks these tests open import, loaded with the file rather than inside a test's wait.
+import 'antd-mobile';
 
 vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 

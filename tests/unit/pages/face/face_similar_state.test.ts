@@ -15,6 +15,8 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../../../support/scripted_server';
+// The toolkit the chunks these tests open import, loaded with the file rather than inside a test's wait.
+import 'antd-mobile';
 
 vi.mock('../../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
 

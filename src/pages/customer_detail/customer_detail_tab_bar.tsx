@@ -1,0 +1,81 @@
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
+import 'antd-mobile/es/components/tabs/tabs.css';
+
+export interface TabBarProps {
+  /** Each tab's label, in order. */
+  titles: ReactNode[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+/** How the line under the selected tab slides to a newly selected one: about as long as the toolkit's spring. */
+const LINE_SLIDE = 'left 0.21s cubic-bezier(0.4, 0, 0.3, 1), right 0.21s cubic-bezier(0.4, 0, 0.3, 1)';
+
+/**
+ * The toolkit's tab bar (stretched tabs, the line as wide as the selected tab's label), drawn with
+ * its classes and style sheet. The line sits in the selected tab, so the style sheet places it
+ * without measuring, and a CSS transition slides it: the toolkit's bar measures every tab when it
+ * is first drawn and moves the line by a spring animation, whose library the start-up would carry.
+ */
+export function TabBar({ titles, selected, onSelect }: TabBarProps) {
+  const tabs = useRef<(HTMLDivElement | null)[]>([]);
+  const line = useRef<HTMLDivElement>(null);
+  const shown = useRef(selected);
+  // Focus follows the arrow keys, not a selection made another way.
+  const byKey = useRef(false);
+  useLayoutEffect(() => {
+    const from = tabs.current[shown.current];
+    const to = tabs.current[selected];
+    shown.current = selected;
+    if (byKey.current) to?.focus();
+    byKey.current = false;
+    const moving = line.current;
+    if (from === to || !from || !to || !moving) return;
+    // From where the line was to where it sits now.
+    const before = from.getBoundingClientRect();
+    const after = to.getBoundingClientRect();
+    moving.style.transition = 'none';
+    moving.style.left = `${before.left - after.left}px`;
+    moving.style.right = `${after.right - before.right}px`;
+    void getComputedStyle(moving).left;
+    moving.style.transition = LINE_SLIDE;
+    moving.style.left = '0px';
+    moving.style.right = '0px';
+  }, [selected]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    byKey.current = true;
+    onSelect((selected + step + titles.length) % titles.length);
+  };
+  return (
+    <div className="adm-tabs">
+      <div className="adm-tabs-header">
+        <div className="adm-tabs-header-mask adm-tabs-header-mask-left" style={{ opacity: 0 }} />
+        <div className="adm-tabs-header-mask adm-tabs-header-mask-right" style={{ opacity: 0 }} />
+        <div className="adm-tabs-tab-list" role="tablist" onKeyDown={onKeyDown}>
+          {titles.map((title, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed
+            <div key={index} className="adm-tabs-tab-wrapper adm-tabs-tab-wrapper-stretch">
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tab list takes the arrow keys */}
+              <div
+                ref={(element) => {
+                  tabs.current[index] = element;
+                }}
+                role="tab"
+                aria-selected={index === selected}
+                tabIndex={index === selected ? 0 : -1}
+                className={index === selected ? 'adm-tabs-tab adm-tabs-tab-active' : 'adm-tabs-tab'}
+                onClick={() => index !== selected && onSelect(index)}
+              >
+                {index === selected && <div ref={line} className="adm-tabs-tab-line" />}
+                {title}
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { type ReactNode, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { afterNextPaint } from '../../platform/after_paint';
+import type { TabController } from '../../platform/controllers';
+
+/** A list a tab holds, and how a view learns that it changed. */
+export interface ListSource<List> {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): List;
+}
+
+/**
+ * The list a tab's view draws. While the tab is shown, the latest list; while it is not, a new
+ * list is drawn only once the next frame is on screen: a load's replies arrive together, and what
+ * the person looks at (the header, the tab shown) is drawn first. Shown again, the tab draws the
+ * latest list at once.
+ */
+export function useListWhenShown<List>(list: ListSource<List>, tabs: TabController, tab: number): List {
+  const drawn = useRef(list.getSnapshot());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  if (tabs.index === tab) drawn.current = list.getSnapshot();
+  useEffect(() => {
+    let later: (() => void) | null = null;
+    const drawLatest = () => {
+      later?.();
+      later = null;
+      if (drawn.current === list.getSnapshot()) return;
+      drawn.current = list.getSnapshot();
+      redraw();
+    };
+    const unsubscribeList = list.subscribe(() => {
+      if (tabs.index === tab) drawLatest();
+      else later ??= afterNextPaint(drawLatest);
+    });
+    const unsubscribeTabs = tabs.subscribe(() => {
+      if (tabs.index === tab && later !== null) drawLatest();
+    });
+    // A change between the drawing and these subscriptions.
+    if (tabs.index === tab) drawLatest();
+    else if (drawn.current !== list.getSnapshot()) later = afterNextPaint(drawLatest);
+    return () => {
+      later?.();
+      unsubscribeList();
+      unsubscribeTabs();
+    };
+  }, [list, tabs, tab]);
+  return drawn.current;
+}
+
+/**
+ * One tab's page in the tab view. It follows the selection by itself: a tap on a tab draws again
+ * only the two pages whose state changes, not the tab view nor what the pages show.
+ */
+export function TabPage({ tabs, tab, children }: { tabs: TabController; tab: number; children: ReactNode }) {
+  const shown = useSyncExternalStore(tabs.subscribe, () => tabs.index === tab);
+  return (
+    // Every tab stays drawn, so each keeps its scroll position; only the shown one takes input.
+    <section className="cd-tab-page" role="tabpanel" inert={!shown} aria-hidden={!shown}>
+      {children}
+    </section>
+  );
+}

@@ -1,0 +1,75 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TabBar } from '../../../../src/pages/customer_detail/customer_detail_tab_bar';
+
+afterEach(cleanup);
+
+const TITLES = ['详细信息', '评论', '访问记录'];
+
+/** The bar as the page holds it: the selection is the page's, changed by `onSelect`. */
+function Page({ initial, onSelect }: { initial: number; onSelect?: (index: number) => void }) {
+  const [selected, select] = useState(initial);
+  return (
+    <TabBar
+      titles={TITLES}
+      selected={selected}
+      onSelect={(index) => {
+        onSelect?.(index);
+        select(index);
+      }}
+    />
+  );
+}
+
+const tabs = () => screen.getAllByRole('tab');
+
+describe('TabBar', () => {
+  it.each([0, 1, 2])(
+    'with tab %i selected: only it is selected, in the tab order, and carries the line',
+    (selected) => {
+      render(<TabBar titles={TITLES} selected={selected} onSelect={() => undefined} />);
+      expect(screen.getByRole('tablist')).toBeInTheDocument();
+      expect(tabs().map((tab) => tab.textContent)).toEqual(TITLES);
+      tabs().forEach((tab, index) => {
+        expect(tab).toHaveAttribute('aria-selected', String(index === selected));
+        expect(tab.tabIndex).toBe(index === selected ? 0 : -1);
+        expect(tab.classList.contains('adm-tabs-tab-active')).toBe(index === selected);
+        expect(tab.querySelector('.adm-tabs-tab-line') !== null).toBe(index === selected);
+      });
+    },
+  );
+
+  it('a tap on another tab selects it; a tap on the selected one asks nothing', () => {
+    const onSelect = vi.fn();
+    render(<Page initial={0} onSelect={onSelect} />);
+    fireEvent.click(tabs()[0]);
+    expect(onSelect).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('访问记录'));
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith(2);
+    expect(tabs()[2]).toHaveAttribute('aria-selected', 'true');
+    expect(document.querySelectorAll('.adm-tabs-tab-line')).toHaveLength(1);
+  });
+
+  it.each<[number, string, number]>([
+    [0, 'ArrowRight', 1],
+    [2, 'ArrowRight', 0],
+    [0, 'ArrowLeft', 2],
+    [1, 'ArrowLeft', 0],
+  ])('from tab %i, %s selects tab %i and moves the focus to it', (initial, key, expected) => {
+    const onSelect = vi.fn();
+    render(<Page initial={initial} onSelect={onSelect} />);
+    tabs()[initial].focus();
+    fireEvent.keyDown(tabs()[initial], { key });
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith(expected);
+    expect(tabs()[expected]).toHaveFocus();
+  });
+
+  it('other keys select nothing', () => {
+    const onSelect = vi.fn();
+    render(<Page initial={1} onSelect={onSelect} />);
+    fireEvent.keyDown(tabs()[1], { key: 'Enter' });
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,138 @@
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type ListSource,
+  TabPage,
+  useListWhenShown,
+} from '../../../../src/pages/customer_detail/customer_detail_tab_pages';
+import { afterNextPaint } from '../../../../src/platform/after_paint';
+import { TabController } from '../../../../src/platform/controllers';
+
+vi.mock('../../../../src/platform/after_paint', () => ({ afterNextPaint: vi.fn() }));
+
+/** The frames asked for and not cancelled, in order. */
+let frames: (() => void)[] = [];
+
+beforeEach(() => {
+  frames = [];
+  vi.mocked(afterNextPaint).mockImplementation((run) => {
+    frames.push(run);
+    return () => {
+      frames = frames.filter((frame) => frame !== run);
+    };
+  });
+});
+
+afterEach(cleanup);
+
+/** The frame on screen: what was waiting for it runs. */
+function nextFrame() {
+  const waiting = frames;
+  frames = [];
+  act(() => {
+    for (const run of waiting) run();
+  });
+}
+
+class FakeList implements ListSource<string> {
+  private readonly listeners = new Set<() => void>();
+  constructor(private list: string) {}
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  getSnapshot = () => this.list;
+  replace(list: string) {
+    this.list = list;
+    act(() => {
+      for (const listener of this.listeners) listener();
+    });
+  }
+}
+
+function ListView({ list, tabs, tab }: { list: FakeList; tabs: TabController; tab: number }) {
+  return <p>{useListWhenShown(list, tabs, tab)}</p>;
+}
+
+function showList(shownTab: number) {
+  const list = new FakeList('first page');
+  const tabs = new TabController(3, shownTab);
+  render(<ListView list={list} tabs={tabs} tab={2} />);
+  return { list, tabs };
+}
+
+const drawn = () => screen.getByRole('paragraph').textContent;
+
+describe('useListWhenShown', () => {
+  it('the tab shown draws a new list at once', () => {
+    const { list } = showList(2);
+    list.replace('second page');
+    expect(drawn()).toBe('second page');
+    expect(frames).toHaveLength(0);
+  });
+
+  it('a tab not shown draws a new list once the next frame is on screen, the latest that came', () => {
+    const { list } = showList(0);
+    list.replace('second page');
+    list.replace('third page');
+    expect(drawn()).toBe('first page');
+    expect(frames).toHaveLength(1);
+    nextFrame();
+    expect(drawn()).toBe('third page');
+  });
+
+  it('chosen before that frame, the tab draws the latest list at once, and the frame adds nothing', () => {
+    const { list, tabs } = showList(0);
+    list.replace('second page');
+    act(() => tabs.animateTo(2));
+    expect(drawn()).toBe('second page');
+    expect(frames).toHaveLength(0);
+  });
+
+  it('shown again after it was left, the tab draws what came while it was not shown', () => {
+    const { list, tabs } = showList(2);
+    act(() => tabs.animateTo(1));
+    list.replace('second page');
+    expect(drawn()).toBe('first page');
+    act(() => tabs.animateTo(2));
+    expect(drawn()).toBe('second page');
+  });
+});
+
+/** What a tab's page holds; notes each time it is drawn. */
+const drawings = vi.fn();
+function Content({ name }: { name: string }) {
+  drawings(name);
+  return <span>{name}</span>;
+}
+
+describe('TabPage', () => {
+  it('each page follows the selection by itself; what it holds is not drawn again', () => {
+    const tabs = new TabController(3, 0);
+    render(
+      <>
+        {['详细信息', '评论', '访问记录'].map((name, tab) => (
+          <TabPage key={name} tabs={tabs} tab={tab}>
+            <Content name={name} />
+          </TabPage>
+        ))}
+      </>,
+    );
+    const pages = () =>
+      screen.getAllByRole('tabpanel', { hidden: true }).map((page) => [page.inert, page.getAttribute('aria-hidden')]);
+    expect(pages()).toEqual([
+      [false, 'false'],
+      [true, 'true'],
+      [true, 'true'],
+    ]);
+    drawings.mockClear();
+    act(() => tabs.animateTo(2));
+    expect(pages()).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+      [false, 'false'],
+    ]);
+    expect(drawings).not.toHaveBeenCalled();
+  });
+});
