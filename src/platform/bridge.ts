@@ -1,5 +1,6 @@
 import { HOST_OBJECT, MODULE_ENTRY, type ModuleToHost, type WireError as WireErrorOf } from '../protocol';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from './json';
+import { bodyForm } from './log_form';
 
 /** An error as it travels on the wire, with values as the module's reader gives them. */
 export type WireError = WireErrorOf<JsonValue>;
@@ -132,7 +133,7 @@ export class HostBridge {
     const text = stringifyJson(message);
     const sender = this.outbound();
     if (sender) sender(text);
-    else console.log(`${LOG_PREFIX} to host (no host attached): ${text}`);
+    else console.log(`${LOG_PREFIX} to host (no host attached): ${bodyForm(message)}`);
   }
 
   /** Whether a host can answer: false when the module runs stand-alone. */
