@@ -171,8 +171,10 @@ describe('comments from a scripted server', () => {
     });
     const { page: screen } = await openComments(customerId);
     await eventually(() => rows(screen).count()).toBe(1);
+    // The toast is watched for from the pull on: it may be gone by the time the footer has closed again.
+    const toastSeen = toastShows(screen, '评论服务忙');
     expect(await loadMore(screen, api.requests.length + 1)).toBe('加载失败。。');
-    await toastShows(screen, '评论服务忙');
+    await toastSeen;
     expect(await contents(screen)).toEqual(['第一条']);
     expect(await accessibilityViolations(screen)).toEqual([]);
   });
