@@ -2,8 +2,8 @@ import { onNetworkBack } from '../platform/network';
 
 /**
  * The way back from a page's failed first load: while the page has nothing to show because its
- * last load failed and none is under way, it offers "重新加载", and the network coming back
- * repeats the load by itself.
+ * last load failed it shows that the load failed (not an empty record); while no load is under
+ * way it offers "重新加载", and the network coming back repeats the load by itself.
  */
 export class FirstLoadRetry {
   private loadsUnderWay = 0;
@@ -22,9 +22,14 @@ export class FirstLoadRetry {
     private readonly changed: () => void,
   ) {}
 
+  /** Whether the page has nothing to show because its last load failed; a load again may be under way. */
+  get failed(): boolean {
+    return !this.loaded && this.lastLoadFailed;
+  }
+
   /** Whether the page offers to load again now. */
   get offered(): boolean {
-    return !this.loaded && this.lastLoadFailed && this.loadsUnderWay === 0;
+    return this.failed && this.loadsUnderWay === 0;
   }
 
   /** Starts watching for the network coming back. */
@@ -71,6 +76,10 @@ export class FirstLoadRetry {
     };
   }
 
+  /**
+   * Redraws when the offer comes or goes. The failed state ends only with a success, which the
+   * page draws itself.
+   */
   private update(change: () => void): void {
     const wasOffered = this.offered;
     change();

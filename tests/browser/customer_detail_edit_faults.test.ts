@@ -9,7 +9,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../support/scripted_server';
-import { browserSuite } from './support/harness';
+import { accessibilityViolations, browserSuite } from './support/harness';
 import { drawnPicture, openChooser, shownPhoto } from './support/photo_chooser';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
@@ -253,6 +253,35 @@ describe('the edit page against a scripted server', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
     expect(await fileInputs()).toBe(0);
+  });
+
+  it('a tag list that fails shows that it failed, not "暂无标签数据！"; "重新加载" brings the tags', async () => {
+    let asked = 0;
+    api.route('GET /api/crowd/tag/', () => {
+      asked += 1;
+      return asked === 1 ? jsonReply(500, { detail: '服务器忙' }) : TAG_LIST;
+    });
+    try {
+      const { page, host } = await shell.openModule('customerDetail');
+      await host.waitForPageListening();
+      const customer = scriptedCustomer();
+      await host.sendEvent({
+        mCustomer: customer,
+        mOrganization: ORGANIZATION,
+        mToken: 'scripted-token',
+        mHostUrl: `${api.origin}/api/`,
+      });
+      await page.getByRole('button', { name: '编辑档案' }).click();
+      await expect.poll(() => page.getByText('标签加载失败').isVisible()).toBe(true);
+      expect(await page.getByText('暂无标签数据！').count()).toBe(0);
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: '重新加载' }).click();
+      await expect.poll(() => page.getByRole('button', { name: '常客', exact: true }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: '常客', exact: true }).getAttribute('aria-pressed')).toBe('true');
+      expect(await page.getByText('标签加载失败').count()).toBe(0);
+    } finally {
+      api.route('GET /api/crowd/tag/', TAG_LIST);
+    }
   });
 
   it('two stored levels, A then B, come out B, A, 普客, VIP, 店员, 辅助人员, 其他', async () => {

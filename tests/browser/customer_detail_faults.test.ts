@@ -8,7 +8,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../support/scripted_server';
-import { browserSuite, QUIET_MS } from './support/harness';
+import { accessibilityViolations, browserSuite, QUIET_MS } from './support/harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();
@@ -87,6 +87,13 @@ describe('the way back from a failed first load of the profile', () => {
     await eventually(() => page.getByText('服务器忙').isVisible()).toBe(true);
     await eventually(() => overlays(page).count()).toBe(0);
     await eventually(() => reloadButton(page).isVisible()).toBe(true);
+    // A failed load, not a customer with nothing in the record.
+    const tab = page.getByRole('tabpanel');
+    expect(await tab.getByText('加载失败').isVisible()).toBe(true);
+    expect(await tab.getByText('暂无数据！').count()).toBe(0);
+    // The failure's toast is not part of the page.
+    await eventually(() => page.getByText('服务器忙').count()).toBe(0);
+    expect(await accessibilityViolations(page)).toEqual([]);
     const firstCount = requestsFor(customerId).length;
     const first = described(requestsFor(customerId));
     await reloadButton(page).tap();

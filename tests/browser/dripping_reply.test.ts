@@ -38,5 +38,6 @@ it('a reply that drips one byte every 3 s for ever settles within 31 s: toast sh
     .toBe(true);
   // Dismissed by then; it fades out over a second.
   await expect.poll(() => overlays.count()).toBe(0);
-  expect(await page.getByText('暂无数据！').isVisible()).toBe(true);
+  // A first load that failed: the failed state, not an empty answer.
+  expect(await page.getByText('加载失败').isVisible()).toBe(true);
 });

@@ -75,12 +75,13 @@ async function pageWithRows(count: number) {
 }
 
 describe('loads that fail', () => {
-  it('a failed load shows its message, leaves no overlay and keeps the empty view without buttons', async () => {
+  it('a failed load shows its message, leaves no overlay and shows the failed state, not the empty one, without buttons', async () => {
     const { page, showFace } = await openPage();
     await showFace(faceAnswered(jsonReply(500, { detail: '服务器忙' })));
     await toastShows(page, '服务器忙');
     await eventually(() => overlays(page).count()).toBe(0);
-    expect(await page.getByText('暂无数据！').isVisible()).toBe(true);
+    expect(await page.getByText('加载失败').isVisible()).toBe(true);
+    expect(await page.getByText('暂无数据！').count()).toBe(0);
     expect(await page.getByRole('button', { name: '关联' }).count()).toBe(0);
   });
 

@@ -1,3 +1,4 @@
+import { Button } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { TageBean } from '../../models/tage_bean';
 import { usePageState } from '../../platform/page_state';
@@ -8,7 +9,19 @@ import './tags-page-new.css';
 export function TagesPageNew(props: TagesPageNewProps) {
   const state = usePageState(() => new _TagesPageNewState(), props);
   state.groupTags();
-  if (state.categoryMap.size === 0) return <p className="tags-empty">暂无标签数据！</p>;
+  if (state.categoryMap.size === 0) {
+    if (!props.failed) return <p className="tags-empty">暂无标签数据！</p>;
+    return (
+      <div className="tags-failed">
+        <p className="tags-empty">标签加载失败</p>
+        {props.onReload && (
+          <Button className="tags-reload" fill="outline" onClick={props.onReload}>
+            重新加载
+          </Button>
+        )}
+      </div>
+    );
+  }
   return (
     <div className="tags-page">
       {[...state.categoryMap].map(([category, tags]) => buildTagsCategory(state, category, tags))}

@@ -10,6 +10,10 @@ export interface TagesPageNewProps {
   tagesListModel: TagesListModel | null;
   /** Given the tag after each change of its selection. */
   onChange: (tag: TageBean) => void;
+  /** The list could not be loaded: the area says so instead of "暂无标签数据！". */
+  failed?: boolean;
+  /** "重新加载" beside the failed text, when offered. */
+  onReload?: () => void;
 }
 
 /**

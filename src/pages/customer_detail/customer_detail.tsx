@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { CommentInput } from '../../components/commentInput/comment_input';
 import type { CommentInputProps } from '../../components/commentInput/comment_input_state';
+import { LoadFailed } from '../../components/load_failed';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { afterNextPaint } from '../../platform/after_paint';
 import type { TabController } from '../../platform/controllers';
@@ -60,17 +61,16 @@ function buildVisit(state: _CustomerDetailState): ReactNode {
 interface DetailsTabProps {
   profile: ManAboutData | null;
   visitCount: number | null;
-  /** "重新加载" under the empty view, when offered. */
+  /** The profile's first load failed: the failed state instead of the empty view. */
+  failed: boolean;
+  /** "重新加载" under the failed state, when offered. */
   onReload?: () => void;
 }
 
 /** The details tab; drawn again only when what it shows changes, not at every tab change or scroll. */
-const DetailsTab = memo(function DetailsTab({ profile, visitCount, onReload }: DetailsTabProps) {
-  return profile === null ? (
-    <NoDataAvailable onReload={onReload} />
-  ) : (
-    <CustomerDetailAbout key={childKey} profile={profile} visitCount={visitCount} />
-  );
+const DetailsTab = memo(function DetailsTab({ profile, visitCount, failed, onReload }: DetailsTabProps) {
+  if (profile !== null) return <CustomerDetailAbout key={childKey} profile={profile} visitCount={visitCount} />;
+  return failed ? <LoadFailed onReload={onReload} /> : <NoDataAvailable />;
 });
 
 interface CommentsTabProps {
@@ -183,9 +183,10 @@ export function CustomerDetail() {
   const state = usePageState(() => new _CustomerDetailState(), {});
   const { scrollController } = state;
   const { profile, visitCount } = state;
+  const { failed } = state.firstLoad;
   const onReload = state.firstLoad.offered ? state.reload : undefined;
   // One object per change of what the details tab shows, so the tab view is drawn again only then.
-  const details = useMemo(() => ({ profile, visitCount, onReload }), [profile, visitCount, onReload]);
+  const details = useMemo(() => ({ profile, visitCount, failed, onReload }), [profile, visitCount, failed, onReload]);
   const collapsed =
     scrollController.maxScrollExtent > 0 && scrollController.offset >= scrollController.maxScrollExtent - 1;
   const onBodyTap = (event: MouseEvent) => {

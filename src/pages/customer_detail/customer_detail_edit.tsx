@@ -79,7 +79,12 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
           <TextRow label="手机" holder={state.phoneText} error={state.phoneError} />
         </form>
         <div className="customer-edit-tags">
-          <TagesPageNew tagesListModel={state.tagesListModel} onChange={(tag) => state.onTagsData(tag)} />
+          <TagesPageNew
+            tagesListModel={state.tagesListModel}
+            onChange={(tag) => state.onTagsData(tag)}
+            failed={state.tagsLoadFailed}
+            onReload={state.tagsLoading ? undefined : () => state.initTagsData()}
+          />
         </div>
         <Button className="customer-edit-save" block onClick={() => state._forSubmitted()}>
           保存

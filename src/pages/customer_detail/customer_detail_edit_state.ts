@@ -54,6 +54,10 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   tagesListModel: TagesListModel | null = null;
   /** The tag list once a tag was toggled; absent before. */
   changedTags: TageBean[] | null = null;
+  /** The last load of the tag list failed; the tag area says so and offers it again. */
+  tagsLoadFailed = false;
+  /** A load of the tag list is under way. */
+  tagsLoading = false;
   /** The phone row's message after a failed check; absent while it passes. */
   phoneError: string | null = null;
 
@@ -203,12 +207,26 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   /**
    * The tags the organization offers, page after page as long as a page names the next, the
-   * profile's own selected. A failure of any page leaves the area empty.
+   * profile's own selected. A failure of any page leaves nothing to choose; the area says it failed.
    */
   initTagsData(): void {
     const tags: TageBean[] = [];
     const asked = new Set<string>();
-    const onFailure = () => console.log('访客数据失败');
+    const onFailure = () => {
+      console.log('访客数据失败');
+      this.setState(() => {
+        this.tagsLoading = false;
+        this.tagsLoadFailed = true;
+      });
+    };
+    // Only a load again changes what the area shows (its button spins); the first one draws nothing.
+    if (this.tagsLoadFailed) {
+      this.setState(() => {
+        this.tagsLoading = true;
+      });
+    } else {
+      this.tagsLoading = true;
+    }
     const loadPage = (page: string | null) => {
       Endpoints.tagList(
         (reply) => {
@@ -238,6 +256,8 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     }
     this.setState(() => {
       this.tagesListModel = model;
+      this.tagsLoading = false;
+      this.tagsLoadFailed = false;
     });
     console.log(bodyForm(model.toJson()));
   }

@@ -3,6 +3,7 @@ import { CheckCircleFill, EyeOutline } from 'antd-mobile-icons';
 import { type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import { BackIcon } from '../../components/back_icon';
+import { LoadFailed } from '../../components/load_failed';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
 import type { FaceListModel } from '../../models/face_list_model';
@@ -38,7 +39,10 @@ export function FaceSimilar() {
 
 function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
   const list = state.similarList;
-  if (list === null) return <NoDataAvailable onReload={state.firstLoad.offered ? () => state.reload() : undefined} />;
+  if (list === null) {
+    const { failed, offered } = state.firstLoad;
+    return failed ? <LoadFailed onReload={offered ? () => state.reload() : undefined} /> : <NoDataAvailable />;
+  }
   const rows = Array.from({ length: SIMILAR_ROWS }, (_, index) => buildItem(state, list[index] ?? null, index));
   const locked = state.actionsLocked;
   return (

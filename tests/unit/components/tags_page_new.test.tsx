@@ -37,6 +37,21 @@ describe('TagesPageNew', () => {
     expect(screen.getByText('暂无标签数据！')).toBeInTheDocument();
   });
 
+  it('a list that could not be loaded says so, not "暂无标签数据！", with "重新加载" while one is offered', async () => {
+    const onReload = vi.fn();
+    const props = { tagesListModel: null, onChange: vi.fn(), failed: true };
+    const navigatorFor = (onReloadNow?: () => void) =>
+      new Navigator(pageRoute(<TagesPageNew {...props} onReload={onReloadNow} />));
+    const view = render(<NavigatorView navigator={navigatorFor(onReload)} />);
+    expect(screen.getByText('标签加载失败')).toBeInTheDocument();
+    expect(screen.queryByText('暂无标签数据！')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(onReload).toHaveBeenCalledOnce();
+    view.rerender(<NavigatorView navigator={navigatorFor()} />);
+    expect(screen.getByText('标签加载失败')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  });
+
   it('groups once by category in the order of first tags; none is "未分类"; a nameless tag reads "-"', () => {
     showTags(
       tagList([

@@ -49,6 +49,17 @@ describe('FirstLoadRetry', () => {
     expect(afterSteps(steps).offered).toBe(offered);
   });
 
+  it.each<[string, Step[], boolean]>([
+    ['before any load', [], false],
+    ['while the first load is under way', ['begin'], false],
+    ['after a failed first load', ['begin', 'fail'], true],
+    ['after a failure, while the next load is under way', ['begin', 'fail', 'begin'], true],
+    ['after a failure and then a success', ['begin', 'fail', 'begin', 'ok'], false],
+    ['after a success and then a failure', ['begin', 'ok', 'begin', 'fail'], false],
+  ])('%s: failed is %s', (_, steps, failed) => {
+    expect(afterSteps(steps).failed).toBe(failed);
+  });
+
   it('a load ended twice counts once: a success whose handling then fails', () => {
     const subject = new FirstLoadRetry(
       () => {},

@@ -191,6 +191,23 @@ describe('opening', () => {
   });
 });
 
+describe('a tag list that failed', () => {
+  it("is marked failed, not empty; a load again brings the tags, the profile's selected", async () => {
+    server.route('GET /api/crowd/tag/', jsonReply(500, { detail: '服务器忙' }));
+    const { state, redraw } = await openedPage({}, false);
+    await vi.waitFor(() => expect(state.tagsLoadFailed).toBe(true));
+    expect(state.tagsLoading).toBe(false);
+    server.route('GET /api/crowd/tag/', jsonReply(200, { count: 3n, next: null, results: TAGS }));
+    redraw.mockClear();
+    state.initTagsData();
+    // The area redraws for the load under way: its button goes.
+    expect([state.tagsLoading, state.tagsLoadFailed, redraw.mock.calls.length]).toEqual([true, true, 1]);
+    await vi.waitFor(() => expect(state.tagesListModel).not.toBeNull());
+    expect([state.tagsLoading, state.tagsLoadFailed]).toEqual([false, false]);
+    expect(state.tagesListModel?.results?.map((tag) => tag.state)).toEqual([false, true, false]);
+  });
+});
+
 describe('saving an existing profile', () => {
   it('unchanged: one PATCH with the body in order, no toast, the page closes with "1"', async () => {
     const { state, navigator, result } = await openedPage();
