@@ -171,6 +171,7 @@ describe('the edit page against a scripted server', () => {
     const profileReads = requestsOf('GET', `/api/crowd/customer/${customer}/`).length;
     await page.getByLabel('姓名').fill('不要保存');
     await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('dialog', { name: '放弃修改？' }).getByRole('button', { name: '放弃', exact: true }).click();
     await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
     expect(requestsOf('PATCH', `/api/crowd/customer/${customer}/`)).toEqual([]);
     expect(requestsOf('GET', `/api/crowd/customer/${customer}/`).length).toBe(profileReads);
@@ -282,6 +283,36 @@ describe('the edit page against a scripted server', () => {
     } finally {
       api.route('GET /api/crowd/tag/', TAG_LIST);
     }
+  });
+
+  it('the system back with unsaved edits asks "放弃修改？"; another system back keeps editing; "放弃" leaves, nothing sent', async () => {
+    const customer = scriptedCustomer();
+    const { page, host } = await openEditor(customer);
+    const profileReads = requestsOf('GET', `/api/crowd/customer/${customer}/`).length;
+    const question = page.getByRole('dialog', { name: '放弃修改？' });
+    await page.getByLabel('公司').fill('新公司');
+    expect(await host.systemBack()).toBe(true);
+    await expect.poll(() => question.isVisible()).toBe(true);
+    expect(await question.getByRole('button').allInnerTexts()).toEqual(['继续编辑', '放弃']);
+    // Scanned once it has faded in: half-drawn text is fainter than it will be.
+    await expect
+      .poll(() => question.evaluate((dialog) => getComputedStyle(dialog.firstElementChild as Element).opacity))
+      .toBe('1');
+    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(await host.systemBack()).toBe(true);
+    await expect.poll(() => question.count()).toBe(0);
+    expect(await page.getByLabel('公司').inputValue()).toBe('新公司');
+    await page.getByLabel('公司').fill('某公司');
+    await page.getByRole('button', { name: '新客', exact: true }).click();
+    expect(await host.systemBack()).toBe(true);
+    await question.getByRole('button', { name: '继续编辑' }).click();
+    await expect.poll(() => question.count()).toBe(0);
+    expect(await host.systemBack()).toBe(true);
+    await question.getByRole('button', { name: '放弃', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
+    expect(requestsOf('PATCH', `/api/crowd/customer/${customer}/`)).toEqual([]);
+    expect(requestsOf('GET', `/api/crowd/customer/${customer}/`).length).toBe(profileReads);
+    expect(host.callsOf('goBackWithResult')).toEqual([]);
   });
 
   it('two stored levels, A then B, come out B, A, 普客, VIP, 店员, 辅助人员, 其他', async () => {

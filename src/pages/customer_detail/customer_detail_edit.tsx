@@ -7,6 +7,7 @@ import { isFocusTaker } from '../../platform/focus';
 import { type PageContext, pageRoute } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import type { ManAboutData } from './customer_detail_about';
+import { DiscardEditsDialog } from './customer_detail_edit_discard';
 import { GENDER_OPTIONS, type OptionEntry } from './customer_detail_edit_options';
 import {
   _CustomerDetailEditState,
@@ -33,9 +34,11 @@ export function openCustomerDetailEdit(
 /** The profile editor: photo, seven rows, tags and "保存". */
 export function CustomerDetailEdit(props: CustomerDetailEditProps) {
   const state = usePageState(() => new _CustomerDetailEditState(), props);
+  const asking = state.discardQuestion !== null;
   return (
     <div className="customer-edit">
-      <header className="customer-edit-app-bar">
+      {/* While "放弃修改？" is asked, only the question takes taps and focus. */}
+      <header className="customer-edit-app-bar" inert={asking}>
         <button type="button" className="customer-edit-back" onClick={() => state.onBack()}>
           <BackIcon alt="返回" />
         </button>
@@ -49,46 +52,53 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
           if (!isFocusTaker(event.target)) state.dismissKeyboard();
         }}
       >
-        <HeadImageUploadPage photo={state.photo} onChange={(photo) => state.onPhotoChange(photo)} />
-        <form
-          className="customer-edit-form"
-          noValidate
-          // Only "保存" saves; the keyboard's enter key does not.
-          onSubmit={(event) => event.preventDefault()}
-        >
-          <TextRow label="姓名" holder={state.nameText} />
-          <SelectRow
-            label="性别"
-            value={state.shownGender}
-            options={GENDER_OPTIONS}
-            onChange={(value) => state.onGenderChange(value)}
-          />
-          {state.membershipTypes === null ? (
-            <div className="customer-edit-select-placeholder" />
-          ) : (
+        <div inert={asking}>
+          <HeadImageUploadPage photo={state.photo} onChange={(photo) => state.onPhotoChange(photo)} />
+          <form
+            className="customer-edit-form"
+            noValidate
+            // Only "保存" saves; the keyboard's enter key does not.
+            onSubmit={(event) => event.preventDefault()}
+          >
+            <TextRow label="姓名" holder={state.nameText} />
             <SelectRow
-              label="访客类型"
-              value={state.membershipLevel}
-              options={state.membershipTypes}
-              onChange={(value) => state.onMembershipChange(value)}
+              label="性别"
+              value={state.shownGender}
+              options={GENDER_OPTIONS}
+              onChange={(value) => state.onGenderChange(value)}
             />
-          )}
-          <BirthdayRow birthday={state.birthday} onTap={() => state.datePicker(state.birthday ?? '')} />
-          <TextRow label="职位抬头" holder={state.jobTitleText} />
-          <TextRow label="公司" holder={state.companyText} />
-          <TextRow label="手机" holder={state.phoneText} error={state.phoneError} />
-        </form>
-        <div className="customer-edit-tags">
-          <TagesPageNew
-            tagesListModel={state.tagesListModel}
-            onChange={(tag) => state.onTagsData(tag)}
-            failed={state.tagsLoadFailed}
-            onReload={state.tagsLoading ? undefined : () => state.initTagsData()}
-          />
+            {state.membershipTypes === null ? (
+              <div className="customer-edit-select-placeholder" />
+            ) : (
+              <SelectRow
+                label="访客类型"
+                value={state.membershipLevel}
+                options={state.membershipTypes}
+                onChange={(value) => state.onMembershipChange(value)}
+              />
+            )}
+            <BirthdayRow birthday={state.birthday} onTap={() => state.datePicker(state.birthday ?? '')} />
+            <TextRow label="职位抬头" holder={state.jobTitleText} />
+            <TextRow label="公司" holder={state.companyText} />
+            <TextRow label="手机" holder={state.phoneText} error={state.phoneError} />
+          </form>
+          <div className="customer-edit-tags">
+            <TagesPageNew
+              tagesListModel={state.tagesListModel}
+              onChange={(tag) => state.onTagsData(tag)}
+              failed={state.tagsLoadFailed}
+              onReload={state.tagsLoading ? undefined : () => state.initTagsData()}
+            />
+          </div>
+          <Button className="customer-edit-save" block onClick={() => state._forSubmitted()}>
+            保存
+          </Button>
         </div>
-        <Button className="customer-edit-save" block onClick={() => state._forSubmitted()}>
-          保存
-        </Button>
+        <DiscardEditsDialog
+          visible={asking}
+          onKeep={() => state.keepEditing()}
+          onDiscard={() => state.discardEdits()}
+        />
       </main>
     </div>
   );

@@ -74,6 +74,16 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
    * always closes the page with "1" (the system back may have taken the overlay meanwhile).
    */
   private saving = false;
+  /** What the page showed before any edit, to tell whether leaving throws edits away. */
+  private readonly start = {
+    texts: ['', '', '', ''],
+    gender: null as string | null,
+    birthday: null as string | null,
+    membershipLevel: null as string | null,
+    tags: '',
+  };
+  /** While "放弃修改？" is asked: the result the page leaves with on "放弃". */
+  discardQuestion: { result: EditResult | null } | null = null;
 
   get isCreate(): boolean {
     return !this.widget.customer;
@@ -99,6 +109,10 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     this.jobTitleText.text = profile?.attributes?.jobTitle ?? '';
     this.companyText.text = profile?.attributes?.company ?? '';
     this.phoneText.text = profile?.phone ?? '';
+    this.start.texts = this.texts();
+    this.start.gender = this.gender;
+    this.start.birthday = this.birthday;
+    this.start.membershipLevel = this.membershipLevel;
     this.membershipTimer = setTimeout(() => {
       this.membershipTimer = null;
       this.buildMembershipTypes();
@@ -125,6 +139,8 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
       const options = membershipOptions(stored);
       this.membershipTypes = options;
       this.membershipLevel = normaliseMembershipLevel(this.membershipLevel, options);
+      // What the selector first shows is the start, not an edit: it cannot be changed before.
+      this.start.membershipLevel = this.membershipLevel;
     });
   }
 
@@ -254,6 +270,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     for (const tag of model.results ?? []) {
       if (profileTagIds.includes(tag.id)) tag.state = true;
     }
+    this.start.tags = selectedTagIds(model.results);
     this.setState(() => {
       this.tagesListModel = model;
       this.tagsLoading = false;
@@ -356,16 +373,64 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     Endpoints.faceCreate(() => {}, onFailure, body);
   }
 
-  /** The back icon: nothing is kept, the page reports "0". */
-  onBack(): void {
-    if (this.saving) return;
-    this.close('0');
+  /** The texts of the four text rows as they are now. */
+  private texts(): string[] {
+    return [this.nameText.text, this.jobTitleText.text, this.companyText.text, this.phoneText.text];
   }
 
-  /** The system back action leaves the page with no result. */
+  /** Whether anything differs from what the page showed when it opened. */
+  get hasUnsavedEdits(): boolean {
+    const { start } = this;
+    return (
+      this.photoChanged ||
+      this.texts().some((text, index) => text !== start.texts[index]) ||
+      this.gender !== start.gender ||
+      (this.birthday || null) !== (start.birthday || null) ||
+      this.membershipLevel !== start.membershipLevel ||
+      (this.tagesListModel !== null && selectedTagIds(this.tagesListModel.results) !== start.tags)
+    );
+  }
+
+  /** The back icon: nothing is kept, the page reports "0"; edits are not thrown away unasked. */
+  onBack(): void {
+    this.leave('0');
+  }
+
+  /**
+   * The system back action leaves the page with no result, asking first as the back icon does;
+   * while the question is asked it answers "继续编辑".
+   */
   onSystemBack(): void {
-    if (this.saving) return;
-    this.close(null);
+    if (this.discardQuestion !== null) this.keepEditing();
+    else this.leave(null);
+  }
+
+  private leave(result: EditResult | null): void {
+    if (this.saving || this.discardQuestion !== null) return;
+    if (!this.hasUnsavedEdits) {
+      this.close(result);
+      return;
+    }
+    this.setState(() => {
+      this.discardQuestion = { result };
+    });
+  }
+
+  /** "继续编辑": the question goes, every edit stays. */
+  keepEditing(): void {
+    this.setState(() => {
+      this.discardQuestion = null;
+    });
+  }
+
+  /** "放弃": the page leaves as it was asked to. */
+  discardEdits(): void {
+    const question = this.discardQuestion;
+    if (question === null) return;
+    this.setState(() => {
+      this.discardQuestion = null;
+    });
+    this.close(question.result);
   }
 
   private showOverlay(): void {
@@ -376,6 +441,14 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   private close(result: EditResult | null): void {
     this.context.close(result);
   }
+}
+
+/** The ids of the selected tags, as one text to compare. */
+function selectedTagIds(tags: readonly TageBean[] | null): string {
+  return (tags ?? [])
+    .filter((tag) => tag.state)
+    .map((tag) => JSON.stringify(tag.id))
+    .join(',');
 }
 
 /** Adds the tags of a further page that the list does not hold yet: a shifted page repeats some. */

@@ -310,12 +310,73 @@ describe('saving an existing profile', () => {
     expect(requestsTo('PATCH', '/api/')).toEqual([]);
   });
 
-  it('the back icon closes with "0" whatever was changed; nothing is sent', async () => {
-    const { state, result } = await openedPage();
+  it('the back icon with an edit asks first; the system back keeps editing; "放弃" leaves with "0", nothing sent', async () => {
+    const { state, navigator, result, redraw } = await openedPage();
     state.nameText.text = '李四';
+    redraw.mockClear();
     state.onBack();
+    expect(state.discardQuestion).toEqual({ result: '0' });
+    expect(redraw).toHaveBeenCalledOnce();
+    expect(navigator.handleSystemBack()).toBe(true);
+    expect(state.discardQuestion).toBeNull();
+    expect(routeNames(navigator)).toEqual(['detail', 'edit']);
+    expect(state.nameText.text).toBe('李四');
+    state.onBack();
+    state.discardEdits();
     expect(await result).toBe('0');
     expect(requestsTo('PATCH', '/api/')).toEqual([]);
+  });
+
+  it('the system back with an edit asks too; "放弃" then leaves with no result; undone, nothing is asked', async () => {
+    const first = await openedPage();
+    first.state.phoneText.text = '';
+    expect(first.navigator.handleSystemBack()).toBe(true);
+    expect(first.state.discardQuestion).toEqual({ result: null });
+    first.state.keepEditing();
+    first.state.phoneText.text = '13800138000';
+    first.state.onBack();
+    expect(await first.result).toBe('0');
+    const second = await openedPage();
+    second.state.companyText.text = '';
+    expect(second.navigator.handleSystemBack()).toBe(true);
+    second.state.discardEdits();
+    expect(await second.result).toBeNull();
+  });
+
+  it.each<[string, (state: _CustomerDetailEditState) => void]>([
+    ['a typed job title', (state) => (state.jobTitleText.text = '店长')],
+    ['an emptied phone', (state) => (state.phoneText.text = '')],
+    ['another gender', (state) => state.onGenderChange('M')],
+    ['another membership level', (state) => state.onMembershipChange('NONE')],
+    ['a picked birthday', (state) => (state.birthday = '2000-01-01')],
+    ['a picked photo', (state) => state.onPhotoChange('QUJD')],
+    [
+      'a tag switched on',
+      (state) => {
+        const tag = state.tagesListModel?.results?.[0] as TageBean;
+        tag.state = true;
+        state.onTagsData(tag);
+      },
+    ],
+  ])('%s counts as an edit', async (_name, edit) => {
+    const { state } = await openedPage();
+    expect(state.hasUnsavedEdits).toBe(false);
+    edit(state);
+    expect(state.hasUnsavedEdits).toBe(true);
+  });
+
+  it('a tag switched on and off again, a gender picked back: nothing to lose, the system back leaves at once', async () => {
+    const { state, navigator, result } = await openedPage();
+    const tag = state.tagesListModel?.results?.[0] as TageBean;
+    for (const selected of [true, false]) {
+      tag.state = selected;
+      state.onTagsData(tag);
+    }
+    state.onGenderChange('M');
+    state.onGenderChange('F');
+    expect(state.hasUnsavedEdits).toBe(false);
+    expect(navigator.handleSystemBack()).toBe(true);
+    expect(await result).toBeNull();
   });
 });
 

@@ -127,6 +127,24 @@ describe('the edit page in create mode', () => {
     expect(name).not.toHaveFocus();
   });
 
+  it('the back icon after an edit asks "放弃修改？": "继续编辑" keeps the page and the text, "放弃" leaves with "0"', async () => {
+    const { navigator, result } = await showCreatePage();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.type(screen.getByLabelText('姓名'), '新客户');
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    const question = await screen.findByRole('dialog', { name: '放弃修改？' });
+    expect(within(question).getByText('放弃修改？')).toBeInTheDocument();
+    await user.click(within(question).getByRole('button', { name: '继续编辑' }));
+    expect(navigator.routes.map((entry) => entry.route.name)).toEqual(['detail', 'CustomerDetailEdit']);
+    expect(screen.getByLabelText('姓名')).toHaveValue('新客户');
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: '放弃修改？' })).getByRole('button', { name: '放弃' }),
+    );
+    expect(await result).toBe('0');
+    expect(navigator.routes.map((entry) => entry.route.name)).toEqual(['detail']);
+  });
+
   it('the back icon closes the page with "0"', async () => {
     const { result } = await showCreatePage();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
