@@ -111,6 +111,12 @@ describe('the edit page against a scripted server', () => {
     const customer = scriptedCustomer({ update: jsonReply(400, { detail: '保存失败' }) });
     const { page } = await openEditor(customer);
     const path = `/api/crowd/customer/${customer}/`;
+    // The phone keypad comes up for this field.
+    expect(
+      await page
+        .getByLabel('手机')
+        .evaluate((field) => [field.getAttribute('type'), (field as HTMLInputElement).inputMode]),
+    ).toEqual(['tel', 'tel']);
     const cases: [string, boolean][] = [
       ['', true],
       ['12345', false],

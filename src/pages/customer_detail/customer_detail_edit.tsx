@@ -80,7 +80,7 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
             <BirthdayRow birthday={state.birthday} onTap={() => state.datePicker(state.birthday ?? '')} />
             <TextRow label="职位抬头" holder={state.jobTitleText} />
             <TextRow label="公司" holder={state.companyText} />
-            <TextRow label="手机" holder={state.phoneText} error={state.phoneError} />
+            <TextRow label="手机" holder={state.phoneText} phone error={state.phoneError} />
           </form>
           <div className="customer-edit-tags">
             <TagesPageNew
@@ -104,15 +104,35 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
   );
 }
 
-/** A text field with a floating label; its text lives in `holder`, so redraws keep what was typed. */
-function TextRow({ label, holder, error = null }: { label: string; holder: TextHolder; error?: string | null }) {
+/**
+ * A text field with a floating label; its text lives in `holder`, so redraws keep what was typed.
+ * The rows describe the customer, not the phone's owner: the browser's autofill would offer the
+ * staff member's own name, company or number, so it is off, and proper names are neither
+ * corrected nor capitalised. The phone row brings the phone keypad.
+ */
+function TextRow({
+  label,
+  holder,
+  phone = false,
+  error = null,
+}: {
+  label: string;
+  holder: TextHolder;
+  phone?: boolean;
+  error?: string | null;
+}) {
   const id = useId();
   return (
     <div className={`customer-edit-field${error ? ' customer-edit-field-error' : ''}`}>
       <input
         id={id}
         className="customer-edit-input"
-        type="text"
+        type={phone ? 'tel' : 'text'}
+        inputMode={phone ? 'tel' : 'text'}
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
         // A blank placeholder lets the label float while the field holds text.
         placeholder=" "
         defaultValue={holder.text}

@@ -66,6 +66,20 @@ describe('the edit page in create mode', () => {
     ).toEqual(['访客类型', '普客', 'VIP', '店员', '辅助人员', '其他']);
   });
 
+  it("the phone row brings the phone keypad; no row offers the phone owner's own details to fill in", async () => {
+    await showCreatePage();
+    const rows = ['姓名', '职位抬头', '公司', '手机'].map((label) => {
+      const field = screen.getByLabelText(label);
+      return [label, field.getAttribute('type'), field.getAttribute('inputmode'), field.getAttribute('autocomplete')];
+    });
+    expect(rows).toEqual([
+      ['姓名', 'text', 'text', 'off'],
+      ['职位抬头', 'text', 'text', 'off'],
+      ['公司', 'text', 'text', 'off'],
+      ['手机', 'tel', 'tel', 'off'],
+    ]);
+  });
+
   it('typed text outlives the redraws of the tag list and the selectors', async () => {
     await showCreatePage();
     const user = userEvent.setup();
