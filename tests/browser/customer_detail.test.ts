@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { daysToBirthday } from '../../src/pages/customer_detail/customer_detail_about_display';
 import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
@@ -121,6 +122,31 @@ describe('the demo customer', () => {
     // The border in the tag's own colour; the text as dark as it must be to read on white.
     expect(colours.map(([border]) => border)).toEqual(tags.map((tag) => rgb(tag.color as string)));
     for (const [, text] of colours) expect(contrastOnWhite(argbOf(text))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('shows the level by the name the editor offers and the birthday as facts; a birthday within a week is marked', async () => {
+    const profile = await demoProfile('cus-03');
+    const { page } = await openWithCustomer('cus-03');
+    const details = page.getByRole('tabpanel').first();
+    const fact = (caption: string) => details.getByRole('listitem').filter({ hasText: caption });
+    // The organization's own name for "SILVER", once its levels are in.
+    await eventually(() => fact('访客类型').locator('.cd-fact-value').innerText()).toBe('银卡会员');
+    expect(await fact('出生日期').locator('.cd-fact-value').innerText()).toBe(profile.birthday);
+    // The demo's birthday comes a few days after the database was made, by the phone's own calendar.
+    const days = daysToBirthday(profile.birthday as string, new Date());
+    expect(days).not.toBeNull();
+    expect(days).toBeLessThanOrEqual(7);
+    expect(await fact('出生日期').locator('.cd-fact-mark').innerText()).toBe(
+      days === 0 ? '今天生日' : `${days}天后生日`,
+    );
+    expect(await accessibilityViolations(page)).toEqual([]);
+    // A birthday further off carries no mark.
+    const otherBirthday = (await demoProfile('cus-02')).birthday as string;
+    const otherDays = daysToBirthday(otherBirthday, new Date()) as number;
+    const other = await openWithCustomer('cus-02');
+    const otherFact = other.page.getByRole('tabpanel').first().getByRole('listitem').filter({ hasText: '出生日期' });
+    await eventually(() => otherFact.locator('.cd-fact-value').innerText()).toBe(otherBirthday);
+    expect(await otherFact.locator('.cd-fact-mark').count()).toBe(otherDays <= 7 ? 1 : 0);
   });
 
   it('a customer whose level is not "VIP" has no badge; one the user may not edit has no edit entry', async () => {

@@ -61,6 +61,8 @@ function buildVisit(state: _CustomerDetailState): ReactNode {
 interface DetailsTabProps {
   profile: ManAboutData | null;
   visitCount: number | null;
+  /** The organization's level names, as the editor offers them. */
+  membershipLevelNames: string | null;
   /** The profile's first load failed: the failed state instead of the empty view. */
   failed: boolean;
   /** "重新加载" under the failed state, when offered. */
@@ -68,8 +70,23 @@ interface DetailsTabProps {
 }
 
 /** The details tab; drawn again only when what it shows changes, not at every tab change or scroll. */
-const DetailsTab = memo(function DetailsTab({ profile, visitCount, failed, onReload }: DetailsTabProps) {
-  if (profile !== null) return <CustomerDetailAbout key={childKey} profile={profile} visitCount={visitCount} />;
+const DetailsTab = memo(function DetailsTab({
+  profile,
+  visitCount,
+  membershipLevelNames,
+  failed,
+  onReload,
+}: DetailsTabProps) {
+  if (profile !== null) {
+    return (
+      <CustomerDetailAbout
+        key={childKey}
+        profile={profile}
+        visitCount={visitCount}
+        membershipLevelNames={membershipLevelNames}
+      />
+    );
+  }
   return failed ? <LoadFailed onReload={onReload} /> : <NoDataAvailable />;
 });
 
@@ -186,7 +203,11 @@ export function CustomerDetail() {
   const { failed } = state.firstLoad;
   const onReload = state.firstLoad.offered ? state.reload : undefined;
   // One object per change of what the details tab shows, so the tab view is drawn again only then.
-  const details = useMemo(() => ({ profile, visitCount, failed, onReload }), [profile, visitCount, failed, onReload]);
+  const { membershipLevelNames } = state;
+  const details = useMemo(
+    () => ({ profile, visitCount, membershipLevelNames, failed, onReload }),
+    [profile, visitCount, membershipLevelNames, failed, onReload],
+  );
   const collapsed =
     scrollController.maxScrollExtent > 0 && scrollController.offset >= scrollController.maxScrollExtent - 1;
   const onBodyTap = (event: MouseEvent) => {

@@ -1,30 +1,43 @@
+import { GiftOutline, StarOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
 import { cssColor, darkenedOnWhite } from '../../platform/color';
 import type { ManAboutData, Tags } from './customer_detail_about';
-import { aboutFacts, tagColor } from './customer_detail_about_display';
+import { aboutFacts, profileFacts, tagColor } from './customer_detail_about_display';
 import { TAB_SCROLL_CLASS } from './customer_detail_layout';
+import './customer_detail_about.css';
 
 /** The details tab's key: the tab view keeps this view while another tab is shown. */
 export const childKey = 'customer-detail-about';
 
 interface FactRowProps {
-  icon: string;
+  /** A picture asset, or an icon drawn in the caption's colour. */
+  icon: string | ReactNode;
   value: string;
   href?: string | null;
   caption: string;
+  /** A mark beside the value. */
+  mark?: string | null;
 }
 
-function FactRow({ icon, value, href = null, caption }: FactRowProps) {
+function FactRow({ icon, value, href = null, caption, mark = null }: FactRowProps) {
   return (
     <li className="cd-fact">
-      <img className="cd-fact-icon" src={icon} alt="" width={20} height={20} />
+      {typeof icon === 'string' ? (
+        <img className="cd-fact-icon" src={icon} alt="" width={20} height={20} />
+      ) : (
+        <span className="cd-fact-icon cd-fact-icon-drawn">{icon}</span>
+      )}
       <div className="cd-fact-text">
-        {href === null ? (
-          <span className="cd-fact-value">{value}</span>
-        ) : (
-          <a className="cd-fact-value" href={href}>
-            {value}
-          </a>
-        )}
+        <span className="cd-fact-line">
+          {href === null ? (
+            <span className="cd-fact-value">{value}</span>
+          ) : (
+            <a className="cd-fact-value" href={href}>
+              {value}
+            </a>
+          )}
+          {mark !== null && <span className="cd-fact-mark">{mark}</span>}
+        </span>
         <span className="cd-fact-caption">{caption}</span>
       </div>
     </li>
@@ -45,15 +58,22 @@ function _buildlabel(tag: Tags, index: number) {
   );
 }
 
-/** The details tab: phone, last visit and number of visits, then the customer's tags. */
+/**
+ * The details tab: phone, last visit, number of visits, membership level and birthday (marked when
+ * it comes within a week), then the customer's tags.
+ */
 export function CustomerDetailAbout({
   profile,
   visitCount,
+  membershipLevelNames = null,
 }: {
   profile: ManAboutData | null;
   visitCount: number | null;
+  /** The organization's levels as stored for the editor: levels are named as the editor names them. */
+  membershipLevelNames?: string | null;
 }) {
   const facts = aboutFacts(profile, visitCount);
+  const more = profileFacts(profile, membershipLevelNames, new Date());
   const tags = profile?.tags ?? [];
   return (
     <div className={`cd-about ${TAB_SCROLL_CLASS}`}>
@@ -61,6 +81,13 @@ export function CustomerDetailAbout({
         <FactRow icon="lib/images/dianhua.png" value={facts.phone} href={facts.phoneHref} caption="手机号" />
         <FactRow icon="lib/images/fangwen.png" value={facts.lastVisit} caption={facts.lastVisitCaption} />
         <FactRow icon="lib/images/store.png" value={facts.visits} caption="到访总次数" />
+        <FactRow icon={<StarOutline fontSize={20} aria-hidden="true" />} value={more.membership} caption="访客类型" />
+        <FactRow
+          icon={<GiftOutline fontSize={20} aria-hidden="true" />}
+          value={more.birthday}
+          caption="出生日期"
+          mark={more.birthdaySoon}
+        />
       </ul>
       {tags.length > 0 && (
         <ul className="cd-tags" aria-label="标签">

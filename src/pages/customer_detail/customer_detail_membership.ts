@@ -20,17 +20,19 @@ function membershipLevels(body: JsonValue): JsonValue | undefined {
  * Refreshes the stored membership levels of the stored organization, as JSON text for the editor,
  * under an overlay from `showOverlay`. Without an organization the stored levels are cleared and
  * nothing is asked; a failure keeps them, and so does a reply no longer `wanted`. Nothing is
- * stored once the page is no longer `shown`.
+ * stored once the page is no longer `shown`. `stored` is given what was stored, for the page to show.
  */
 export function refreshMembershipLevels(
   showOverlay: () => () => void,
   wanted: StillWanted,
   shown: () => boolean,
+  stored: (levels: string | null) => void,
 ): void {
   const store = new SaveDataTool();
   const organization = store.getOrganization();
   if (!organization) {
     void store.saveMembershipLevel(null);
+    stored(null);
     return;
   }
   const dismissOverlay = showOverlay();
@@ -42,7 +44,9 @@ export function refreshMembershipLevels(
       dismissOverlay();
       if (outcome.status !== 'success' || !wanted()) return;
       const levels = membershipLevels(outcome.data.data);
-      void store.saveMembershipLevel(levels === undefined ? null : stringifyJson(levels));
+      const text = levels === undefined ? null : stringifyJson(levels);
+      void store.saveMembershipLevel(text);
+      stored(text);
     },
     wanted,
   );

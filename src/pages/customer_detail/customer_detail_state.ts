@@ -55,6 +55,8 @@ export class _CustomerDetailState extends HostPageState {
   headerJobTitle: string | null = null;
   headerCompany: string | null = null;
   headerMembership: string | null = null;
+  /** The organization's membership levels as stored for the editor (JSON text); the details tab names levels by them. */
+  membershipLevelNames: string | null = null;
   /** Whether the editor saved the profile during this page's life; told to the host on leaving. */
   isEdit = false;
   /** "重新加载" on the details tab after the profile's first load failed, and all again when the network is back. */
@@ -296,6 +298,10 @@ export class _CustomerDetailState extends HostPageState {
       () => this.showOverlay(),
       this.sameHandOver(),
       () => this.mounted,
+      (levels) =>
+        this.setState(() => {
+          this.membershipLevelNames = levels;
+        }),
     );
   }
 

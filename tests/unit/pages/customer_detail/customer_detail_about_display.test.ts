@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManAboutData } from '../../../../src/pages/customer_detail/customer_detail_about';
-import { aboutFacts, tagColor, telHref } from '../../../../src/pages/customer_detail/customer_detail_about_display';
+import {
+  aboutFacts,
+  daysToBirthday,
+  profileFacts,
+  tagColor,
+  telHref,
+} from '../../../../src/pages/customer_detail/customer_detail_about_display';
 import type { JsonObject } from '../../../../src/platform/json';
 
 describe('tagColor', () => {
@@ -87,5 +93,61 @@ describe('aboutFacts', () => {
     ],
   ])('%s', (_name, shown, visitCount, facts) => {
     expect(aboutFacts(shown, visitCount)).toEqual(facts);
+  });
+});
+
+describe('profileFacts', () => {
+  const profile = (json: JsonObject) => ManAboutData.fromJson({ id: 'c-1', ...json });
+  const ORGANIZATION_LEVELS = '{"GOLD":"金卡会员","SILVER":"银卡会员"}';
+  const today = new Date(2026, 11, 20, 15, 30);
+
+  it.each<[string, string | null, string | null, string]>([
+    ['an organization level, by its name', 'GOLD', ORGANIZATION_LEVELS, '金卡会员'],
+    ['a fixed level', 'VIP', ORGANIZATION_LEVELS, 'VIP'],
+    ['"0", as the editor holds it', '0', null, '普客'],
+    ['"NONE"', 'NONE', null, '普客'],
+    ['a level no choice names, as sent', 'GOLD', null, 'GOLD'],
+    ['none', null, ORGANIZATION_LEVELS, '-'],
+    ['empty', '', null, '-'],
+  ])('membership: %s', (_name, level, stored, shown) => {
+    expect(profileFacts(profile({ membership_level: level }), stored, today).membership).toBe(shown);
+  });
+
+  it.each<[string | null, string, string | null]>([
+    ['1990-12-20', '1990-12-20', '今天生日'],
+    ['1985-12-21', '1985-12-21', '1天后生日'],
+    ['2001-12-27', '2001-12-27', '7天后生日'],
+    ['2001-12-28', '2001-12-28', null],
+    ['1990-12-19', '1990-12-19', null],
+    // Across the year's end.
+    ['1990-01-02', '1990-01-02', null],
+    [null, '-', null],
+    ['不详', '不详', null],
+  ])('birthday %j shows %j, marked %j', (birthday, shown, mark) => {
+    const facts = profileFacts(profile({ birthday }), null, today);
+    expect([facts.birthday, facts.birthdaySoon]).toEqual([shown, mark]);
+  });
+
+  it('without a profile both are "-"', () => {
+    expect(profileFacts(null, ORGANIZATION_LEVELS, today)).toEqual({
+      membership: '-',
+      birthday: '-',
+      birthdaySoon: null,
+    });
+  });
+});
+
+describe('daysToBirthday', () => {
+  it.each<[string, string, Date, number | null]>([
+    ['across the year end', '1990-01-02', new Date(2026, 11, 30), 3],
+    ['the day itself, late in the evening', '1990-12-30', new Date(2026, 11, 30, 23, 59), 0],
+    ['just passed: next year', '1990-12-29', new Date(2026, 11, 30), 364],
+    ['29 February in a common year: the 28th', '2000-02-29', new Date(2027, 1, 25), 3],
+    ['29 February in a leap year', '2000-02-29', new Date(2028, 1, 25), 4],
+    ['a date-time text', '1990-03-05T00:00:00', new Date(2026, 2, 1), 4],
+    ['a day that does not exist', '1990-02-30', new Date(2026, 1, 1), null],
+    ['not a date', '05/03/1990', new Date(2026, 1, 1), null],
+  ])('%s', (_name, birthday, today, days) => {
+    expect(daysToBirthday(birthday, today)).toBe(days);
   });
 });
