@@ -2,8 +2,18 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database as Db } from 'better-sqlite3';
 import { drawPerson, lookFor } from './pictures';
-import { cameras, commentTexts, customers, organizations, reviewFaces, SEED_ANCHOR, tags, users } from './seed_data';
-import { chinaTime } from './times';
+import {
+  cameras,
+  commentTexts,
+  customers,
+  organizations,
+  reviewFaces,
+  SEED_EVENING_HOUR,
+  type SeedCustomer,
+  tags,
+  users,
+} from './seed_data';
+import { CHINA_OFFSET_MS, chinaTime } from './times';
 
 /** Small, fast and the same on every machine, so every new database holds the same demo. */
 function seededRandom(seed: number): () => number {
@@ -26,18 +36,34 @@ function faceIdsOf(customerIndex: number): [string, string] {
   return [`face-${String(first).padStart(3, '0')}`, `face-${String(first + 1).padStart(3, '0')}`];
 }
 
+/** 21:00 in China of the day `madeAt` falls on there: the moment every seeded time lies before. */
+export function seedAnchor(madeAt: number): number {
+  const chinaMidnight = Math.floor((madeAt + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+  return chinaMidnight + SEED_EVENING_HOUR * 60 * 60 * 1000;
+}
+
+/** The birthday as stored: a fixed date, or the birth year with a day counted from the anchor's (China) date. */
+function birthdayOf(birthday: SeedCustomer['birthday'], anchor: number): string | null {
+  if (birthday === null || typeof birthday === 'string') return birthday;
+  const day = new Date(anchor + CHINA_OFFSET_MS + birthday.daysAfterSeeding * DAY_MS).toISOString().slice(4, 10);
+  // 29 February has no day in most birth years; the 28th stands for it.
+  const monthDay = day === '-02-29' ? '-02-28' : day;
+  return `${birthday.year}${monthDay}`;
+}
+
 function writePicture(mediaDir: string, name: string, bytes: Buffer): string {
   const relative = `seed/${name}`;
   writeFileSync(join(mediaDir, relative), bytes);
   return relative;
 }
 
-export function seedDemoData(db: Db, mediaDir: string): void {
+/** `madeAt`: when the database is made (epoch ms); the demo's times are counted back from that day. */
+export function seedDemoData(db: Db, mediaDir: string, madeAt: number = Date.now()): void {
   mkdirSync(join(mediaDir, 'seed'), { recursive: true });
   const random = seededRandom(20251215);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const micros = () => String(Math.floor(random() * 1_000_000)).padStart(6, '0');
-  const anchor = Date.parse(SEED_ANCHOR);
+  const anchor = seedAnchor(madeAt);
 
   const insertOrganization = db.prepare('INSERT INTO organization VALUES (?, ?, ?, ?)');
   for (const o of organizations) insertOrganization.run(o.id, o.name, o.configId, JSON.stringify(o.config));
@@ -82,7 +108,7 @@ export function seedDemoData(db: Db, mediaDir: string): void {
       c.membershipLevel,
       c.phone,
       photo,
-      c.birthday,
+      birthdayOf(c.birthday, anchor),
       JSON.stringify(c.attributes),
       JSON.stringify(c.events),
       c.canEdit ? 1 : 0,
@@ -103,7 +129,7 @@ export function seedDemoData(db: Db, mediaDir: string): void {
       const appearances = 1 + Math.floor(random() * 3);
       for (let n = 0; n < appearances; n++) {
         const minuteOfDay = 10 * 60 + Math.floor(random() * 11 * 60);
-        const midnight = anchor - 21 * 60 * 60 * 1000 - (day + 1) * DAY_MS;
+        const midnight = anchor - SEED_EVENING_HOUR * 60 * 60 * 1000 - (day + 1) * DAY_MS;
         const time = chinaTime(midnight + minuteOfDay * 60_000 + Math.floor(random() * 60) * 1000, micros());
         // Now and then the camera keeps no picture.
         const headshot = random() < 0.06 ? null : capture;
@@ -111,8 +137,10 @@ export function seedDemoData(db: Db, mediaDir: string): void {
       }
     }
 
+    // Comments from yesterday back: a comment of the day itself could lie after the moment the database is made.
     for (let n = 0; n < c.comments; n++) {
-      const midnight = anchor - 21 * 60 * 60 * 1000 - Math.floor(random() * COMMENT_SPAN_DAYS) * DAY_MS;
+      const midnight =
+        anchor - SEED_EVENING_HOUR * 60 * 60 * 1000 - (1 + Math.floor(random() * COMMENT_SPAN_DAYS)) * DAY_MS;
       const at = midnight + (9 * 60 + Math.floor(random() * 13 * 60)) * 60_000 + Math.floor(random() * 60_000);
       insertComment.run(c.id, pick(users).id, pick(commentTexts), chinaTime(at, micros()));
     }

@@ -2,8 +2,11 @@
 
 export const DEMO_USER_ID = 'u-1';
 
-/** Every seeded time lies before this moment (China time). */
-export const SEED_ANCHOR = '2025-12-15T21:00:00+08:00';
+/**
+ * Every seeded time lies before 21:00 (China time) of the day the database is made, counted back
+ * from it, so the demo always looks like a store at work: the last visits were yesterday.
+ */
+export const SEED_EVENING_HOUR = 21;
 
 export const organizations = [
   {
@@ -73,7 +76,8 @@ export interface SeedCustomer {
   gender: 'M' | 'F';
   membershipLevel: string | null;
   phone: string | null;
-  birthday: string | null;
+  /** A date; or a birth year with the birthday that many days after the database is made. */
+  birthday: string | null | { year: number; daysAfterSeeding: number };
   attributes: { jobTitle?: string; company?: string; agreeUse?: boolean };
   tags: string[];
   cars: { brand: string; model: string; plate: string }[];
@@ -130,7 +134,8 @@ export const customers: SeedCustomer[] = [
     gender: 'F',
     membershipLevel: 'SILVER',
     phone: '13700002222',
-    birthday: '1996-02-14',
+    // Her birthday is always coming up in the demo: the details tab marks it.
+    birthday: { year: 1996, daysAfterSeeding: 3 },
     attributes: { jobTitle: '设计师', company: '拾光设计工作室' },
     tags: ['tag-01', 'tag-07', 'tag-08'],
     cars: [],

@@ -1,4 +1,4 @@
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /** ISO text in China time with a six-digit fraction, as the service writes its times. */
 export function chinaTime(epochMs: number, fraction: string): string {

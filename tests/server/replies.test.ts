@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedAnchor } from '../../server/seed';
 import { CommentListModel } from '../../src/models/comment_list_model';
 import { FaceListModel } from '../../src/models/face_list_model';
 import { TagesListModel } from '../../src/models/tages_list_model';
@@ -30,6 +31,29 @@ function expectOwnPicture(url: string | null | undefined) {
 }
 
 describe('the seed', () => {
+  it.each<[string, string, string]>([
+    ['made in the Chinese morning', '2026-03-10T02:00:00Z', '2026-03-10T21:00:00+08:00'],
+    ['made late in the Chinese evening', '2026-03-10T15:59:00Z', '2026-03-10T21:00:00+08:00'],
+    ['made after midnight in China, still the day before in UTC', '2026-03-10T16:01:00Z', '2026-03-11T21:00:00+08:00'],
+  ])('counts back from 21:00 in China of the day it is made: %s', (_name, madeAt, anchor) => {
+    expect(seedAnchor(Date.parse(madeAt))).toBe(Date.parse(anchor));
+  });
+
+  it("is dated from the day it is made: the store's last visit yesterday, every time in the past, a birthday in 3 days", async () => {
+    const now = Date.now();
+    const chinaDay = (epochMs: number) => new Date(epochMs + 8 * 3600_000).toISOString().slice(0, 10);
+    const visits = asObject(await getJson('/api/sense/visit/?count_only=0'));
+    const newest = ((visits.results ?? []) as JsonObject[]).map((visit) => Date.parse(String(visit.time)));
+    expect(Math.max(...newest)).toBeLessThan(now);
+    expect(chinaDay(Math.max(...newest))).toBe(chinaDay(seedAnchor(now) - 24 * 3600_000));
+    const comments = asObject(await getJson('/api/crowd/comment/?customer=cus-01'));
+    for (const comment of (comments.results ?? []) as JsonObject[]) {
+      expect(Date.parse(String(comment.created_time))).toBeLessThan(now);
+    }
+    const profile = asObject(await getJson('/api/crowd/customer/cus-03/'));
+    expect(profile.birthday).toBe(`1996${chinaDay(seedAnchor(now) + 3 * 24 * 3600_000).slice(4)}`);
+  });
+
   it('two new databases hold the same demo', async () => {
     const other = await freshServer();
     try {
