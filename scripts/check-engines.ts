@@ -25,8 +25,14 @@ const HARMLESS: Record<string, (usage: Declaration) => boolean> = {
   'css-touch-action': () => true,
   // Hides a scroll bar where it can; elsewhere the bar shows, as iOS draws it anyway.
   'css-scrollbar': () => true,
-  // Only two values and `clip` are partly supported; one other keyword works everywhere.
-  'css-overflow': (usage) => /^(visible|hidden|scroll|auto)(\s*!important)?$/.test(usage.value.trim()),
+  // Only two values and `clip` are partly supported; one other keyword works everywhere. The
+  // minifier merges antd-mobile's dialog content's `overflow-x` and `overflow-y` into two values:
+  // an engine that drops them lets that box grow instead of scroll, and our dialogs hold a title only.
+  'css-overflow': (usage) =>
+    /^(visible|hidden|scroll|auto)(\s*!important)?$/.test(usage.value.trim()) ||
+    (usage.value.trim() === 'hidden auto' &&
+      usage.parent?.type === 'rule' &&
+      (usage.parent as { selector?: string }).selector === '.adm-dialog-content'),
   // Partly: Safari lacks the keywords for heights and `stretch`; min- and max-content widths work.
   'intrinsic-width': (usage) => /width$/.test(usage.prop) && /^(min|max)-content$/.test(usage.value.trim()),
   // Partly: Safari before 15.4 fades towards `transparent` through black (no premultiplied alpha);
