@@ -142,9 +142,9 @@ describe('every row of a list is as tall as the others, whatever font draws its 
   });
 
   // A caption too long for a narrow screen wraps rather than lose the time: the values are compared.
-  it('the details: the phone, the last visit and the visit count', async () => {
+  it('the details: the phone, the last visit, the visit count, the membership level and the birthday', async () => {
     const { page } = await openWithCustomer(shell, 'c-rows', SCRIPTED);
-    await expect.poll(() => page.locator('.cd-fact').count()).toBe(3);
+    await expect.poll(() => page.locator('.cd-fact').count()).toBe(5);
     const { uneven } = await unevenRows(page, () => ({
       values: [...document.querySelectorAll('.cd-fact-value')].map((element) => element.getBoundingClientRect().height),
     }));
