@@ -1,24 +1,25 @@
 import { VNToast } from '../components/varnel_toast';
-import {
-  errorText,
-  HttpClient,
-  HttpError,
-  type HttpErrorKind,
-  type HttpOptions,
-  type HttpReply,
-  isStatusOk,
-  statusErrorMessage,
-  timedExchange,
-} from '../platform/http_client';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from '../platform/json';
+import { errorText, HttpClient, HttpError, type HttpOptions, type HttpReply } from '../platform/http_client';
+import { isJsonObject, type JsonObject, type JsonValue, stringifyJson, textForm } from '../platform/json';
 import { bodyForm } from '../platform/log_form';
 import { type Connectivity, checkConnectivity } from '../platform/network';
-import { hideSecret, maskTokenFields } from '../platform/secret';
+import { hideSecret } from '../platform/secret';
 import { VNLog } from '../utils/log';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { SaveDataTool } from '../utils/save_date_tool';
 import { Api } from './api';
 import { ApiUrl } from './api_url';
+import {
+  CONNECT_TIMEOUT_STATUS,
+  LOGIN_ENDED_TEXT,
+  NO_NETWORK_STATUS,
+  NO_REPLY_STATUS,
+  SUCCESS_STATUSES,
+  shownText,
+  UNAUTHORIZED,
+} from './http_failure';
+import { AUTHORIZATION, maskedHeaders, TOKEN_PREFIX } from './http_headers';
+import { patchExchange } from './http_patch';
 
 export type { HttpOptions, HttpReply } from '../platform/http_client';
 
@@ -33,39 +34,6 @@ export type OnSuccess = (reply: HttpReply) => void;
 export type OnPatchSuccess = (data: JsonValue) => void;
 /** Status, message, and the message as JSON text. */
 export type OnFailure = (statusCode: number, message: string, messageJson: string) => void;
-
-const AUTHORIZATION = 'Authorization';
-const TOKEN_PREFIX = 'Token mobile:';
-const PATCH_CONTENT_TYPE = 'application/json;charset=UTF-8';
-const SUCCESS_STATUSES = new Set([200, 201, 204]);
-
-const NO_NETWORK_STATUS = -1;
-const CONNECT_TIMEOUT_STATUS = -2;
-const NO_REPLY_STATUS = 666;
-const PATCH_FAILED_STATUS = 0;
-const UNAUTHORIZED = 401;
-
-// What a person reads of a failure; the console keeps the technical text.
-const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
-const TIMED_OUT_TEXT = '请求超时，请稍后重试';
-const LOGIN_ENDED_TEXT = '登录已失效，请重新登录';
-const serverErrorText = (status: number) => `服务器出错（${status}），请稍后重试`;
-
-/** What `onFailure` gets as its message for a library error, when the reply names no "detail". */
-function shownText(kind: HttpErrorKind, status: number, message: string): string {
-  switch (kind) {
-    case 'connectTimeout':
-    case 'receiveTimeout':
-      return TIMED_OUT_TEXT;
-    case 'transport':
-      return NETWORK_FAILED_TEXT;
-    case 'status':
-      return serverErrorText(status);
-    default:
-      // A success reply that does not decode: a fault of the server's data, told as it is.
-      return message;
-  }
-}
 
 /** Beside the status and the console's message: what the user reads, and the token the request went out with. */
 interface FailureFacts {
@@ -210,7 +178,7 @@ export class HttpUtil {
     }
     if (url === ApiUrl.login()) {
       this.resetHeader();
-      console.log(`登录的时候清除请求头: ${textForm(this.options.headers)}`);
+      console.log(`登录的时候清除请求头: ${maskedHeaders(this.options.headers)}`);
     }
     if (method === MethodType.PATCH) {
       await this._patch(url, onSuccess as OnPatchSuccess, onFailure, params);
@@ -266,7 +234,7 @@ export class HttpUtil {
     HttpUtil._handError(onFailure, status, httpError.message, reply.data, { shown, sentToken });
   }
 
-  /** PATCH goes out as a plain call with its own headers, under the same time-outs as the others. */
+  /** PATCH goes out by the plain call, not by `client`; its failures are reported as the others are. */
   private async _patch(
     url: string,
     onSuccess: OnPatchSuccess,
@@ -274,50 +242,13 @@ export class HttpUtil {
     params: JsonObject,
   ): Promise<void> {
     const token = new SaveDataTool().token;
-    let failure: [number, string, JsonValue, string];
-    try {
-      const { response, body: bytes } = await timedExchange(
-        new URL(url, this.options.baseUrl ?? undefined),
-        {
-          method: MethodType.PATCH,
-          headers: { 'Content-Type': PATCH_CONTENT_TYPE, [AUTHORIZATION]: TOKEN_PREFIX + token },
-          body: stringifyJson(params),
-        },
-        this.options,
-      );
-      const status = response.status;
-      if (bytes.length === 0) {
-        console.log(`返回参数: ${bytes.length}`);
-        // No body is no news only under a 2xx: an error status means nothing was changed.
-        if (isStatusOk(status)) {
-          onSuccess(null);
-          return;
-        }
-        failure = [status, statusErrorMessage(status), null, serverErrorText(status)];
-      } else {
-        const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-        if (SUCCESS_STATUSES.has(status)) {
-          const value = parseJson(text);
-          console.log(`返回参数: ${bodyForm(text)}`);
-          console.log(`请求url: ${url}`);
-          console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
-          console.log(`请求参数: ${bodyForm(params)}`);
-          console.log(`patch 返回参数: ${bodyForm(value)}`);
-          onSuccess(value);
-          return;
-        }
-        failure = [status, text, bodyOf(text), serverErrorText(status)];
-      }
-    } catch (error) {
-      if (error instanceof HttpError && error.kind !== 'transport') {
-        // A time-out is reported as every method's time-out is.
-        this._reportLibraryError(error, token, url, params, onFailure);
-        return;
-      }
-      const message = hideSecret(error instanceof HttpError ? error.message : textForm(error), token);
-      failure = [PATCH_FAILED_STATUS, message, null, error instanceof HttpError ? NETWORK_FAILED_TEXT : message];
+    const failure = await patchExchange(url, params, token, this, onSuccess);
+    if (failure === null) return;
+    if (failure.kind === 'libraryError') {
+      this._reportLibraryError(failure.error, token, url, params, onFailure);
+      return;
     }
-    const [status, message, body, shown] = failure;
+    const { status, message, body, shown } = failure;
     HttpUtil._handError(onFailure, status, message, body, { shown, sentToken: token });
   }
 
@@ -360,26 +291,4 @@ export class HttpUtil {
     const store = new SaveDataTool();
     return !store.loginEnded && (sentToken ?? '') === (store.token ?? '');
   }
-}
-
-/**
- * The toast of a failed request: its message as it came. A 401 shows none: the client has told
- * the user once that the login ended.
- */
-export function showFailureToast(status: number, message: string): void {
-  if (status !== UNAUTHORIZED) VNToast.show(message);
-}
-
-/** A failure body as JSON when it is JSON, so its "detail" can be found; otherwise nothing. */
-function bodyOf(text: string): JsonValue {
-  try {
-    return parseJson(text);
-  } catch {
-    return null;
-  }
-}
-
-/** Header text for the console: the token never shows, not even in part. */
-function maskedHeaders(headers: Record<string, string>): string {
-  return textForm(maskTokenFields(headers, [AUTHORIZATION], TOKEN_PREFIX));
 }

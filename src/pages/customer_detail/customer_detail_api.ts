@@ -1,6 +1,7 @@
 import type { PathId } from '../../http/api_url';
 import { Endpoints } from '../../http/endpoints';
-import { type HttpReply, type OnFailure, type OnSuccess, showFailureToast } from '../../http/http';
+import type { HttpReply, OnFailure, OnSuccess } from '../../http/http';
+import { showFailureToast } from '../../http/http_failure';
 import type { JsonObject } from '../../platform/json';
 
 /** What a customer call hands its caller: the whole reply on success, "" on failure. */

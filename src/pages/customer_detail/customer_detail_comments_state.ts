@@ -1,7 +1,8 @@
 import type { CommentEvent } from '../../components/commentInput/comment_input_state';
 import { VNToast } from '../../components/varnel_toast';
 import { Endpoints } from '../../http/endpoints';
-import { type OnFailure, showFailureToast } from '../../http/http';
+import type { OnFailure } from '../../http/http';
+import { showFailureToast } from '../../http/http_failure';
 import type { CommentBean } from '../../models/comment_bean';
 import { CommentListModel } from '../../models/comment_list_model';
 import type { JsonObject } from '../../platform/json';

@@ -1,7 +1,8 @@
 import { showLoadingOnce } from '../../components/varnel_progress_hud';
 import { VNToast } from '../../components/varnel_toast';
 import { Endpoints } from '../../http/endpoints';
-import { type OnFailure, showFailureToast } from '../../http/http';
+import type { OnFailure } from '../../http/http';
+import { showFailureToast } from '../../http/http_failure';
 import type { TageBean } from '../../models/tage_bean';
 import { TagesListModel } from '../../models/tages_list_model';
 import { unfocus } from '../../platform/focus';

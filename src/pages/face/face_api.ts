@@ -1,6 +1,7 @@
 import type { PathId } from '../../http/api_url';
 import { Endpoints } from '../../http/endpoints';
-import { type OnFailure, type OnSuccess, showFailureToast } from '../../http/http';
+import type { OnFailure, OnSuccess } from '../../http/http';
+import { showFailureToast } from '../../http/http_failure';
 import type { JsonObject, JsonValue } from '../../platform/json';
 
 /** What a face call hands its caller: "data" is the decoded reply body on success, "" on failure. */

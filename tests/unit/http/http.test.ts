@@ -519,12 +519,15 @@ describe('the Authorization header', () => {
     expect(await authorizationSent()).toBeUndefined();
   });
 
-  it('is dropped for the login URL', async () => {
+  it('is dropped for the login URL, and no line of that request shows the token', async () => {
     server.route('/api/identity/auth/login/', jsonReply(200, {}));
+    // The headers carry the token when the login request starts.
+    await authorizationSent();
     const start = consoleLines.length;
     await send('post', ApiUrl.login()).outcome;
     expect(requestsTo(ApiUrl.login()).at(-1)?.headers.authorization).toBeUndefined();
     expect(linesSince(start)).toContain('登录的时候清除请求头: {}');
+    expect(linesSince(start).filter((line) => line.includes(TOKEN))).toStrictEqual([]);
   });
 });
 

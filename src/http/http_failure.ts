@@ -1,0 +1,42 @@
+import { VNToast } from '../components/varnel_toast';
+import type { HttpErrorKind } from '../platform/http_client';
+
+/** The statuses that reach `onSuccess`; another 2xx reaches neither callback, any other status `onFailure`. */
+export const SUCCESS_STATUSES = new Set([200, 201, 204]);
+
+/** The client's own statuses for a request that got no HTTP status. */
+export const NO_NETWORK_STATUS = -1;
+export const CONNECT_TIMEOUT_STATUS = -2;
+export const NO_REPLY_STATUS = 666;
+export const PATCH_FAILED_STATUS = 0;
+export const UNAUTHORIZED = 401;
+
+// What a person reads of a failure; the console keeps the technical text.
+export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
+const TIMED_OUT_TEXT = '请求超时，请稍后重试';
+export const LOGIN_ENDED_TEXT = '登录已失效，请重新登录';
+export const serverErrorText = (status: number) => `服务器出错（${status}），请稍后重试`;
+
+/** What `onFailure` gets as its message for a library error, when the reply names no "detail". */
+export function shownText(kind: HttpErrorKind, status: number, message: string): string {
+  switch (kind) {
+    case 'connectTimeout':
+    case 'receiveTimeout':
+      return TIMED_OUT_TEXT;
+    case 'transport':
+      return NETWORK_FAILED_TEXT;
+    case 'status':
+      return serverErrorText(status);
+    default:
+      // A success reply that does not decode: a fault of the server's data, told as it is.
+      return message;
+  }
+}
+
+/**
+ * The toast of a failed request: its message as it came. A 401 shows none: the client has told
+ * the user once that the login ended.
+ */
+export function showFailureToast(status: number, message: string): void {
+  if (status !== UNAUTHORIZED) VNToast.show(message);
+}
