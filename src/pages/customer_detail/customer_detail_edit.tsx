@@ -34,7 +34,7 @@ export function openCustomerDetailEdit(
 /** The profile editor: photo, seven rows, tags and "保存". */
 export function CustomerDetailEdit(props: CustomerDetailEditProps) {
   const state = usePageState(() => new _CustomerDetailEditState(), props);
-  const asking = state.discardQuestion !== null;
+  const asking = state.leaving.question !== null;
   return (
     <div className="customer-edit">
       {/* While "放弃修改？" is asked, only the question takes taps and focus. */}
@@ -96,8 +96,8 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
         </div>
         <DiscardEditsDialog
           visible={asking}
-          onKeep={() => state.keepEditing()}
-          onDiscard={() => state.discardEdits()}
+          onKeep={() => state.leaving.keepEditing()}
+          onDiscard={() => state.leaving.discardEdits()}
         />
       </main>
     </div>

@@ -1,5 +1,6 @@
 import type { TageBean } from '../../models/tage_bean';
 import type { JsonObject } from '../../platform/json';
+import { SaveDataTool } from '../../utils/save_date_tool';
 
 /** What the save body is built from: the edit page's state at the moment of saving. */
 export interface SaveBodyInput {
@@ -47,4 +48,13 @@ export function buildSaveBody(input: SaveBodyInput): JsonObject {
   if (input.photoChanged) body.photo = input.photo;
   if (input.organization) body.organization = input.organization;
   return body;
+}
+
+/** The organization a new customer is created in: the stored one; a store not open yet has none. */
+export function storedOrganization(): string | null {
+  try {
+    return new SaveDataTool().getOrganization();
+  } catch {
+    return null;
+  }
 }

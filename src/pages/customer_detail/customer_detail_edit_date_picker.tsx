@@ -1,7 +1,8 @@
 import { DatePickerView } from 'antd-mobile';
 import type { CSSProperties } from 'react';
-import { type SheetRoute, sheetRoute } from '../../platform/navigator';
+import { type Navigator, type SheetRoute, sheetRoute } from '../../platform/navigator';
 import { loadSheetView } from '../../platform/navigator_view';
+import { birthdayRange, birthdayStartDate, birthdayText } from './customer_detail_edit_birthday';
 
 // The sheet built here is drawn by a view the start-up does without: fetched with this code.
 void loadSheetView().catch(() => undefined);
@@ -58,5 +59,24 @@ export function birthdayPickerSheet({ initial, min, max, onCancel, onConfirm }: 
       name: 'birthdayPicker',
       bodyStyle: { boxSizing: 'border-box', padding: '0 8px 20px', boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)' },
     },
+  );
+}
+
+/**
+ * The birthday wheels in a bottom sheet above what `navigator` shows, starting at `birthday`;
+ * "确认" hands `picked` the wheels' date as the birthday text, anything else changes nothing.
+ */
+export function openBirthdayPicker(navigator: Navigator, birthday: string, picked: (birthday: string) => void): void {
+  const now = new Date();
+  const sheet = navigator.open(
+    birthdayPickerSheet({
+      initial: birthdayStartDate(birthday, now),
+      ...birthdayRange(now),
+      onCancel: () => navigator.remove(sheet.id),
+      onConfirm: (date) => {
+        picked(birthdayText(date));
+        navigator.remove(sheet.id);
+      },
+    }),
   );
 }

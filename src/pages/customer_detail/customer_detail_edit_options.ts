@@ -1,4 +1,5 @@
 import { isJsonObject, parseJson, textForm } from '../../platform/json';
+import { SaveDataTool } from '../../utils/save_date_tool';
 
 /** One choice of a selector: the label shown and the value held. */
 export interface OptionEntry {
@@ -20,6 +21,17 @@ const FIXED_MEMBERSHIP_OPTIONS: readonly OptionEntry[] = [
   { name: '辅助人员', id: 'HELPER' },
   { name: '其他', id: 'OTHER' },
 ];
+
+/** The membership choices with the organization's levels as stored for the editor. */
+export function storedMembershipOptions(): OptionEntry[] {
+  let stored: string | null = null;
+  try {
+    stored = new SaveDataTool().getMembershipLevel();
+  } catch {
+    // A store not open yet holds nothing this page could use: the fixed five still serve.
+  }
+  return membershipOptions(stored);
+}
 
 /**
  * The membership choices: the organization's own levels (stored as the JSON text of an object

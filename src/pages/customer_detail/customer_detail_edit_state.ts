@@ -1,22 +1,17 @@
-import { showLoadingOnce } from '../../components/varnel_progress_hud';
-import { VNToast } from '../../components/varnel_toast';
-import { Endpoints } from '../../http/endpoints';
-import type { OnFailure } from '../../http/http';
-import { showFailureToast } from '../../http/http_failure';
 import type { TageBean } from '../../models/tage_bean';
-import { TagesListModel } from '../../models/tages_list_model';
+import type { TagesListModel } from '../../models/tages_list_model';
 import { unfocus } from '../../platform/focus';
 import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../../platform/json';
 import { bodyForm } from '../../platform/log_form';
 import { PageState } from '../../platform/page_state';
 import { RegexUtil } from '../../utils/regex_util';
-import { SaveDataTool } from '../../utils/save_date_tool';
 import type { ManAboutData } from './customer_detail_about';
-import { birthdayRange, birthdayStartDate, birthdayText } from './customer_detail_edit_birthday';
-import { buildSaveBody } from './customer_detail_edit_body';
-import { birthdayPickerSheet } from './customer_detail_edit_date_picker';
-import { membershipOptions, normaliseMembershipLevel, type OptionEntry } from './customer_detail_edit_options';
-import { pageNumberOf } from './paged_list';
+import { buildSaveBody, storedOrganization } from './customer_detail_edit_body';
+import { openBirthdayPicker } from './customer_detail_edit_date_picker';
+import { type EditedValues, EditorLeaving } from './customer_detail_edit_leaving';
+import { normaliseMembershipLevel, type OptionEntry, storedMembershipOptions } from './customer_detail_edit_options';
+import { ProfileSave, type SaveCallback, type SaveOutcome, uploadFace } from './customer_detail_edit_save';
+import { loadOfferedTags, selectedTagIds } from './customer_detail_edit_tags';
 
 /** From opening to the membership choices. */
 export const MEMBERSHIP_DELAY_MS = 100;
@@ -33,13 +28,16 @@ export interface CustomerDetailEditProps {
   manAboutData: ManAboutData | null;
 }
 
-export type SaveOutcome = { status: 'success'; data: JsonValue } | { status: 'fail' };
-
 /** A text row's current text: set from the profile once, then by typing. */
 export interface TextHolder {
   text: string;
 }
 
+/**
+ * The profile editor's state: the rows and their values, opening, the save button. Loading the
+ * tags it offers, the save's requests and leaving without a save each have a file of their own
+ * (`customer_detail_edit_tags`, `customer_detail_edit_save`, `customer_detail_edit_leaving`).
+ */
 export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps> {
   gender: string | null = 'M';
   birthday: string | null = null;
@@ -68,23 +66,16 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   readonly phoneText: TextHolder = { text: '' };
 
   private membershipTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Takes the save's overlay away; only that overlay, whatever else came and went meanwhile. */
-  private hideOverlay: () => void = () => {};
-  /**
-   * A save is on its way: no second one starts, and the page is not left, so that its success
-   * always closes the page with "1" (the system back may have taken the overlay meanwhile).
-   */
-  private saving = false;
-  /** What the page showed before any edit, to tell whether leaving throws edits away. */
-  private readonly start = {
-    texts: ['', '', '', ''],
-    gender: null as string | null,
-    birthday: null as string | null,
-    membershipLevel: null as string | null,
-    tags: '',
-  };
-  /** While "放弃修改？" is asked: the result the page leaves with on "放弃". */
-  discardQuestion: { result: EditResult | null } | null = null;
+  /** The save's requests, its overlay, and whether one is on its way. */
+  private readonly save = new ProfileSave(() => this.context);
+  /** Leaving without a save, and the question "放弃修改？" before edits are thrown away. */
+  readonly leaving = new EditorLeaving({
+    values: () => this.editedValues(),
+    saving: () => this.save.saving,
+    // Wherever the page sits on the stack; nothing once it has gone.
+    close: (result) => this.context.close(result),
+    changed: () => this.setState(),
+  });
 
   get isCreate(): boolean {
     return !this.widget.customer;
@@ -110,10 +101,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     this.jobTitleText.text = profile?.attributes?.jobTitle ?? '';
     this.companyText.text = profile?.attributes?.company ?? '';
     this.phoneText.text = profile?.phone ?? '';
-    this.start.texts = this.texts();
-    this.start.gender = this.gender;
-    this.start.birthday = this.birthday;
-    this.start.membershipLevel = this.membershipLevel;
+    this.leaving.remember(this.editedValues());
     this.membershipTimer = setTimeout(() => {
       this.membershipTimer = null;
       this.buildMembershipTypes();
@@ -130,18 +118,12 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   /** The organization's levels before the fixed five; the profile's level is held only when offered. */
   private buildMembershipTypes(): void {
-    let stored: string | null = null;
-    try {
-      stored = new SaveDataTool().getMembershipLevel();
-    } catch {
-      // A store not open yet holds nothing this page could use: the fixed five still serve.
-    }
     this.setState(() => {
-      const options = membershipOptions(stored);
+      const options = storedMembershipOptions();
       this.membershipTypes = options;
       this.membershipLevel = normaliseMembershipLevel(this.membershipLevel, options);
       // What the selector first shows is the start, not an edit: it cannot be changed before.
-      this.start.membershipLevel = this.membershipLevel;
+      this.leaving.remember({ membershipLevel: this.membershipLevel });
     });
   }
 
@@ -185,26 +167,16 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   /** The birthday wheels in a bottom sheet; "确认" takes their date, anything else changes nothing. */
   datePicker(birthday: string): void {
-    const now = new Date();
-    const navigator = this.context.navigator;
-    const sheet = navigator.open(
-      birthdayPickerSheet({
-        initial: birthdayStartDate(birthday, now),
-        ...birthdayRange(now),
-        onCancel: () => navigator.remove(sheet.id),
-        onConfirm: (date) => {
-          this.setState(() => {
-            this.birthday = birthdayText(date);
-          });
-          navigator.remove(sheet.id);
-        },
+    openBirthdayPicker(this.context.navigator, birthday, (picked) =>
+      this.setState(() => {
+        this.birthday = picked;
       }),
     );
   }
 
   /** The save button: the phone check, then the rows' texts into the state, then the save. */
   _forSubmitted(): void {
-    if (this.saving) return;
+    if (this.save.saving) return;
     const phone = this.phoneText.text;
     if (phone !== '' && !RegexUtil.isNumber(phone)) {
       this.setState(() => {
@@ -223,19 +195,10 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   }
 
   /**
-   * The tags the organization offers, page after page as long as a page names the next, the
-   * profile's own selected. A failure of any page leaves nothing to choose; the area says it failed.
+   * The tags the organization offers, the profile's own selected. A failure leaves nothing to
+   * choose; the area says it failed.
    */
   initTagsData(): void {
-    const tags: TageBean[] = [];
-    const asked = new Set<string>();
-    const onFailure = () => {
-      console.log('访客数据失败');
-      this.setState(() => {
-        this.tagsLoading = false;
-        this.tagsLoadFailed = true;
-      });
-    };
     // Only a load again changes what the area shows (its button spins); the first one draws nothing.
     if (this.tagsLoadFailed) {
       this.setState(() => {
@@ -244,25 +207,17 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     } else {
       this.tagsLoading = true;
     }
-    const loadPage = (page: string | null) => {
-      Endpoints.tagList(
-        (reply) => {
-          const model = TagesListModel.fromJson(reply.data);
-          if (!this.mounted) return;
-          withNewTags(tags, model.results ?? []);
-          const next = pageNumberOf(isJsonObject(reply.data) ? (reply.data.next ?? null) : null, 'ampersand');
-          if (next !== null && !asked.has(next)) {
-            asked.add(next);
-            loadPage(next);
-            return;
-          }
-          this.takeTags(new TagesListModel({ count: model.count, results: tags }));
-        },
-        onFailure,
-        page === null ? {} : { page },
-      );
-    };
-    loadPage(null);
+    loadOfferedTags(
+      () => this.mounted,
+      (model) => this.takeTags(model),
+      () => {
+        console.log('访客数据失败');
+        this.setState(() => {
+          this.tagsLoading = false;
+          this.tagsLoadFailed = true;
+        });
+      },
+    );
   }
 
   /** The whole tag list, the profile's tags selected. */
@@ -271,7 +226,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     for (const tag of model.results ?? []) {
       if (profileTagIds.includes(tag.id)) tag.state = true;
     }
-    this.start.tags = selectedTagIds(model.results);
+    this.leaving.remember({ tags: selectedTagIds(model.results) });
     this.setState(() => {
       this.tagesListModel = model;
       this.tagsLoading = false;
@@ -302,50 +257,18 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
       photoChanged: this.photoChanged,
       organization: this.isCreate ? storedOrganization() : null,
     });
-    this.saving = true;
-    this.showOverlay();
+    this.save.begin();
     const afterSave = (outcome: SaveOutcome) => this.afterSave(outcome);
     if (this.isCreate) this.createdManData(body, afterSave);
     else this.upDateManData(body, afterSave);
   }
 
-  /** A failed save: the overlay goes and the message shows. */
-  private saveFailure(callback: (outcome: SaveOutcome) => void): OnFailure {
-    return (status, message) => {
-      this.saving = false;
-      callback({ status: 'fail' });
-      this.hideOverlay();
-      showFailureToast(status, message);
-    };
+  createdManData(body: JsonObject, callback: SaveCallback): void {
+    this.save.create(body, callback);
   }
 
-  createdManData(body: JsonObject, callback: (outcome: SaveOutcome) => void): void {
-    const onFailure = this.saveFailure(callback);
-    Endpoints.customerCreate(
-      (reply) => {
-        callback({ status: 'success', data: reply.data });
-        VNToast.show('添加成功');
-        this.hideOverlay();
-        this.close('1');
-      },
-      onFailure,
-      body,
-    );
-  }
-
-  upDateManData(body: JsonObject, callback: (outcome: SaveOutcome) => void): void {
-    console.log(`data====${bodyForm(body)}`);
-    const onFailure = this.saveFailure(callback);
-    Endpoints.customerUpdate(
-      this.widget.customer,
-      (data) => {
-        this.hideOverlay();
-        this.close('1');
-        callback({ status: 'success', data });
-      },
-      onFailure,
-      body,
-    );
+  upDateManData(body: JsonObject, callback: SaveCallback): void {
+    this.save.update(this.widget.customer, body, callback);
   }
 
   /**
@@ -365,36 +288,25 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     if (!this.isCreate) this.photoChanged = false;
   }
 
-  /** Touches no page state: the page has closed, or is closing, when the reply comes. */
   upManFaceData(body: JsonObject): void {
-    const onFailure: OnFailure = (status, message) => {
-      if (status === 422) VNToast.show('上传成功，但未匹配到对应人脸');
-      else showFailureToast(status, message);
+    uploadFace(body);
+  }
+
+  /** What the page shows now of what an edit can change. */
+  private editedValues(): EditedValues {
+    return {
+      texts: [this.nameText.text, this.jobTitleText.text, this.companyText.text, this.phoneText.text],
+      gender: this.gender,
+      birthday: this.birthday,
+      membershipLevel: this.membershipLevel,
+      tags: this.tagesListModel === null ? null : selectedTagIds(this.tagesListModel.results),
+      photoChanged: this.photoChanged,
     };
-    Endpoints.faceCreate(() => {}, onFailure, body);
-  }
-
-  /** The texts of the four text rows as they are now. */
-  private texts(): string[] {
-    return [this.nameText.text, this.jobTitleText.text, this.companyText.text, this.phoneText.text];
-  }
-
-  /** Whether anything differs from what the page showed when it opened. */
-  get hasUnsavedEdits(): boolean {
-    const { start } = this;
-    return (
-      this.photoChanged ||
-      this.texts().some((text, index) => text !== start.texts[index]) ||
-      this.gender !== start.gender ||
-      (this.birthday || null) !== (start.birthday || null) ||
-      this.membershipLevel !== start.membershipLevel ||
-      (this.tagesListModel !== null && selectedTagIds(this.tagesListModel.results) !== start.tags)
-    );
   }
 
   /** The back icon: nothing is kept, the page reports "0"; edits are not thrown away unasked. */
   onBack(): void {
-    this.leave('0');
+    this.leaving.leave('0');
   }
 
   /**
@@ -402,70 +314,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
    * while the question is asked it answers "继续编辑".
    */
   onSystemBack(): void {
-    if (this.discardQuestion !== null) this.keepEditing();
-    else this.leave(null);
-  }
-
-  private leave(result: EditResult | null): void {
-    if (this.saving || this.discardQuestion !== null) return;
-    if (!this.hasUnsavedEdits) {
-      this.close(result);
-      return;
-    }
-    this.setState(() => {
-      this.discardQuestion = { result };
-    });
-  }
-
-  /** "继续编辑": the question goes, every edit stays. */
-  keepEditing(): void {
-    this.setState(() => {
-      this.discardQuestion = null;
-    });
-  }
-
-  /** "放弃": the page leaves as it was asked to. */
-  discardEdits(): void {
-    const question = this.discardQuestion;
-    if (question === null) return;
-    this.setState(() => {
-      this.discardQuestion = null;
-    });
-    this.close(question.result);
-  }
-
-  private showOverlay(): void {
-    this.hideOverlay = showLoadingOnce(this.context);
-  }
-
-  /** Closes this page with `result`, wherever it sits on the stack; nothing once it has gone. */
-  private close(result: EditResult | null): void {
-    this.context.close(result);
-  }
-}
-
-/** The ids of the selected tags, as one text to compare. */
-function selectedTagIds(tags: readonly TageBean[] | null): string {
-  return (tags ?? [])
-    .filter((tag) => tag.state)
-    .map((tag) => JSON.stringify(tag.id))
-    .join(',');
-}
-
-/** Adds the tags of a further page that the list does not hold yet: a shifted page repeats some. */
-function withNewTags(tags: TageBean[], page: readonly TageBean[]): void {
-  const held = new Set(tags.map((tag) => tag.id));
-  for (const tag of page) {
-    if (tag.id === null || !held.has(tag.id)) tags.push(tag);
-    held.add(tag.id);
-  }
-}
-
-/** The stored organization; a store not open yet has none. */
-function storedOrganization(): string | null {
-  try {
-    return new SaveDataTool().getOrganization();
-  } catch {
-    return null;
+    if (this.leaving.question !== null) this.leaving.keepEditing();
+    else this.leaving.leave(null);
   }
 }

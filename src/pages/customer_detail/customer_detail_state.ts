@@ -1,7 +1,8 @@
 /**
- * The customer detail page's state: the host's inputs, the four loads, the header's members, the
- * editor and leaving. The visits and the comments tab keep their lists in state objects of their
- * own, which the page owns; their members are read here under the page's names.
+ * The customer detail page's state: the host's inputs, the four loads (the profile's and the
+ * membership levels' each in a file of its own), the header's members, the editor and leaving. The
+ * visits and the comments tab keep their lists in state objects of their own, which the page owns;
+ * their members are read here under the page's names.
  */
 
 import type { CommentEvent } from '../../components/commentInput/comment_input_state';
@@ -19,12 +20,13 @@ import { VNLog } from '../../utils/log';
 import { SaveDataTool } from '../../utils/save_date_tool';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
-import { ManAboutData } from './customer_detail_about';
-import { initDataManAbout, type StillWanted } from './customer_detail_api';
+import type { ManAboutData } from './customer_detail_about';
+import type { StillWanted } from './customer_detail_api';
 import { type CommentsPage, CommentsTabState } from './customer_detail_comments_state';
 import { openEditorAbove } from './customer_detail_editor_entry';
 import { COLLAPSE_DISTANCE, COMMENT_FOCUS_OFFSET, DETAILS_TAB } from './customer_detail_layout';
 import { refreshMembershipLevels } from './customer_detail_membership';
+import { loadProfile, profileQuery } from './customer_detail_profile';
 import { VisitsTabState } from './customer_detail_visits_state';
 import type { LoadKind } from './paged_list';
 
@@ -243,38 +245,22 @@ export class _CustomerDetailState extends HostPageState {
     return this.commentTab.submitText(event);
   }
 
-  /**
-   * The profile, without an overlay. A reply that does not decode throws before anything is
-   * written; the HTTP client then reports it as the request's failure.
-   */
+  /** The profile, without an overlay; without a customer, nothing. */
   initCustomerData(): void {
-    const query: JsonObject = {};
-    const organization = new SaveDataTool().getOrganization();
-    if (organization) query.organization = organization;
-    query.get_spec = true;
+    const query = profileQuery();
     if (!this.customerId) return;
-    const endLoad = this.firstLoad.begin();
-    const wanted = this.sameHandOver();
-    void initDataManAbout(
+    loadProfile(
       query,
       this.customerId,
-      (outcome) => {
-        if (!this.mounted) return;
-        // Too late, it tells nothing of what is shown: ended as failed, it leaves the outcome to the
-        // load sent since, whichever ends last.
-        if (outcome.status !== 'success' || !wanted()) {
-          endLoad(false);
-          return;
-        }
-        const profile = ManAboutData.fromJson(outcome.data.data);
-        endLoad(true);
+      this.sameHandOver(),
+      () => this.mounted,
+      this.firstLoad.begin(),
+      (profile) =>
         this.setState(() => {
           this.profile = profile;
           this.onAboutData(profile);
           this.canEdit = profile.sSpec === null ? false : profile.sSpec.can_edit;
-        });
-      },
-      wanted,
+        }),
     );
   }
 

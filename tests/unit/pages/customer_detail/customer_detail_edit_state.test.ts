@@ -315,14 +315,14 @@ describe('saving an existing profile', () => {
     state.nameText.text = '李四';
     redraw.mockClear();
     state.onBack();
-    expect(state.discardQuestion).toEqual({ result: '0' });
+    expect(state.leaving.question).toEqual({ result: '0' });
     expect(redraw).toHaveBeenCalledOnce();
     expect(navigator.handleSystemBack()).toBe(true);
-    expect(state.discardQuestion).toBeNull();
+    expect(state.leaving.question).toBeNull();
     expect(routeNames(navigator)).toEqual(['detail', 'edit']);
     expect(state.nameText.text).toBe('李四');
     state.onBack();
-    state.discardEdits();
+    state.leaving.discardEdits();
     expect(await result).toBe('0');
     expect(requestsTo('PATCH', '/api/')).toEqual([]);
   });
@@ -331,15 +331,15 @@ describe('saving an existing profile', () => {
     const first = await openedPage();
     first.state.phoneText.text = '';
     expect(first.navigator.handleSystemBack()).toBe(true);
-    expect(first.state.discardQuestion).toEqual({ result: null });
-    first.state.keepEditing();
+    expect(first.state.leaving.question).toEqual({ result: null });
+    first.state.leaving.keepEditing();
     first.state.phoneText.text = '13800138000';
     first.state.onBack();
     expect(await first.result).toBe('0');
     const second = await openedPage();
     second.state.companyText.text = '';
     expect(second.navigator.handleSystemBack()).toBe(true);
-    second.state.discardEdits();
+    second.state.leaving.discardEdits();
     expect(await second.result).toBeNull();
   });
 
@@ -360,9 +360,9 @@ describe('saving an existing profile', () => {
     ],
   ])('%s counts as an edit', async (_name, edit) => {
     const { state } = await openedPage();
-    expect(state.hasUnsavedEdits).toBe(false);
+    expect(state.leaving.hasUnsavedEdits).toBe(false);
     edit(state);
-    expect(state.hasUnsavedEdits).toBe(true);
+    expect(state.leaving.hasUnsavedEdits).toBe(true);
   });
 
   it('a tag switched on and off again, a gender picked back: nothing to lose, the system back leaves at once', async () => {
@@ -374,7 +374,7 @@ describe('saving an existing profile', () => {
     }
     state.onGenderChange('M');
     state.onGenderChange('F');
-    expect(state.hasUnsavedEdits).toBe(false);
+    expect(state.leaving.hasUnsavedEdits).toBe(false);
     expect(navigator.handleSystemBack()).toBe(true);
     expect(await result).toBeNull();
   });
