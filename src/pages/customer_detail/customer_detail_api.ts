@@ -48,6 +48,19 @@ export async function initCustomerType(
   Endpoints.organizationRead(organizationId, onSuccess(callback), failed, query);
 }
 
+/** The query of a page of visits: the customer's, of the organization when one is named. */
+export function visitQuery(organizationId: string | null, customerId: string | null): JsonObject {
+  const query: JsonObject = {};
+  if (organizationId) query.organization = organizationId;
+  if (customerId) query.customer = customerId;
+  return query;
+}
+
+/** The query of the comments on a customer; without a customer there is nothing to ask for. */
+export function commentQuery(customerId: string | null): JsonObject | null {
+  return customerId ? { customer: customerId } : null;
+}
+
 /** A page of visits. */
 export async function initVisitData(
   query: JsonObject,

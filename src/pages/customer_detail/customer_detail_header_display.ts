@@ -51,3 +51,11 @@ export function expandedAreaOpacity(offset: number): number {
   const fadeStart = COLLAPSE_DISTANCE - COLLAPSED_HEIGHT;
   return 1 - Math.min(1, Math.max(0, (offset - fadeStart) / COLLAPSED_HEIGHT));
 }
+
+/**
+ * Opacity of the collapsed bar's title at an outer scroll offset: it fades in over the collapse, so
+ * it is fully there once the header is its bar; above the top it stays invisible.
+ */
+export function titleOpacityAt(offset: number): number {
+  return Math.min(offset, COLLAPSE_DISTANCE) / COLLAPSE_DISTANCE;
+}

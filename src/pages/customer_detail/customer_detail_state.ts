@@ -11,7 +11,7 @@ import type { CommentListModel } from '../../models/comment_list_model';
 import type { VisitListModel } from '../../models/visit_list_model';
 import { ScrollController, TabController } from '../../platform/controllers';
 import { unfocus } from '../../platform/focus';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
+import { isJsonObject, type JsonValue } from '../../platform/json';
 import { bodyForm } from '../../platform/log_form';
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { maskTokenFields } from '../../platform/secret';
@@ -21,10 +21,11 @@ import { SaveDataTool } from '../../utils/save_date_tool';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import type { ManAboutData } from './customer_detail_about';
-import type { StillWanted } from './customer_detail_api';
+import { commentQuery, type StillWanted, visitQuery } from './customer_detail_api';
 import { type CommentsPage, CommentsTabState } from './customer_detail_comments_state';
 import { openEditorAbove } from './customer_detail_editor_entry';
-import { COLLAPSE_DISTANCE, COMMENT_FOCUS_OFFSET, DETAILS_TAB } from './customer_detail_layout';
+import { titleOpacityAt } from './customer_detail_header_display';
+import { COMMENT_FOCUS_OFFSET, DETAILS_TAB } from './customer_detail_layout';
 import { refreshMembershipLevels } from './customer_detail_membership';
 import { loadProfile, profileQuery } from './customer_detail_profile';
 import { VisitsTabState } from './customer_detail_visits_state';
@@ -77,8 +78,8 @@ export class _CustomerDetailState extends HostPageState {
     collapseHeader: () => this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET),
   };
   /** The visits tab and the comments tab, each with its list and footer. */
-  readonly visitTab = new VisitsTabState(this.tabPage, () => this.visitQuery());
-  readonly commentTab = new CommentsTabState(this.tabPage, () => this.commentQuery());
+  readonly visitTab = new VisitsTabState(this.tabPage, () => visitQuery(this.organizationId, this.customerId));
+  readonly commentTab = new CommentsTabState(this.tabPage, () => commentQuery(this.customerId));
   /** The composer's events, and "重新加载" of the details tab: one function each for the page's life. */
   readonly onComment = (event: CommentEvent): Promise<boolean> => this.submitText(event);
   readonly reload = (): void => this.initData();
@@ -145,14 +146,10 @@ export class _CustomerDetailState extends HostPageState {
     this.tabController.dispose();
   }
 
-  /**
-   * The title fades in over the collapse, so it is fully there once the header is its bar; above
-   * the top it stays invisible.
-   */
   private _onScroll(): void {
-    const offset = Math.min(this.scrollController.offset, COLLAPSE_DISTANCE);
+    const opacity = titleOpacityAt(this.scrollController.offset);
     this.setState(() => {
-      this.titleOpacity = offset / COLLAPSE_DISTANCE;
+      this.titleOpacity = opacity;
     });
   }
 
@@ -224,20 +221,9 @@ export class _CustomerDetailState extends HostPageState {
     void this.visitTab.load(kind);
   }
 
-  private visitQuery(): JsonObject {
-    const query: JsonObject = {};
-    if (this.organizationId) query.organization = this.organizationId;
-    if (this.customerId) query.customer = this.customerId;
-    return query;
-  }
-
   /** A page of the comments on the customer; without a customer, nothing. */
   initCustomerCommentData(kind: LoadKind): void {
     void this.commentTab.load(kind);
-  }
-
-  private commentQuery(): JsonObject | null {
-    return this.customerId ? { customer: this.customerId } : null;
   }
 
   /** The composer's events, handled by the comments tab: whether the server took the text. */
