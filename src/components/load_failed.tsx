@@ -13,7 +13,7 @@ export function LoadFailed({ onReload }: { onReload?: () => void }) {
       <ExclamationCircleOutline fontSize={50} aria-hidden="true" />
       <span className="vn-no-data-text">加载失败</span>
       {onReload && (
-        <Button className="vn-no-data-reload" fill="outline" onClick={onReload}>
+        <Button className="vn-no-data-reload vn-tap-area" fill="outline" onClick={onReload}>
           重新加载
         </Button>
       )}

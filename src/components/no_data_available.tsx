@@ -19,7 +19,7 @@ export function NoDataAvailable({ onReload }: { onReload?: () => void }) {
       <LibraryBooksIcon size={50} />
       <span className="vn-no-data-text">暂无数据！</span>
       {onReload && (
-        <Button className="vn-no-data-reload" fill="outline" onClick={onReload}>
+        <Button className="vn-no-data-reload vn-tap-area" fill="outline" onClick={onReload}>
           重新加载
         </Button>
       )}

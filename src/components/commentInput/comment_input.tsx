@@ -37,7 +37,7 @@ export function CommentInput(props: CommentInputProps) {
       {state.text !== '' && (
         <button
           type="button"
-          className="comment-input-confirm"
+          className="comment-input-confirm vn-tap-area"
           // The field keeps the focus until the tap is done, so the keyboard does not close and
           // move the button away from under the finger.
           onMouseDown={(event) => event.preventDefault()}

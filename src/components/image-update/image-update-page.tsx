@@ -20,7 +20,7 @@ export function HeadImageUploadPage(props: HeadImageUploadPageProps) {
       <div className="head-image-box" role="img" aria-label="头像">
         <img className="head-image-picture" src={picture} alt="" style={{ objectFit: fit }} />
       </div>
-      <button type="button" className="head-image-edit" onClick={() => state.imgShowModal()}>
+      <button type="button" className="head-image-edit vn-tap-area" onClick={() => state.imgShowModal()}>
         编辑图片
       </button>
     </div>

@@ -50,13 +50,18 @@ function buildTags(state: _TagesPageNewState, tag: TageBean) {
   const label = tag.name ?? '-';
   return (
     <span className={selected ? 'tags-chip tags-chip-selected' : 'tags-chip'}>
-      <button type="button" className="tags-chip-label" aria-pressed={selected} onClick={() => state.toggleTag(tag)}>
+      <button
+        type="button"
+        className="tags-chip-label vn-tap-area"
+        aria-pressed={selected}
+        onClick={() => state.toggleTag(tag)}
+      >
         {label}
       </button>
       {selected && (
         <button
           type="button"
-          className="tags-chip-delete"
+          className="tags-chip-delete vn-tap-area"
           title="删除"
           aria-label={`删除 ${label}`}
           onClick={() => state.removeTag(tag)}

@@ -32,7 +32,8 @@ function FactRow({ icon, value, href = null, caption, mark = null }: FactRowProp
           {href === null ? (
             <span className="cd-fact-value">{value}</span>
           ) : (
-            <a className="cd-fact-value" href={href}>
+            // A linked fact (the phone) takes taps on its whole row.
+            <a className="cd-fact-value vn-tap-area" href={href}>
               {value}
             </a>
           )}

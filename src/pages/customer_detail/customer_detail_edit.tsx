@@ -90,7 +90,7 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
               onReload={state.tagsLoading ? undefined : () => state.initTagsData()}
             />
           </div>
-          <Button className="customer-edit-save" block onClick={() => state._forSubmitted()}>
+          <Button className="customer-edit-save vn-tap-area" block onClick={() => state._forSubmitted()}>
             保存
           </Button>
         </div>

@@ -49,7 +49,7 @@ export function CollapsingHeader({ state }: { state: _CustomerDetailState }) {
               </p>
             )}
             {content.showEdit && (
-              <button type="button" className="cd-header-edit" onClick={() => state.openEditor()}>
+              <button type="button" className="cd-header-edit vn-tap-area" onClick={() => state.openEditor()}>
                 <EditSOutline fontSize={12} aria-hidden />
                 <span>编辑档案</span>
               </button>

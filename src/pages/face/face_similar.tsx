@@ -52,7 +52,7 @@ function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
       </div>
       <div className="face-similar-actions">
         <Button
-          className="face-similar-split"
+          className="face-similar-split vn-tap-area"
           fill="outline"
           disabled={locked}
           aria-disabled={locked || undefined}
@@ -61,7 +61,7 @@ function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
           暂无匹配人员
         </Button>
         <Button
-          className="face-similar-relink"
+          className="face-similar-relink vn-tap-area"
           fill="solid"
           disabled={locked}
           aria-disabled={locked || undefined}
@@ -163,7 +163,7 @@ function SimilarRow({ state, entry, index }: SimilarRowProps) {
       {photo !== null && (
         <button
           type="button"
-          className="face-similar-enlarge"
+          className="face-similar-enlarge vn-tap-area"
           aria-label="查看大图"
           onClick={() => state.showLargePicture(index)}
         >
