@@ -5,7 +5,6 @@ import { channelHub } from './platform/channels';
 import { trackPointerInput } from './platform/focus';
 import { Navigator, pageRoute } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
-import { registerImperativeRender } from './platform/toast';
 import type { RouteName } from './protocol';
 import { installTheme } from './resource/theme';
 import { VNLog } from './utils/log';
@@ -68,7 +67,6 @@ export function main(container: HTMLElement, routeName = window.location.hash.sl
   const navigator = new Navigator(initialRoute(routeName));
   channelHub().setSystemBackHandler(() => navigator.handleSystemBack());
   app.startUp();
-  registerImperativeRender();
   const root = createRoot(container);
   root.render(<MyApp navigator={navigator} />);
   return {

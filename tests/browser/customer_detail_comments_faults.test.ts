@@ -171,10 +171,10 @@ describe('comments from a scripted server', () => {
     });
     const { page: screen } = await openComments(customerId);
     await eventually(() => rows(screen).count()).toBe(1);
-    // The toast is watched for from the pull on: it may be gone by the time the footer has closed again.
-    const toastSeen = toastShows(screen, '评论服务忙');
-    expect(await loadMore(screen, api.requests.length + 1)).toBe('加载失败。。');
-    await toastSeen;
+    // The toast is watched for from the pull on: it may be gone by the time the footer has closed
+    // again. A poll starts only once awaited, so both are awaited together.
+    const [said] = await Promise.all([loadMore(screen, api.requests.length + 1), toastShows(screen, '评论服务忙')]);
+    expect(said).toBe('加载失败。。');
     expect(await contents(screen)).toEqual(['第一条']);
     expect(await accessibilityViolations(screen)).toEqual([]);
   });

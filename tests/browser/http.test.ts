@@ -28,12 +28,10 @@ async function buildProbe(): Promise<string> {
         load: (id) =>
           id === `\0${PROBE_ID}`
             ? `
-              import { registerImperativeRender } from ${JSON.stringify(source('platform/toast.ts'))};
               import { HttpUtil } from ${JSON.stringify(source('http/http.ts'))};
               import { ApiUrl } from ${JSON.stringify(source('http/api_url.ts'))};
               import { Api } from ${JSON.stringify(source('http/api.ts'))};
               import { SaveDataTool } from ${JSON.stringify(source('utils/save_date_tool.ts'))};
-              registerImperativeRender();
               window.httpProbe = { Api, ApiUrl, HttpUtil, SaveDataTool };
             `
             : null,
