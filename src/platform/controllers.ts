@@ -21,21 +21,28 @@ class Listeners {
 
 /**
  * The position of a scrolling area, as a number of pixels from its top. A view attaches its
- * element; until then (and in tests) the offset is kept here.
+ * element; until then (and in tests) the offset is kept here. An attached area's figures are the
+ * ones measured at its last scroll (or jump): a view reads them while it draws, and reading the
+ * element there would make the browser lay the page out in the middle of the drawing.
  */
 export class ScrollController {
   private readonly listeners = new Listeners();
   private element: HTMLElement | null = null;
   private detachedOffset = 0;
-  private readonly onScroll = () => this.listeners.notify();
+  private measuredOffset = 0;
+  private measuredExtent = 0;
+  private readonly onScroll = () => {
+    this.measure();
+    this.listeners.notify();
+  };
 
   get offset(): number {
-    return this.element === null ? this.detachedOffset : this.element.scrollTop;
+    return this.element === null ? this.detachedOffset : this.measuredOffset;
   }
 
-  /** How far the area can scroll; 0 while no element is attached. */
+  /** How far the area can scroll; 0 while no element is attached, and until it first scrolls. */
   get maxScrollExtent(): number {
-    return this.element === null ? 0 : Math.max(0, this.element.scrollHeight - this.element.clientHeight);
+    return this.element === null ? 0 : this.measuredExtent;
   }
 
   /** Called with every change of the offset. */
@@ -51,15 +58,24 @@ export class ScrollController {
     } else {
       // The element reports the move with a scroll event.
       this.element.scrollTop = offset;
+      this.measure();
     }
   }
 
-  /** A ref callback for the scrolling element. */
+  /** A ref callback for the scrolling element: a new element is at its top. */
   readonly attach = (element: HTMLElement | null): void => {
     this.element?.removeEventListener('scroll', this.onScroll);
     this.element = element;
+    this.measuredOffset = 0;
+    this.measuredExtent = 0;
     element?.addEventListener('scroll', this.onScroll, { passive: true });
   };
+
+  private measure(): void {
+    if (this.element === null) return;
+    this.measuredOffset = this.element.scrollTop;
+    this.measuredExtent = Math.max(0, this.element.scrollHeight - this.element.clientHeight);
+  }
 
   dispose(): void {
     this.attach(null);
