@@ -57,9 +57,10 @@ export class FirstLoadRetry {
 
   /**
    * A load starts. The returned function ends it with its outcome, once at most: a success whose
-   * handling then fails is not a second load.
+   * handling then fails is not a second load. Null ends a load whose reply came too late to tell
+   * anything (a newer load was sent since): the outcome stays the one the other loads give.
    */
-  begin(): (succeeded: boolean) => void {
+  begin(): (succeeded: boolean | null) => void {
     this.update(() => {
       this.loadsUnderWay += 1;
     });
@@ -70,6 +71,7 @@ export class FirstLoadRetry {
       underWay = false;
       this.update(() => {
         this.loadsUnderWay -= 1;
+        if (succeeded === null) return;
         if (succeeded) this.loaded = true;
         this.lastLoadFailed = !succeeded;
       });

@@ -47,10 +47,11 @@ function loadSwiper(): Promise<Swiper> {
   return swiperLoad;
 }
 
-/** The visits tab: the list as its state object holds it. */
+/** The visits tab: the list as its state object holds it, or its failed first load. */
 const VisitsTab = memo(function VisitsTab({ tab, tabs }: { tab: VisitsTabState; tabs: TabController }) {
   const visits = useListWhenShown(tab, tabs, VISITS_TAB);
-  return <VisitList visits={visits} loader={tab.loader} className={TAB_SCROLL_CLASS} />;
+  const firstLoad = useSyncExternalStore(tab.subscribe, tab.getFirstLoad);
+  return <VisitList visits={visits} loader={tab.loader} className={TAB_SCROLL_CLASS} {...firstLoad} />;
 });
 
 /** The visits tab. */
@@ -96,12 +97,13 @@ interface CommentsTabProps {
   onComment: CommentInputProps['onComment'];
 }
 
-/** The comments tab: the list as its state object holds it, above the composer. */
+/** The comments tab: the list as its state object holds it, or its failed first load, above the composer. */
 const CommentsTab = memo(function CommentsTab({ tab, tabs, onComment }: CommentsTabProps) {
   const comments = useListWhenShown(tab, tabs, COMMENTS_TAB);
+  const firstLoad = useSyncExternalStore(tab.subscribe, tab.getFirstLoad);
   return (
     <div className="cd-comments">
-      {buildComment(comments, tab.loader)}
+      {buildComment(comments, tab.loader, firstLoad)}
       <CommentInput onComment={onComment} />
     </div>
   );

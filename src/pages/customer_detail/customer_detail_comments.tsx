@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { LoadFailed } from '../../components/load_failed';
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
 import { NoDataAvailable } from '../../components/no_data_available';
@@ -10,6 +11,7 @@ import { localTimeText } from '../../platform/date_time';
 import { themeVar } from '../../resource/theme';
 import { TAB_SCROLL_CLASS } from './customer_detail_layout';
 import { LIST_FOOTER_TEXTS } from './list_load_more';
+import type { FirstLoadView } from './list_tab_state';
 import './customer_detail_comments.css';
 
 /** One comment: the author's picture and name, the time, the text and a dividing line. */
@@ -37,13 +39,23 @@ export function CustomerDetailComments({ comment }: { comment: CommentBean }) {
 /** Rows already on the list are not drawn again when a further page is appended. */
 const CommentRow = memo(CustomerDetailComments);
 
-/** The comments tab above the composer: the rows with their load-more footer, or the empty view. */
-export function buildComment(comments: CommentListModel | null, loader: LoadMoreController) {
+const NOT_FAILED: FirstLoadView = { failed: false };
+
+/**
+ * The comments tab above the composer: the rows with their load-more footer, the failed state
+ * while the first page failed, or the empty view.
+ */
+export function buildComment(
+  comments: CommentListModel | null,
+  loader: LoadMoreController,
+  firstLoad: FirstLoadView = NOT_FAILED,
+) {
   const rows = comments?.results ?? null;
-  if (rows === null || rows.length === 0) {
+  // A failed first page means no list, whatever list a tab not shown still draws.
+  if (firstLoad.failed || rows === null || rows.length === 0) {
     return (
       <div className="comment-list">
-        <NoDataAvailable />
+        {firstLoad.failed ? <LoadFailed onReload={firstLoad.onReload} /> : <NoDataAvailable />}
       </div>
     );
   }

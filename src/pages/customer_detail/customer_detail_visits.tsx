@@ -1,4 +1,5 @@
 import { type CSSProperties, memo } from 'react';
+import { LoadFailed } from '../../components/load_failed';
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
 import { NoDataAvailable } from '../../components/no_data_available';
@@ -7,6 +8,7 @@ import type { VisitListModel } from '../../models/visit_list_model';
 import { cssColor } from '../../platform/color';
 import { themeVar } from '../../resource/theme';
 import { LIST_FOOTER_TEXTS } from './list_load_more';
+import type { FirstLoadView } from './list_tab_state';
 import { groupVisitDays, type VisitDay, type VisitEntry } from './visit_days';
 import './customer_detail_visits.css';
 
@@ -110,7 +112,7 @@ const DayBlock = memo(function DayBlock({ days, first }: DayBlockProps) {
   ));
 }, sameBlock);
 
-interface VisitListProps {
+interface VisitListProps extends Partial<FirstLoadView> {
   visits: VisitListModel | null;
   loader: LoadMoreController;
   /** For the list's scrolling box. */
@@ -118,11 +120,14 @@ interface VisitListProps {
 }
 
 /**
- * The visits tab: the day cards with the load-more footer at their end, or the empty-state view
- * while there are no visits by the list's count (rows or not). Drawn again only when the list
- * changes, so the grouping pass runs once for each page received.
+ * The visits tab: the day cards with the load-more footer at their end, the failed state while
+ * the first page failed, or the empty-state view while there are no visits by the list's count
+ * (rows or not). Drawn again only when what it shows changes, so the grouping pass runs once for
+ * each page received.
  */
-export const VisitList = memo(function VisitList({ visits, loader, className }: VisitListProps) {
+export const VisitList = memo(function VisitList({ visits, loader, className, failed, onReload }: VisitListProps) {
+  // A failed first page means no list, whatever list a tab not shown still draws.
+  if (failed) return <LoadFailed onReload={onReload} />;
   if (visits === null || visits.count === null || visits.count <= 0) return <NoDataAvailable />;
   const days = groupVisitDays(visits.results ?? []);
   const blocks: DayBlockProps[] = [];

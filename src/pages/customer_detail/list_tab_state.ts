@@ -1,5 +1,6 @@
 import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import type { JsonObject } from '../../platform/json';
+import { FirstLoadRetry } from '../first_load_retry';
 import type { CustomerResultCallback, StillWanted } from './customer_detail_api';
 import { pauseThenLoad } from './list_load_more';
 import { type ListPage, type LoadKind, PagedList, type PagedListRules } from './paged_list';
@@ -17,6 +18,18 @@ export interface TabPage {
 /** How a load went, as the footer tells it: "noMore" once the list has no next page. */
 export type PageOutcome = 'loaded' | 'failed' | 'noMore';
 
+/**
+ * What the tab shows in place of its list while it has none: whether that is because its first
+ * page failed, and "重新加载" while that is offered.
+ */
+export interface FirstLoadView {
+  readonly failed: boolean;
+  readonly onReload?: () => void;
+}
+
+const NOT_FAILED: FirstLoadView = { failed: false };
+const FAILED_LOADING_AGAIN: FirstLoadView = { failed: true };
+
 /** One of the customer data calls that reads a page of a list. */
 export type PageRead = (query: JsonObject, callback: CustomerResultCallback, wanted: StillWanted) => Promise<void>;
 
@@ -29,7 +42,13 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
   readonly pages: PagedList<Row, Page>;
   /** Ties the list to its footer: a pull-up asks for the next page after a pause. */
   readonly loader: LoadMoreController;
+  /** The way back from a failed first page: "重新加载", and the page again when the network is back. */
+  readonly firstLoad = new FirstLoadRetry(
+    () => this.reload(),
+    () => this.notify(),
+  );
   private readonly listeners = new Set<() => void>();
+  private readonly failedOffered: FirstLoadView = { failed: true, onReload: () => this.reload() };
 
   /** `query` is the page's query for the list, or null when there is nothing to ask for. */
   constructor(
@@ -54,11 +73,23 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
 
   readonly getSnapshot = (): Page | null => this.pages.list;
 
+  /** How the first load stands, for the place of the list; the same object while it stays so. */
+  readonly getFirstLoad = (): FirstLoadView => {
+    if (this.firstLoad.offered) return this.failedOffered;
+    return this.firstLoad.failed ? FAILED_LOADING_AGAIN : NOT_FAILED;
+  };
+
+  /** "重新加载": the first page again, while offered; a second tap before the redraw asks nothing more. */
+  reload(): void {
+    if (this.firstLoad.offered) void this.load('0');
+  }
+
   /**
    * "0" loads the first page under the overlay and replaces the list, "2" the next page, whose rows
    * before the cut-off are appended. A reply that does not decode throws before anything is
    * written; the HTTP client then reports it as the request's failure. A reply that comes after a
    * newer first page was asked for, or after the list was cleared, only takes its overlay away.
+   * A first page that fails leaves the tab in its failed state until one succeeds.
    * Settles once the reply is in, with how it went; a reply too late counts as loaded.
    */
   load(kind: LoadKind): Promise<PageOutcome> {
@@ -67,22 +98,31 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
     const request = this.pages.request(kind);
     if (request.page !== null) query.page = request.page;
     const dismissOverlay = kind === '0' ? this.page.showOverlay() : () => {};
+    const endFirstLoad = kind === '0' ? this.firstLoad.begin() : () => {};
     const wanted = () => this.pages.isCurrent(request);
     return new Promise((resolve) => {
       void this.read(
         query,
         (outcome) => {
           if (!this.page.isShown() || !wanted()) {
+            endFirstLoad(null);
             if (this.page.isShown()) dismissOverlay();
             resolve('loaded');
             return;
           }
           if (outcome.status !== 'success') {
+            endFirstLoad(false);
+            // From the first failure on: the page listens from its start, so when the network comes
+            // back a page that loads everything again begins this first page before the tab hears of
+            // it, and the tab, no longer offering it, asks nothing more.
+            this.firstLoad.listen();
+            this.notify();
             dismissOverlay();
             resolve('failed');
             return;
           }
           this.pages.take(request, outcome.data.data);
+          endFirstLoad(true);
           this.showEnd();
           this.changed();
           dismissOverlay();
@@ -99,20 +139,30 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
     else if (this.loader.status === 'noMore') this.loader.reset();
   }
 
-  /** Forgets the list, as before its first page: the tab shows its empty view until the next one. */
+  /**
+   * Forgets the list and how its first load went, as before its first page: the tab shows its
+   * empty view until the next one.
+   */
   clear(): void {
     this.pages.clear();
+    this.firstLoad.reset();
     this.loader.reset();
     this.changed();
   }
 
   dispose(): void {
+    this.firstLoad.dispose();
     this.loader.dispose();
     this.listeners.clear();
   }
 
   protected changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
     this.page.changed();
+  }
+
+  /** Tells the tab's views; the page draws nothing of how the first load went. */
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

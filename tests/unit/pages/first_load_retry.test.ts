@@ -1,19 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirstLoadRetry } from '../../../src/pages/first_load_retry';
 
-type Step = 'begin' | 'ok' | 'fail' | 'reset';
+type Step = 'begin' | 'ok' | 'fail' | 'late' | 'reset';
 
-/** Runs the steps; "ok" and "fail" end the earliest load still under way, begun before a reset or not. */
+/**
+ * Runs the steps; "ok", "fail" and "late" (a reply too late to tell anything) end the earliest load
+ * still under way, begun before a reset or not.
+ */
 function afterSteps(steps: Step[]): FirstLoadRetry {
   const retry = new FirstLoadRetry(
     () => {},
     () => {},
   );
-  const underWay: ((succeeded: boolean) => void)[] = [];
+  const underWay: ReturnType<FirstLoadRetry['begin']>[] = [];
   for (const step of steps) {
     if (step === 'begin') underWay.push(retry.begin());
     else if (step === 'reset') retry.reset();
-    else underWay.shift()?.(step === 'ok');
+    else underWay.shift()?.(step === 'late' ? null : step === 'ok');
   }
   return retry;
 }
@@ -45,6 +48,9 @@ describe('FirstLoadRetry', () => {
       true,
     ],
     ['when a load begun before a reset fails after it', ['begin', 'reset', 'fail'], false],
+    ['when a reply came too late and the newer load failed', ['begin', 'begin', 'late', 'fail'], true],
+    ['when the newer load failed and then a reply came too late', ['begin', 'begin', 'fail', 'late'], true],
+    ['when a reply came too late after a failure', ['begin', 'fail', 'begin', 'late'], true],
   ])('%s: offered is %s', (_, steps, offered) => {
     expect(afterSteps(steps).offered).toBe(offered);
   });
@@ -56,6 +62,10 @@ describe('FirstLoadRetry', () => {
     ['after a failure, while the next load is under way', ['begin', 'fail', 'begin'], true],
     ['after a failure and then a success', ['begin', 'fail', 'begin', 'ok'], false],
     ['after a success and then a failure', ['begin', 'ok', 'begin', 'fail'], false],
+    // A reply too late tells nothing: what shows is decided by the loads sent since.
+    ['while a newer load is under way and a reply came too late', ['begin', 'begin', 'late'], false],
+    ['when a reply came too late and the newer load succeeded', ['begin', 'begin', 'late', 'ok'], false],
+    ['after a failure and a reply too late of a load again', ['begin', 'fail', 'begin', 'late'], true],
   ])('%s: failed is %s', (_, steps, failed) => {
     expect(afterSteps(steps).failed).toBe(failed);
   });
