@@ -164,4 +164,23 @@ describe('every control takes a tap on at least 44 x 44 px', () => {
     await measureScreen(page, 'face page, list failed', ['返回', '重新加载'], faults);
     expect(faults).toEqual([]);
   });
+
+  it('"重新加载" of the comments and the visits tab after their own first pages failed', async () => {
+    const faults: string[] = [];
+    const page = await openWithCustomerFailing(shell, async (opened) => {
+      await opened.route(/\/api\/(sense\/visit|crowd\/comment)\//, (route) =>
+        route.request().method() === 'GET'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+          : route.fallback(),
+      );
+    });
+    for (const name of [/^评论/, /^访问记录/]) {
+      await showTab(page, name);
+      await eventually(() => page.getByRole('tabpanel').getByRole('button', { name: '重新加载' }).isVisible()).toBe(
+        true,
+      );
+      await measureScreen(page, `customer page, ${name.source.slice(1)} failed`, ['重新加载'], faults, '.cd-main');
+    }
+    expect(faults).toEqual([]);
+  });
 });
