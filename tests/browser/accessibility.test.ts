@@ -73,6 +73,24 @@ describe('axe-core finds nothing wrong', () => {
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 
+  it('only where nothing is wrong: a row named apart from what it shows is found, in the part scanned', async () => {
+    const server = shell.demoServer();
+    const { page, host } = await shell.openModule('faceSimilar');
+    await host.waitForPageListening();
+    await host.sendEvent({ mFaceID: 'face-101', mToken: server.token, mHostUrl: server.apiBase });
+    await eventually(() => page.locator('.face-similar-row').count()).toBe(5);
+    await eventually(() => overlays(page).count()).toBe(0);
+    // The name such a row once had; its visible text is "90.0" and a name.
+    await page
+      .locator('.face-similar-row')
+      .first()
+      .evaluate((row) => row.setAttribute('aria-label', '相似度：90.0，N0，未选中'));
+    expect(await accessibilityViolations(page)).toEqual([
+      expect.stringMatching(/^label-content-name-mismatch: .*\(button\[aria-label="相似度：90.0，N0，未选中"\]\)$/),
+    ]);
+    expect(await accessibilityViolations(page, '.face-similar-actions')).toEqual([]);
+  });
+
   it('on the editor with its photo sheet open', async () => {
     const { page } = await openWithCustomer(shell);
     await page.getByRole('button', { name: '编辑档案' }).tap();

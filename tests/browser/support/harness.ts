@@ -17,7 +17,6 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchChromium, PHONE } from '../../../scripts/chromium';
@@ -27,6 +26,7 @@ import { EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../../src/protocol';
 import { fakeHostScript } from '../../support/fake_host';
 
 export { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../../src/protocol';
+export { accessibilityViolations } from './accessibility';
 
 const projectRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
 const distDir = join(projectRoot, 'dist');
@@ -360,18 +360,4 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       return { page, context, ...record };
     },
   };
-}
-
-/**
- * What axe-core finds wrong on the page as it is drawn now, against WCAG 2.1 A and AA and axe's
- * best practices: one line per rule, with the elements that break it. Empty when nothing is.
- * `include`: a selector of the part to scan; the whole page without it.
- */
-export async function accessibilityViolations(page: Page, include?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
-  const results = await (include === undefined ? builder : builder.include(include)).analyze();
-  return results.violations.map(
-    (violation) =>
-      `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
-  );
 }
