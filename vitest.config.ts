@@ -73,6 +73,19 @@ export default mergeConfig(
             maxWorkers: 3,
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'webkit',
+            include: ['tests/webkit/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
+            expect: { poll: { timeout: 5000 } },
+            // Each file starts its own display, WebKit and server: one at a time.
+            fileParallelism: false,
+          },
+        },
       ],
     },
   }),

@@ -31,6 +31,15 @@ function isExecutable(path: string): boolean {
   }
 }
 
+/** The first executable of that name in a folder of PATH, or null. */
+export function findOnPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    const candidate = join(dir, name);
+    if (isExecutable(candidate)) return candidate;
+  }
+  return null;
+}
+
 /** The Chromium to drive: the setting CHROME_PATH, else the first known name on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROME_PATH;
@@ -38,11 +47,9 @@ export function findChromium(): string {
     if (!isExecutable(configured)) throw new Error(`CHROME_PATH names ${configured}, which is not an executable`);
     return configured;
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
+  for (const name of CHROMIUM_NAMES) {
+    const found = findOnPath(name);
+    if (found) return found;
   }
   throw new Error(`No Chromium found: set CHROME_PATH, or put one of ${CHROMIUM_NAMES.join(', ')} on PATH`);
 }

@@ -1,0 +1,197 @@
+/**
+ * The module in a real WebKit, the engine of every iOS host, at two phone sizes: both routes drawn
+ * with the demo data, the editor, and what WebKit draws otherwise than Chromium unless told: the
+ * selects' native buttons and the focus rings.
+ */
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../../scripts/chromium';
+import { accessibilityViolations } from '../browser/support/accessibility';
+import { DEMO_CUSTOMER, DEMO_ORGANIZATION } from '../browser/support/customer_page';
+import { type ScreenSize, type WebKitPage, webkitSuite } from './support/webkit_suite';
+
+const webkit = webkitSuite();
+
+const SIZES: [string, ScreenSize][] = [
+  ['375 x 812', { width: 375, height: 812 }],
+  ['320 x 568', { width: 320, height: 568 }],
+];
+
+const DEMO_FACE = 'face-101';
+
+/** Whether no progress overlay is drawn and every picture has loaded. */
+const settled = () =>
+  document.querySelector('.vn-progress-hud') === null && [...document.images].every((image) => image.complete);
+
+async function openCustomer(size: ScreenSize): Promise<WebKitPage> {
+  const page = await webkit.openModule('customerDetail', {
+    size,
+    handOver: { mCustomer: DEMO_CUSTOMER, mOrganization: DEMO_ORGANIZATION },
+  });
+  await page.poll(() => document.querySelector('h1')?.textContent ?? '-').not.toBe('-');
+  await page.poll(settled).toBe(true);
+  return page;
+}
+
+/** From the customer page: "编辑档案", once the editor has drawn its two selects. */
+async function openEditor(page: WebKitPage): Promise<void> {
+  await page.click('.cd-header-edit');
+  await page.poll(() => document.querySelectorAll('select.customer-edit-select').length).toBe(2);
+  await page.poll(settled).toBe(true);
+}
+
+async function openFaces(size: ScreenSize): Promise<WebKitPage> {
+  const page = await webkit.openModule('faceSimilar', { size, handOver: { mFaceID: DEMO_FACE } });
+  await page.poll(() => document.querySelectorAll('.face-similar-row').length).toBe(5);
+  await page.poll(settled).toBe(true);
+  return page;
+}
+
+/** Runs in the page: how the editor's selects are drawn, their own box and the chevron beside it. */
+function selectLooks() {
+  return [...document.querySelectorAll('select.customer-edit-select')].map((select) => {
+    const style = getComputedStyle(select);
+    const chevron = getComputedStyle(select.parentElement as Element, '::after');
+    const box = select.getBoundingClientRect();
+    return {
+      name: select.getAttribute('aria-label'),
+      appearance: [style.appearance, style.webkitAppearance],
+      box: [Math.round(box.width), box.height],
+      background: [style.backgroundColor, style.backgroundImage],
+      border: [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth],
+      text: [style.color, style.fontSize, style.paddingRight],
+      chevron: [chevron.content, chevron.width, chevron.height, chevron.borderRight, chevron.borderBottom],
+    };
+  });
+}
+
+describe('in WebKit', () => {
+  it('is WebKit itself, not Chromium', async () => {
+    const page = await openFaces(SIZES[0][1]);
+    const agent = await page.run(() => navigator.userAgent);
+    expect(agent).toMatch(/AppleWebKit\/[\d.]+ \(KHTML, like Gecko\) Version\/[\d.]+ Safari\//);
+    expect(agent).not.toMatch(/Chrome|Chromium/);
+  });
+
+  describe.each(SIZES)('at %s', (_label, size) => {
+    it('the customer page draws the name, the tags and the tabs, and passes axe-core', async () => {
+      const page = await openCustomer(size);
+      const drawn = await page.run(() => ({
+        name: document.querySelector('h1')?.getBoundingClientRect().width ?? 0,
+        tags: [...document.querySelectorAll('[aria-label="标签"] li')].map((tag) => tag.textContent),
+        tabs: [...document.querySelectorAll('[role="tab"]')].map((tab) => {
+          const box = tab.getBoundingClientRect();
+          return [
+            (tab.textContent ?? '').replace(/\d+/g, '').trim(),
+            box.right <= innerWidth && box.bottom <= innerHeight,
+          ];
+        }),
+      }));
+      expect(drawn.name).toBeGreaterThan(0);
+      expect(drawn.tags.length).toBeGreaterThan(0);
+      expect(drawn.tabs).toEqual([
+        ['详细信息', true],
+        ['评论', true],
+        ['访问记录', true],
+      ]);
+      expect(await accessibilityViolations(page)).toEqual([]);
+    });
+
+    it("the editor opens with the customer's profile in its fields and passes axe-core", async () => {
+      const page = await openCustomer(size);
+      const name = await page.run(() => document.querySelector('h1')?.textContent);
+      await openEditor(page);
+      const fields = await page.run(() => ({
+        name: (document.querySelector('input.customer-edit-input') as HTMLInputElement).value,
+        selects: [...document.querySelectorAll('select')].map((select) => [
+          select.getAttribute('aria-label'),
+          select.selectedOptions[0]?.textContent,
+        ]),
+        save: [...document.querySelectorAll('button')].some((button) => button.textContent?.trim() === '保存'),
+      }));
+      expect(fields).toEqual({
+        name,
+        selects: [
+          ['性别', expect.stringMatching(/^[男女]$/)],
+          ['访客类型', expect.any(String)],
+        ],
+        save: true,
+      });
+      expect(await accessibilityViolations(page)).toEqual([]);
+    });
+
+    it('the face page draws its rows and passes axe-core', async () => {
+      const page = await openFaces(size);
+      const rows = await page.run(() =>
+        [...document.querySelectorAll('.face-similar-row')].map((row) => row.getBoundingClientRect().width),
+      );
+      expect(rows).toEqual(Array(5).fill(rows[0]));
+      expect(rows[0]).toBeGreaterThan(size.width / 2);
+      expect(await accessibilityViolations(page)).toEqual([]);
+    });
+  });
+
+  it("a clicked face row shows no focus ring, even where the engine rings every focus; the keyboard's focus a clear one", async () => {
+    const page = await openFaces(SIZES[0][1]);
+    // iOS 14's WebKit rings every :focus, as Chromium 80 does: its default style, put below the module's own.
+    await page.run(() =>
+      document.styleSheets[0].insertRule(':focus { outline: auto 1px -webkit-focus-ring-color; }', 0),
+    );
+    const ringOfFocus = () =>
+      page.run(() => {
+        const focused = document.activeElement as Element;
+        const style = getComputedStyle(focused);
+        return [focused.className, style.outlineStyle, style.outlineWidth, style.outlineColor];
+      });
+    await page.click('.face-similar-row', 1);
+    await page.poll(() => document.querySelectorAll('[aria-pressed="true"]').length).toBe(1);
+    expect(await ringOfFocus()).toEqual(['face-similar-row', 'none', '0px', expect.any(String)]);
+    await page.pressTab();
+    // The next control along: the row's own "查看大图", or the next row.
+    expect(await ringOfFocus()).toEqual([
+      expect.stringMatching(/^face-similar-(row|enlarge)$/),
+      'solid',
+      '2px',
+      'rgba(0, 0, 0, 0.94)',
+    ]);
+  });
+});
+
+describe("the editor's selects in WebKit and in Chromium", () => {
+  let chromium: Browser | null = null;
+
+  beforeAll(async () => {
+    chromium = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await chromium?.close();
+  });
+
+  it.each(SIZES)('at %s: no native button, our chevron; drawn alike in both', async (_label, size) => {
+    const page = await openCustomer(size);
+    await openEditor(page);
+    const inWebKit = await page.run(selectLooks);
+    expect(inWebKit.map((look) => look.name)).toEqual(['性别', '访客类型']);
+    for (const look of inWebKit) {
+      expect(look.appearance).toEqual(['none', 'none']);
+      expect(look.background).toEqual(['rgba(0, 0, 0, 0)', 'none']);
+      expect(look.chevron[0]).toBe('""');
+    }
+    if (!chromium) throw new Error('Chromium has not started');
+    // The same page, its fake host in it, in Chromium at the same size.
+    const context = await chromium.newContext({ viewport: size, ignoreHTTPSErrors: true });
+    try {
+      const chromiumPage = await context.newPage();
+      const pageErrors: string[] = [];
+      chromiumPage.on('pageerror', (error) => pageErrors.push(String(error)));
+      await chromiumPage.goto(await page.run(() => location.href));
+      await chromiumPage.locator('.cd-header-edit').click();
+      await expect.poll(() => chromiumPage.locator('select.customer-edit-select').count()).toBe(2);
+      expect(await chromiumPage.evaluate(selectLooks)).toEqual(inWebKit);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
