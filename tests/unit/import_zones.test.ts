@@ -37,6 +37,7 @@ const CASES: { file: string; imports: string; name?: string; allowed: boolean }[
   // Views and pages reach the server only through the endpoint calls.
   { file: 'src/pages/f.ts', imports: '../http/endpoints', name: 'Endpoints', allowed: true },
   { file: 'src/pages/g.ts', imports: '../http/http', name: 'OnFailure', allowed: true },
+  { file: 'src/pages/k.ts', imports: '../http/http_failure', name: 'showFailureToast', allowed: true },
   { file: 'src/pages/h/i.ts', imports: '../../http/http', name: 'HttpUtil', allowed: false },
   { file: 'src/pages/j.ts', imports: '../http/api_url', name: 'ApiUrl', allowed: false },
   { file: 'src/components/f.ts', imports: '../http/http', name: 'HttpUtil', allowed: false },
