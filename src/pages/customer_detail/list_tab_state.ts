@@ -111,12 +111,7 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
             return;
           }
           if (outcome.status !== 'success') {
-            endFirstLoad(false);
-            // From the first failure on: the page listens from its start, so when the network comes
-            // back a page that loads everything again begins this first page before the tab hears of
-            // it, and the tab, no longer offering it, asks nothing more.
-            this.firstLoad.listen();
-            this.notify();
+            if (kind === '0') this.firstPageFailed(endFirstLoad);
             dismissOverlay();
             resolve('failed');
             return;
@@ -131,6 +126,17 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
         wanted,
       );
     });
+  }
+
+  /**
+   * Listens for the network from the first failure on: the page listens from its start, so when
+   * the network comes back a page that loads everything again begins this first page before the
+   * tab hears of it, and the tab, no longer offering it, asks nothing more.
+   */
+  private firstPageFailed(endFirstLoad: (succeeded: boolean) => void): void {
+    endFirstLoad(false);
+    this.firstLoad.listen();
+    this.notify();
   }
 
   /** Without a next page the footer says the list has ended; a first page with one opens it again. */

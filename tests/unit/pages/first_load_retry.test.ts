@@ -49,9 +49,18 @@ describe('FirstLoadRetry', () => {
     ],
     ['when a load begun before a reset fails after it', ['begin', 'reset', 'fail'], false],
     ['when a reply came too late and the newer load failed', ['begin', 'begin', 'late', 'fail'], true],
-    ['when the newer load failed and then a reply came too late', ['begin', 'begin', 'fail', 'late'], true],
-    ['when a reply came too late after a failure', ['begin', 'fail', 'begin', 'late'], true],
-  ])('%s: offered is %s', (_, steps, offered) => {
+    [
+      'when the older of two loads failed and the newer ended without an outcome',
+      ['begin', 'begin', 'fail', 'late'],
+      true,
+    ],
+    ['after a failure, when a load again ended without an outcome', ['begin', 'fail', 'begin', 'late'], true],
+    [
+      'after a failure, when of two loads again the older came too late and the newer is under way',
+      ['begin', 'fail', 'begin', 'begin', 'late'],
+      false,
+    ],
+  ])('%s: after %j, offered is %s', (_, steps, offered) => {
     expect(afterSteps(steps).offered).toBe(offered);
   });
 
@@ -65,8 +74,13 @@ describe('FirstLoadRetry', () => {
     // A reply too late tells nothing: what shows is decided by the loads sent since.
     ['while a newer load is under way and a reply came too late', ['begin', 'begin', 'late'], false],
     ['when a reply came too late and the newer load succeeded', ['begin', 'begin', 'late', 'ok'], false],
-    ['after a failure and a reply too late of a load again', ['begin', 'fail', 'begin', 'late'], true],
-  ])('%s: failed is %s', (_, steps, failed) => {
+    ['after a failure, when a load again ended without an outcome', ['begin', 'fail', 'begin', 'late'], true],
+    [
+      'after a failure, when of two loads again the older came too late and the newer is under way',
+      ['begin', 'fail', 'begin', 'begin', 'late'],
+      true,
+    ],
+  ])('%s: after %j, failed is %s', (_, steps, failed) => {
     expect(afterSteps(steps).failed).toBe(failed);
   });
 
