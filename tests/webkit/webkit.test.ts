@@ -120,13 +120,35 @@ describe('in WebKit', () => {
       expect(await accessibilityViolations(page)).toEqual([]);
     });
 
+    it('under the collapsed header, the comments and visits tabs draw their rows and pass axe-core', async () => {
+      const page = await openCustomer(size);
+      await page.run(() => document.querySelector('.cd-scroll')?.scrollTo(0, 1000));
+      await page.poll(() => document.querySelectorAll('.cd-page.cd-collapsed').length).toBe(1);
+      for (const [index, label, rows] of [
+        [1, '评论', '.comment-row-content'],
+        [2, '访问记录', '.visit-entry-time'],
+      ] as const) {
+        await page.click('[role="tab"]', index);
+        await page
+          .poll(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? '')
+          .toMatch(new RegExp(`^${label}`));
+        await page.poll((query) => document.querySelectorAll(query).length, rows).toBeGreaterThan(0);
+        await page.poll(settled).toBe(true);
+        expect(await accessibilityViolations(page), label).toEqual([]);
+      }
+    });
+
     it('the face page draws its rows and passes axe-core', async () => {
       const page = await openFaces(size);
       const rows = await page.run(() =>
-        [...document.querySelectorAll('.face-similar-row')].map((row) => row.getBoundingClientRect().width),
+        [...document.querySelectorAll('.face-similar-row')].map((row) => {
+          const box = row.getBoundingClientRect();
+          return [box.width, box.height];
+        }),
       );
+      // Alike, whichever font draws each name.
       expect(rows).toEqual(Array(5).fill(rows[0]));
-      expect(rows[0]).toBeGreaterThan(size.width / 2);
+      expect(rows[0][0]).toBeGreaterThan(size.width / 2);
       expect(await accessibilityViolations(page)).toEqual([]);
     });
   });

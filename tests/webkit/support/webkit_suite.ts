@@ -67,9 +67,9 @@ export class WebKitPage implements ScriptPage {
     return this.driver.executeScript(`return (${run})(arguments[0])`, arg ?? null);
   }
 
-  /** Polls `run` in the page until the assertion that follows holds. */
-  poll<R>(run: () => R | Promise<R>) {
-    return expect.poll(() => this.run(run));
+  /** Polls `run` in the page (with `arg`) until the assertion that follows holds. */
+  poll<A, R>(run: (arg: A) => R | Promise<R>, arg?: A) {
+    return expect.poll(() => this.run(run, arg));
   }
 
   /** Clicks the `index`-th element that matches `selector`, at its centre, as a mouse does. */
