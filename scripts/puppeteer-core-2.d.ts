@@ -23,6 +23,8 @@ declare module 'puppeteer-core-2' {
     evaluateOnNewDocument(source: string): Promise<void>;
     exposeFunction(name: string, run: (...args: never[]) => unknown): Promise<void>;
     goto(url: string, options?: { waitUntil?: 'load' | 'domcontentloaded'; timeout?: number }): Promise<unknown>;
+    /** A JavaScript expression's value, a promise's once settled. */
+    evaluate(expression: string): Promise<unknown>;
     evaluate<R>(run: () => R | Promise<R>): Promise<R>;
     evaluate<R, A>(run: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
     screenshot(options?: { encoding?: 'binary' }): Promise<Buffer>;

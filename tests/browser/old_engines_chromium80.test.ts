@@ -13,6 +13,7 @@ import { stringifyJson } from '../../src/platform/json';
 import { fakeHostScript } from '../support/fake_host';
 import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './support/customer_page';
 import {
+  accessibilityViolations,
   BACK_CHANNEL,
   browserSuite,
   EVENT_CHANNEL,
@@ -220,6 +221,13 @@ describe(`on a real Chromium ${CHROMIUM_80_VERSION}`, () => {
     expect(await focusRing()).toEqual(['face-similar-row', 'none']);
     await page.keyboard.press('Tab');
     expect((await focusRing())[1]).toBe('solid');
+  });
+
+  it('both routes drawn with data pass axe-core, as in the modern engine', async () => {
+    const customer = await openDemoCustomer80();
+    expect(await accessibilityViolations(customer.page)).toEqual([]);
+    const face = await openDemoFace80();
+    expect(await accessibilityViolations(face.page)).toEqual([]);
   });
 
   it('#customerDetail: the event channel is subscribed with "listen" before any hand-over', async () => {
