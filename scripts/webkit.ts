@@ -12,7 +12,7 @@ import type { Readable } from 'node:stream';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { findOnPath } from './chromium';
 
-export const WEBKIT_PACKAGES = 'webkit2gtk-driver xvfb';
+const WEBKIT_PACKAGES = 'webkit2gtk-driver xvfb';
 
 /**
  * The browser's own toolbar drawn as small as it goes: with it at its natural size the window
