@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../scripts/chromium';
 import { accessibilityViolations } from '../browser/support/accessibility';
 import { DEMO_CUSTOMER, DEMO_ORGANIZATION } from '../browser/support/customer_page';
+import { tapAreas, tooSmall } from '../browser/support/tap_areas';
 import { type ScreenSize, type WebKitPage, webkitSuite } from './support/webkit_suite';
 
 const webkit = webkitSuite();
@@ -152,6 +153,30 @@ describe('in WebKit', () => {
       expect(await accessibilityViolations(page)).toEqual([]);
     });
   });
+
+  it.each(SIZES)(
+    'at %s every control of the customer page, the editor and the face page takes a 44 x 44 tap',
+    async (_label, size) => {
+      const measured: Record<string, string[]> = {};
+      const faults: string[] = [];
+      const measure = async (screen: string, page: WebKitPage) => {
+        const areas = await tapAreas(page);
+        measured[screen] = areas.map((area) => area.name);
+        faults.push(...tooSmall(areas).map((fault) => `${screen}: ${fault}`));
+      };
+      const customer = await openCustomer(size);
+      await measure('customer page', customer);
+      await openEditor(customer);
+      await measure('editor', customer);
+      await measure('face page', await openFaces(size));
+      expect(faults).toEqual([]);
+      expect(measured).toEqual({
+        'customer page': expect.arrayContaining(['返回', '编辑档案', '详细信息']),
+        editor: expect.arrayContaining(['编辑图片', '性别', '访客类型', '保存']),
+        'face page': expect.arrayContaining(['返回', '查看大图', '暂无匹配人员', '关联']),
+      });
+    },
+  );
 
   it("a clicked face row shows no focus ring, even where the engine rings every focus; the keyboard's focus a clear one", async () => {
     const page = await openFaces(SIZES[0][1]);

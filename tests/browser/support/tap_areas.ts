@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { ScriptPage } from './accessibility';
 
 /** The size a finger needs: Apple's 44 pt and WCAG's 44 CSS px. */
 export const MIN_TAP_SIZE = 44;
@@ -21,71 +21,73 @@ export interface TapArea {
  * to the control, to something inside it (a pseudo-element's point belongs to its element), or to
  * a label of it.
  */
-export function tapAreas(page: Page, within = 'body'): Promise<TapArea[]> {
-  return page.evaluate(
-    ({ size, within }) => {
-      const SELECTOR =
-        'a[href], button, input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [tabindex]:not([tabindex="-1"])';
-      const shown = (element: Element) => {
-        if (element.closest('[inert], [aria-hidden="true"]')) return false;
-        const rect = element.getBoundingClientRect();
-        const style = getComputedStyle(element);
-        return rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
-      };
-      const nameOf = (element: Element) => {
-        const field = element as HTMLInputElement;
-        return (
-          element.getAttribute('aria-label') ||
-          field.labels?.[0]?.textContent?.trim() ||
-          element.textContent?.trim() ||
-          element.querySelector('img[alt]')?.getAttribute('alt') ||
-          field.placeholder ||
-          element.getAttribute('title') ||
-          element.tagName.toLowerCase()
-        );
-      };
-      const takes = (control: Element, x: number, y: number) => {
-        const hit = document.elementFromPoint(x, y);
-        if (hit === null) return false;
-        if (control.contains(hit)) return true;
-        const label = hit.closest('label');
-        return label !== null && label.control === control;
-      };
-      /** How far from (x, y) along (dx, dy) the points still land on the control, at most 300 px. */
-      const reach = (control: Element, x: number, y: number, dx: number, dy: number) => {
-        let steps = 0;
-        while (steps < 300 && takes(control, x + dx * (steps + 1), y + dy * (steps + 1))) steps++;
-        return steps;
-      };
-      const measure = (control: Element) => {
-        let rect = control.getBoundingClientRect();
-        if (rect.top < 0 || rect.left < 0 || rect.bottom > innerHeight || rect.right > innerWidth) {
-          control.scrollIntoView({ block: 'center', inline: 'center' });
-          rect = control.getBoundingClientRect();
-        }
-        // Pixel centres, so that a run of n points is n px long.
-        const x = Math.floor(rect.left + rect.width / 2) + 0.5;
-        const y = Math.floor(rect.top + rect.height / 2) + 0.5;
-        const name = nameOf(control);
-        if (!takes(control, x, y)) return { name, width: 0, height: 0, square: false };
-        const left = reach(control, x, y, -1, 0);
-        const right = reach(control, x, y, 1, 0);
-        const up = reach(control, x, y, 0, -1);
-        const down = reach(control, x, y, 0, 1);
-        const middleX = x + (right - left) / 2;
-        const middleY = y + (down - up) / 2;
-        let square = true;
-        // A 12 x 12 grid over the square, its edges included.
-        const offsets = Array.from({ length: 12 }, (_, index) => -(size - 1) / 2 + (index * (size - 1)) / 11);
-        for (const dx of offsets) for (const dy of offsets) square &&= takes(control, middleX + dx, middleY + dy);
-        return { name, width: left + right + 1, height: up + down + 1, square };
-      };
-      const scope = document.querySelector(within);
-      if (scope === null) throw new Error(`nothing on the page matches ${within}`);
-      return [...scope.querySelectorAll(SELECTOR)].filter(shown).map(measure);
-    },
-    { size: MIN_TAP_SIZE, within },
-  );
+export async function tapAreas(page: ScriptPage, within = 'body'): Promise<TapArea[]> {
+  // As the text of an expression, so that every engine's driver runs it.
+  const areas = await page.evaluate(`(${measureTapAreas})(${JSON.stringify({ size: MIN_TAP_SIZE, within })})`);
+  return areas as TapArea[];
+}
+
+/** Runs in the page: the measure of `tapAreas`. */
+function measureTapAreas({ size, within }: { size: number; within: string }): TapArea[] {
+  const SELECTOR =
+    'a[href], button, input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [tabindex]:not([tabindex="-1"])';
+  const shown = (element: Element) => {
+    if (element.closest('[inert], [aria-hidden="true"]')) return false;
+    const rect = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+  };
+  const nameOf = (element: Element) => {
+    const field = element as HTMLInputElement;
+    return (
+      element.getAttribute('aria-label') ||
+      field.labels?.[0]?.textContent?.trim() ||
+      element.textContent?.trim() ||
+      element.querySelector('img[alt]')?.getAttribute('alt') ||
+      field.placeholder ||
+      element.getAttribute('title') ||
+      element.tagName.toLowerCase()
+    );
+  };
+  const takes = (control: Element, x: number, y: number) => {
+    const hit = document.elementFromPoint(x, y);
+    if (hit === null) return false;
+    if (control.contains(hit)) return true;
+    const label = hit.closest('label');
+    return label !== null && label.control === control;
+  };
+  /** How far from (x, y) along (dx, dy) the points still land on the control, at most 300 px. */
+  const reach = (control: Element, x: number, y: number, dx: number, dy: number) => {
+    let steps = 0;
+    while (steps < 300 && takes(control, x + dx * (steps + 1), y + dy * (steps + 1))) steps++;
+    return steps;
+  };
+  const measure = (control: Element) => {
+    let rect = control.getBoundingClientRect();
+    if (rect.top < 0 || rect.left < 0 || rect.bottom > innerHeight || rect.right > innerWidth) {
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      rect = control.getBoundingClientRect();
+    }
+    // Pixel centres, so that a run of n points is n px long.
+    const x = Math.floor(rect.left + rect.width / 2) + 0.5;
+    const y = Math.floor(rect.top + rect.height / 2) + 0.5;
+    const name = nameOf(control);
+    if (!takes(control, x, y)) return { name, width: 0, height: 0, square: false };
+    const left = reach(control, x, y, -1, 0);
+    const right = reach(control, x, y, 1, 0);
+    const up = reach(control, x, y, 0, -1);
+    const down = reach(control, x, y, 0, 1);
+    const middleX = x + (right - left) / 2;
+    const middleY = y + (down - up) / 2;
+    let square = true;
+    // A 12 x 12 grid over the square, its edges included.
+    const offsets = Array.from({ length: 12 }, (_, index) => -(size - 1) / 2 + (index * (size - 1)) / 11);
+    for (const dx of offsets) for (const dy of offsets) square &&= takes(control, middleX + dx, middleY + dy);
+    return { name, width: left + right + 1, height: up + down + 1, square };
+  };
+  const scope = document.querySelector(within);
+  if (scope === null) throw new Error(`nothing on the page matches ${within}`);
+  return [...scope.querySelectorAll(SELECTOR)].filter(shown).map(measure);
 }
 
 /** The areas below the minimum, each as "name: W x H"; names that match one of `exceptions` are left out. */
