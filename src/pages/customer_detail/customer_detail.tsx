@@ -224,7 +224,7 @@ export function CustomerDetail() {
         </header>
         <main className="cd-main">
           <PinnedHeader
-            index={state.tabController.index}
+            tabs={state.tabController}
             commentCount={state.commentCount}
             visitCount={state.visitCount}
             onSelect={state.selectTab}

@@ -1,6 +1,7 @@
 import { EditSOutline } from 'antd-mobile-icons';
-import { memo, type SyntheticEvent, useState } from 'react';
+import { memo, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
 import { BackIcon } from '../../components/back_icon';
+import type { TabController } from '../../platform/controllers';
 import { STOCK_PICTURE } from '../../resource/pictures';
 import { expandedAreaOpacity, type HeaderContent, headerContent } from './customer_detail_header_display';
 import type { _CustomerDetailState } from './customer_detail_state';
@@ -123,7 +124,13 @@ export function buildDelegate({ index, commentCount, visitCount, onSelect }: Tab
   );
 }
 
+export interface PinnedHeaderProps extends Omit<TabBarProps, 'index'> {
+  /** The selection the bar shows: followed by the bar itself, so a tab change draws the page not again. */
+  tabs: TabController;
+}
+
 /** Holds the tab bar at the top of the page body; the bar never shrinks. Drawn again only when what it shows changes. */
-export const PinnedHeader = memo(function PinnedHeader(props: TabBarProps) {
-  return <div className="cd-pinned">{buildDelegate(props)}</div>;
+export const PinnedHeader = memo(function PinnedHeader({ tabs, ...bar }: PinnedHeaderProps) {
+  const index = useSyncExternalStore(tabs.subscribe, () => tabs.index);
+  return <div className="cd-pinned">{buildDelegate({ ...bar, index })}</div>;
 });

@@ -125,7 +125,6 @@ export class _CustomerDetailState extends HostPageState {
   override initState(): void {
     super.initState();
     this.firstLoad.listen();
-    this.tabController.addListener(() => this.setState());
     // The system back action leaves the page as the back button does; the page itself stays.
     this.context.setBackGuard(() => this.backPreviousPage());
   }

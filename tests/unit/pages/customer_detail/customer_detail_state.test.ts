@@ -314,6 +314,17 @@ describe('the title', () => {
   });
 });
 
+describe('the tabs', () => {
+  it('a tab chosen draws the page not again: the tab bar and the tab pages follow the selection themselves', async () => {
+    const { state, redraw } = await startedPage();
+    redraw.mockClear();
+    state.selectTab(COMMENTS_TAB);
+    state.selectTab(VISITS_TAB);
+    expect(state.tabController.index).toBe(VISITS_TAB);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
 describe('leaving', () => {
   const backCalls = () =>
     host.sent.filter((message) => (message as JsonObject).method === 'goBackWithResult') as JsonObject[];

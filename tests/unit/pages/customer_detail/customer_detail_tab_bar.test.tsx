@@ -1,8 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PinnedHeader } from '../../../../src/pages/customer_detail/customer_detail_header';
 import { TabBar } from '../../../../src/pages/customer_detail/customer_detail_tab_bar';
+import { TabController } from '../../../../src/platform/controllers';
 
 afterEach(cleanup);
 
@@ -71,5 +73,31 @@ describe('TabBar', () => {
     render(<Page initial={1} onSelect={onSelect} />);
     fireEvent.keyDown(tabs()[1], { key: 'Enter' });
     expect(onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('PinnedHeader', () => {
+  it('follows the tab controller by itself: the page holding it is not drawn again', () => {
+    const controller = new TabController(3, 0);
+    const pageDrawn = vi.fn();
+    function Holder() {
+      pageDrawn();
+      return (
+        <PinnedHeader
+          tabs={controller}
+          commentCount={2}
+          visitCount={5}
+          onSelect={(index) => controller.animateTo(index)}
+        />
+      );
+    }
+    render(<Holder />);
+    pageDrawn.mockClear();
+    act(() => controller.animateTo(2));
+    expect(tabs().map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+    fireEvent.click(tabs()[1]);
+    expect(controller.index).toBe(1);
+    expect(tabs().map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    expect(pageDrawn).not.toHaveBeenCalled();
   });
 });
