@@ -23,7 +23,7 @@ import type { CommentsTabState } from './customer_detail_comments_state';
 import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
 import { COMMENTS_TAB, LAYOUT_PROPERTIES, TAB_SCROLL_CLASS, VISITS_TAB } from './customer_detail_layout';
 import { _CustomerDetailState } from './customer_detail_state';
-import { TabPage, useListWhenShown } from './customer_detail_tab_pages';
+import { type TabContent, TabPage, useListWhenShown, useTabContent } from './customer_detail_tab_pages';
 import { VisitList } from './customer_detail_visits';
 import type { VisitsTabState } from './customer_detail_visits_state';
 import './customer_detail.css';
@@ -71,13 +71,11 @@ interface DetailsTabProps {
 }
 
 /** The details tab; drawn again only when what it shows changes, not at every tab change or scroll. */
-const DetailsTab = memo(function DetailsTab({
-  profile,
-  visitCount,
-  membershipLevelNames,
-  failed,
-  onReload,
-}: DetailsTabProps) {
+const DetailsTab = memo(function DetailsTab({ content }: { content: TabContent<DetailsTabProps> }) {
+  const { profile, visitCount, membershipLevelNames, failed, onReload } = useSyncExternalStore(
+    content.subscribe,
+    content.getSnapshot,
+  );
   if (profile !== null) {
     return (
       <CustomerDetailAbout
@@ -111,8 +109,8 @@ const CommentsTab = memo(function CommentsTab({ tab, tabs, onComment }: Comments
 
 interface TabViewProps {
   state: _CustomerDetailState;
-  /** What the details tab shows; the other two tabs follow their own state objects. */
-  details: DetailsTabProps;
+  /** What the details tab shows, drawn by the tab itself; the other two tabs follow their own state objects. */
+  details: TabContent<DetailsTabProps>;
 }
 
 /**
@@ -121,7 +119,7 @@ interface TabViewProps {
  * is on screen (or at once when another tab is chosen), and the tab view with every tab follows as
  * soon as it is there, and stays. A tab chosen before then is shown alone in the same box. The
  * view is not drawn again when the tab changes: the swiper and each tab's page follow the
- * selection by themselves.
+ * selection by themselves; nor when a reply changes what a tab shows: each tab draws that itself.
  */
 const TabView = memo(function TabView({ state, details }: TabViewProps) {
   const tabs = state.tabController;
@@ -159,7 +157,7 @@ const TabView = memo(function TabView({ state, details }: TabViewProps) {
     [tabs],
   );
   const pages = [
-    <DetailsTab key="details" {...details} />,
+    <DetailsTab key="details" content={details} />,
     <CommentsTab key="comments" tab={state.commentTab} tabs={tabs} onComment={state.onComment} />,
     buildVisit(state),
   ];
@@ -204,11 +202,14 @@ export function CustomerDetail() {
   const { profile, visitCount } = state;
   const { failed } = state.firstLoad;
   const onReload = state.firstLoad.offered ? state.reload : undefined;
-  // One object per change of what the details tab shows, so the tab view is drawn again only then.
+  // One object per change of what the details tab shows, so the tab is drawn again only then; it
+  // draws it by itself, and the tab view around it is not drawn again.
   const { membershipLevelNames } = state;
-  const details = useMemo(
-    () => ({ profile, visitCount, membershipLevelNames, failed, onReload }),
-    [profile, visitCount, membershipLevelNames, failed, onReload],
+  const details = useTabContent(
+    useMemo(
+      () => ({ profile, visitCount, membershipLevelNames, failed, onReload }),
+      [profile, visitCount, membershipLevelNames, failed, onReload],
+    ),
   );
   const collapsed =
     scrollController.maxScrollExtent > 0 && scrollController.offset >= scrollController.maxScrollExtent - 1;

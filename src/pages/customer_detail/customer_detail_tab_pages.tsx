@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { afterNextPaint } from '../../platform/after_paint';
 import type { TabController } from '../../platform/controllers';
 
@@ -6,6 +6,36 @@ import type { TabController } from '../../platform/controllers';
 export interface ListSource<List> {
   subscribe(listener: () => void): () => void;
   getSnapshot(): List;
+}
+
+/**
+ * What a tab shows, handed on from the page's draw: the tab draws it by itself, so the tab view
+ * around it (the swiper, with its gestures) is not drawn again for it.
+ */
+export class TabContent<Value> implements ListSource<Value> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value: Value) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): Value => this.value;
+
+  set(value: Value): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The page's latest `value` as a tab's content: the tab draws it in the same task as the page. */
+export function useTabContent<Value>(value: Value): TabContent<Value> {
+  const [content] = useState(() => new TabContent(value));
+  useLayoutEffect(() => content.set(value), [content, value]);
+  return content;
 }
 
 /**

@@ -1,10 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { memo, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type ListSource,
+  type TabContent,
   TabPage,
   useListWhenShown,
+  useTabContent,
 } from '../../../../src/pages/customer_detail/customer_detail_tab_pages';
 import { afterNextPaint } from '../../../../src/platform/after_paint';
 import { TabController } from '../../../../src/platform/controllers';
@@ -134,5 +137,29 @@ describe('TabPage', () => {
       [false, 'false'],
     ]);
     expect(drawings).not.toHaveBeenCalled();
+  });
+});
+
+describe('useTabContent', () => {
+  it("hands the page's latest value to the tab, which draws it itself: the view between is not drawn again", () => {
+    const between = vi.fn();
+    function Tab({ content }: { content: TabContent<string> }) {
+      return <p>{useSyncExternalStore(content.subscribe, content.getSnapshot)}</p>;
+    }
+    const Between = memo(function Between({ content }: { content: TabContent<string> }) {
+      between();
+      return <Tab content={content} />;
+    });
+    function Page({ text }: { text: string }) {
+      return <Between content={useTabContent(text)} />;
+    }
+    const { rerender } = render(<Page text="第一版" />);
+    expect(drawn()).toBe('第一版');
+    between.mockClear();
+    rerender(<Page text="第二版" />);
+    expect(drawn()).toBe('第二版');
+    rerender(<Page text="第二版" />);
+    expect(drawn()).toBe('第二版');
+    expect(between).not.toHaveBeenCalled();
   });
 });
