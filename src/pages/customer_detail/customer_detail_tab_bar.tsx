@@ -31,16 +31,22 @@ export function TabBar({ titles, selected, onSelect }: TabBarProps) {
     byKey.current = false;
     const moving = line.current;
     if (from === to || !from || !to || !moving) return;
-    // From where the line was to where it sits now.
-    const before = from.getBoundingClientRect();
-    const after = to.getBoundingClientRect();
-    moving.style.transition = 'none';
-    moving.style.left = `${before.left - after.left}px`;
-    moving.style.right = `${after.right - before.right}px`;
-    void getComputedStyle(moving).left;
-    moving.style.transition = LINE_SLIDE;
-    moving.style.left = '0px';
-    moving.style.right = '0px';
+    // Measured in the frame's own callbacks, before it is drawn: by then the rest of the tap's
+    // changes (the tab pages) are in too, so the page is laid out once for all of them, not once
+    // here and again for the frame.
+    const frame = requestAnimationFrame(() => {
+      // From where the line was to where it sits now.
+      const before = from.getBoundingClientRect();
+      const after = to.getBoundingClientRect();
+      moving.style.transition = 'none';
+      moving.style.left = `${before.left - after.left}px`;
+      moving.style.right = `${after.right - before.right}px`;
+      void getComputedStyle(moving).left;
+      moving.style.transition = LINE_SLIDE;
+      moving.style.left = '0px';
+      moving.style.right = '0px';
+    });
+    return () => cancelAnimationFrame(frame);
   }, [selected]);
   const onKeyDown = (event: KeyboardEvent) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
