@@ -76,28 +76,26 @@ describe('TabBar', () => {
   });
 });
 
+const controller = new TabController(3, 0);
+const holderDrawn = vi.fn();
+
+/** The page around the pinned header, drawn only by its own changes. */
+function Holder() {
+  holderDrawn();
+  return (
+    <PinnedHeader tabs={controller} commentCount={2} visitCount={5} onSelect={(index) => controller.animateTo(index)} />
+  );
+}
+
 describe('PinnedHeader', () => {
   it('follows the tab controller by itself: the page holding it is not drawn again', () => {
-    const controller = new TabController(3, 0);
-    const pageDrawn = vi.fn();
-    function Holder() {
-      pageDrawn();
-      return (
-        <PinnedHeader
-          tabs={controller}
-          commentCount={2}
-          visitCount={5}
-          onSelect={(index) => controller.animateTo(index)}
-        />
-      );
-    }
     render(<Holder />);
-    pageDrawn.mockClear();
+    holderDrawn.mockClear();
     act(() => controller.animateTo(2));
     expect(tabs().map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
     fireEvent.click(tabs()[1]);
     expect(controller.index).toBe(1);
     expect(tabs().map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
-    expect(pageDrawn).not.toHaveBeenCalled();
+    expect(holderDrawn).not.toHaveBeenCalled();
   });
 });

@@ -140,25 +140,30 @@ describe('TabPage', () => {
   });
 });
 
+const between = vi.fn();
+
+function ContentTab({ content }: { content: TabContent<string> }) {
+  return <p>{useSyncExternalStore(content.subscribe, content.getSnapshot)}</p>;
+}
+
+/** What lies between the page and its tab, as the tab view does. */
+const Between = memo(function Between({ content }: { content: TabContent<string> }) {
+  between();
+  return <ContentTab content={content} />;
+});
+
+function ContentPage({ text }: { text: string }) {
+  return <Between content={useTabContent(text)} />;
+}
+
 describe('useTabContent', () => {
   it("hands the page's latest value to the tab, which draws it itself: the view between is not drawn again", () => {
-    const between = vi.fn();
-    function Tab({ content }: { content: TabContent<string> }) {
-      return <p>{useSyncExternalStore(content.subscribe, content.getSnapshot)}</p>;
-    }
-    const Between = memo(function Between({ content }: { content: TabContent<string> }) {
-      between();
-      return <Tab content={content} />;
-    });
-    function Page({ text }: { text: string }) {
-      return <Between content={useTabContent(text)} />;
-    }
-    const { rerender } = render(<Page text="第一版" />);
+    const { rerender } = render(<ContentPage text="第一版" />);
     expect(drawn()).toBe('第一版');
     between.mockClear();
-    rerender(<Page text="第二版" />);
+    rerender(<ContentPage text="第二版" />);
     expect(drawn()).toBe('第二版');
-    rerender(<Page text="第二版" />);
+    rerender(<ContentPage text="第二版" />);
     expect(drawn()).toBe('第二版');
     expect(between).not.toHaveBeenCalled();
   });
