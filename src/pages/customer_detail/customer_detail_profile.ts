@@ -14,8 +14,8 @@ export function profileQuery(): JsonObject {
 
 /**
  * Loads the profile of `customerId`, without an overlay. `ended` is told whether the load counts as
- * loaded; a reply too late (no longer `wanted`) tells nothing of what is shown, so it ends as failed
- * and leaves the outcome to the load sent since, whichever ends last. A reply that does not decode
+ * loaded; a reply too late (no longer `wanted`) tells nothing of what is shown, so it ends with null
+ * and leaves the outcome to the load sent since. A reply that does not decode
  * throws before `loaded` is called; the HTTP client then reports it as the request's failure. Once
  * the page is no longer `shown`, a reply does nothing.
  */
@@ -24,7 +24,7 @@ export function loadProfile(
   customerId: string,
   wanted: StillWanted,
   shown: () => boolean,
-  ended: (loaded: boolean) => void,
+  ended: (loaded: boolean | null) => void,
   loaded: (profile: ManAboutData) => void,
 ): void {
   void initDataManAbout(
@@ -32,7 +32,11 @@ export function loadProfile(
     customerId,
     (outcome) => {
       if (!shown()) return;
-      if (outcome.status !== 'success' || !wanted()) {
+      if (!wanted()) {
+        ended(null);
+        return;
+      }
+      if (outcome.status !== 'success') {
         ended(false);
         return;
       }

@@ -9,7 +9,7 @@ import { SaveDataTool } from '../../../../src/utils/save_date_tool';
 import { routeNames, settled, startedPage } from '../../../support/customer_detail_page';
 import { EVENTS, endHostedPage, startHostedPage } from '../../../support/hosted_page';
 import { scriptedApi } from '../../../support/scripted_api';
-import { jsonReply, type RecordedRequest, type ScriptedReply } from '../../../support/scripted_server';
+import { heldReply, jsonReply, type RecordedRequest, type ScriptedReply } from '../../../support/scripted_server';
 // The toolkit the chunks these tests open import, loaded with the file rather than inside a test's wait.
 import 'antd-mobile';
 
@@ -260,5 +260,28 @@ describe('a further page asked for before a reload of the first', () => {
     ]);
     expect(shown(state)).toEqual(before);
     expect([state.nextVisitPage, state.nextCommentPage]).toEqual(['5', '5']);
+  });
+});
+
+describe('the same customer handed over again while its profile loads', () => {
+  it('shows no failed load for the first reply that fails late: the newer load decides', async () => {
+    const { state, navigator } = await startedPage();
+    const failing = heldReply(jsonReply(500, { detail: '旧的请求出错' }));
+    const succeeding = heldReply(jsonReply(200, profile('c-A', '顾客甲')));
+    const profileReplies = [failing.reply, succeeding.reply];
+    answer({ 'c-A': customerA() });
+    api.server.route('GET /api/crowd/customer/c-A/', () => profileReplies.shift() ?? jsonReply(404, {}));
+    handOver('c-A');
+    await vi.waitFor(() => expect(api.server.requests).toHaveLength(3));
+    handOver('c-A');
+    await vi.waitFor(() => expect(api.server.requests).toHaveLength(6));
+    failing.release();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(state.firstLoad.failed).toBe(false);
+    succeeding.release();
+    await settled(navigator);
+    await vi.waitFor(() => expect(state.headerName).toBe('顾客甲'));
+    expect(state.firstLoad.failed).toBe(false);
+    expect(toasts()).toEqual([]);
   });
 });
