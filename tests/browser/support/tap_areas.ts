@@ -7,7 +7,7 @@ export const MIN_TAP_SIZE = 44;
 export interface TapArea {
   /** What a person reads on the control, or its accessible name. */
   name: string;
-  /** The runs through the centre of the drawn control that land on it, in CSS px. */
+  /** The runs through the centre of the drawn control that land on it, in CSS px to a tenth. */
   width: number;
   height: number;
   /** Whether a whole 44 x 44 square around those runs' middle lands on it. */
@@ -56,11 +56,22 @@ function measureTapAreas({ size, within }: { size: number; within: string }): Ta
     const label = hit.closest('label');
     return label !== null && label.control === control;
   };
-  /** How far from (x, y) along (dx, dy) the points still land on the control, at most 300 px. */
+  /**
+   * How far from (x, y) along (dx, dy) the points still land on the control, at most 300 px: whole
+   * pixels first, then the last pixel halved down to 1/64 px, so a fractional edge (a 22.4 px line)
+   * is not counted as a whole pixel.
+   */
   const reach = (control: Element, x: number, y: number, dx: number, dy: number) => {
     let steps = 0;
     while (steps < 300 && takes(control, x + dx * (steps + 1), y + dy * (steps + 1))) steps++;
-    return steps;
+    let inside = steps;
+    let outside = steps + 1;
+    while (outside - inside > 1 / 64) {
+      const mid = (inside + outside) / 2;
+      if (takes(control, x + dx * mid, y + dy * mid)) inside = mid;
+      else outside = mid;
+    }
+    return inside;
   };
   const measure = (control: Element) => {
     let rect = control.getBoundingClientRect();
@@ -68,9 +79,8 @@ function measureTapAreas({ size, within }: { size: number; within: string }): Ta
       control.scrollIntoView({ block: 'center', inline: 'center' });
       rect = control.getBoundingClientRect();
     }
-    // Pixel centres, so that a run of n points is n px long.
-    const x = Math.floor(rect.left + rect.width / 2) + 0.5;
-    const y = Math.floor(rect.top + rect.height / 2) + 0.5;
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
     const name = nameOf(control);
     if (!takes(control, x, y)) return { name, width: 0, height: 0, square: false };
     const left = reach(control, x, y, -1, 0);
@@ -80,10 +90,12 @@ function measureTapAreas({ size, within }: { size: number; within: string }): Ta
     const middleX = x + (right - left) / 2;
     const middleY = y + (down - up) / 2;
     let square = true;
-    // A 12 x 12 grid over the square, its edges included.
-    const offsets = Array.from({ length: 12 }, (_, index) => -(size - 1) / 2 + (index * (size - 1)) / 11);
+    // A 12 x 12 grid over the square, its edges a hair inside it.
+    const span = size - 0.1;
+    const offsets = Array.from({ length: 12 }, (_, index) => -span / 2 + (index * span) / 11);
     for (const dx of offsets) for (const dy of offsets) square &&= takes(control, middleX + dx, middleY + dy);
-    return { name, width: left + right + 1, height: up + down + 1, square };
+    const tenths = (length: number) => Math.round(length * 10) / 10;
+    return { name, width: tenths(left + right), height: tenths(up + down), square };
   };
   const scope = document.querySelector(within);
   if (scope === null) throw new Error(`nothing on the page matches ${within}`);
