@@ -156,6 +156,19 @@ describe('the comments of the demo customer', () => {
     expect(contrastOnWhite(0xff221e1f)).toBeGreaterThan(contrastOnWhite(0xff000000 + hintGrey * 0x010101));
   });
 
+  // Before the tests that post: the picture shows the demo's own comments only.
+  it('is drawn with demo data for the docs', async () => {
+    const { page } = await openComments();
+    await field(page).tap();
+    await eventually(async () => (await outerScroll(page)).offset).toBe(199);
+    await field(page).evaluate((element) => (element as HTMLElement).blur());
+    const shot = await page.screenshot();
+    // Refreshes the picture in the docs on request.
+    if (process.env.UPDATE_SCREENSHOTS) {
+      writeFileSync(new URL('../../docs/customer_detail_comments.png', import.meta.url), shot);
+    }
+  });
+
   it('shows "确认" while the field holds text', async () => {
     const { page } = await openComments();
     expect(await confirm(page).count()).toBe(0);
@@ -258,18 +271,6 @@ describe('the comments of the demo customer', () => {
     await page.keyboard.press('Enter');
     await eventually(() => page.getByRole('status').innerText()).toBe('正在刷新..');
     expect(await accessibilityViolations(page, '.cd-comments')).toEqual([]);
-  });
-
-  it('is drawn with demo data for the docs', async () => {
-    const { page } = await openComments();
-    await field(page).tap();
-    await eventually(async () => (await outerScroll(page)).offset).toBe(199);
-    await field(page).evaluate((element) => (element as HTMLElement).blur());
-    const shot = await page.screenshot();
-    // Refreshes the picture in the docs on request.
-    if (process.env.UPDATE_SCREENSHOTS) {
-      writeFileSync(new URL('../../docs/customer_detail_comments.png', import.meta.url), shot);
-    }
   });
 });
 
