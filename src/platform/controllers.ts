@@ -1,23 +1,4 @@
-/** Listeners of a controller, called in the order they were added. */
-class Listeners {
-  private readonly listeners = new Set<() => void>();
-
-  add(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  delete(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
-}
+import { Listeners } from './listeners';
 
 /**
  * The position of a scrolling area, as a number of pixels from its top. A view attaches its
@@ -121,10 +102,7 @@ export class TabController {
   }
 
   /** As `addListener`, for a view: returns what removes the listener. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   dispose(): void {
     this.listeners.clear();

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { Listeners } from './listeners';
 
 interface RouteCommon {
   /** The view shown by the route, built once when the route is created. */
@@ -102,7 +103,7 @@ interface Slot {
 export class Navigator {
   private slots: Slot[];
   private snapshot: readonly RouteEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextId = 0;
 
   constructor(initial: Route) {
@@ -186,10 +187,7 @@ export class Navigator {
   /** All drawn routes, bottom first, leaving ones included; a new array after every change. */
   readonly getSnapshot = (): readonly RouteEntry[] => this.snapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private slotFor(route: Route, complete: (result: unknown) => void): Slot {
     return { id: this.nextId++, route, leaving: false, complete, backGuard: null };
@@ -219,7 +217,7 @@ export class Navigator {
 
   private changed(): void {
     this.snapshot = this.slots.map(({ id, route, leaving }) => ({ id, route, leaving }));
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

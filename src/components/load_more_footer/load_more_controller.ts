@@ -1,3 +1,5 @@
+import { Listeners } from '../../platform/listeners';
+
 /**
  * The state of one pull-up load-more footer, kept apart from its view so that a page's state
  * object can own it: created when the page starts, released when it goes.
@@ -41,7 +43,7 @@ const IDLE: LoadMoreSnapshot = { status: 'idle', pull: 0 };
 
 export class LoadMoreController {
   private snapshot: LoadMoreSnapshot = IDLE;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private released = false;
   /** Counts loads, so that a load settling after a reset or release changes nothing. */
@@ -49,10 +51,7 @@ export class LoadMoreController {
 
   constructor(private readonly onLoad: LoadMoreHandler) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getSnapshot = (): LoadMoreSnapshot => this.snapshot;
 
@@ -160,6 +159,6 @@ export class LoadMoreController {
   private set(snapshot: LoadMoreSnapshot): void {
     if (this.released) return;
     this.snapshot = snapshot;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { afterNextPaint } from '../../platform/after_paint';
 import type { TabController } from '../../platform/controllers';
+import { Listeners } from '../../platform/listeners';
 
 /** A list a tab holds, and how a view learns that it changed. */
 export interface ListSource<List> {
@@ -13,21 +14,18 @@ export interface ListSource<List> {
  * around it (the swiper, with its gestures) is not drawn again for it.
  */
 export class TabContent<Value> implements ListSource<Value> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private value: Value) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getSnapshot = (): Value => this.value;
 
   set(value: Value): void {
     if (value === this.value) return;
     this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

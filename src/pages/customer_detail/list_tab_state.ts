@@ -1,5 +1,6 @@
 import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import type { JsonObject } from '../../platform/json';
+import { Listeners } from '../../platform/listeners';
 import { FirstLoadRetry } from '../first_load_retry';
 import type { CustomerResultCallback, StillWanted } from './customer_detail_api';
 import { pauseThenLoad } from './list_load_more';
@@ -47,7 +48,7 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
     () => this.reload(),
     () => this.notify(),
   );
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly failedOffered: FirstLoadView = { failed: true, onReload: () => this.reload() };
 
   /** `query` is the page's query for the list, or null when there is nothing to ask for. */
@@ -66,10 +67,7 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
     );
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getSnapshot = (): Page | null => this.pages.list;
 
@@ -169,6 +167,6 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
 
   /** Tells the tab's views; the page draws nothing of how the first load went. */
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,0 +1,19 @@
+/** The listeners of something that changes, called in the order they were added. */
+export class Listeners {
+  private readonly listeners = new Set<() => void>();
+
+  /** Adds `listener`; the returned function removes it again. */
+  add(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Calls every listener; one added or removed while they run changes this round's list nothing. */
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
