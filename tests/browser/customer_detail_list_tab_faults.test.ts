@@ -198,6 +198,26 @@ describe('a tab whose own first page failed', () => {
     },
   );
 
+  it('the system back during "重新加载" takes only its overlay: the page stays and draws the answer when it comes', async () => {
+    const heldRows = heldReply(visitRows);
+    const customerId = customerWith({ visits: [serverError, heldRows.reply] });
+    const { page, host } = await pageOnTab(VISITS);
+    await handOver(host, customerId);
+    await expectFailedView(page);
+    await reloadButton(page).tap();
+    await eventually(() => overlays(page).count()).toBe(1);
+
+    expect(await host.systemBack()).toBe(true);
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(await heading(page).innerText()).toBe(`客户${customerCount}`);
+
+    heldRows.release();
+    await eventually(() => rowTexts(page, VISITS)).toEqual(['摄像位置：大门', '摄像位置：二楼']);
+    expect(await overlays(page).count()).toBe(0);
+    expect(await reloadButton(page).count()).toBe(0);
+    expect(listReads(VISITS, customerId)).toHaveLength(2);
+  });
+
   it('another customer clears the failed view at once; a late failure of the one before changes nothing', async () => {
     const lateFailure = heldReply(serverError);
     const heldRows = heldReply(visitRows);
