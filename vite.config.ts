@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
@@ -112,10 +113,12 @@ function eagerCompiledPages(pages: string[]): Plugin {
 /**
  * The route's page is a chunk of its own, fetched by the entry chunk once it runs: its files (and
  * the style sheets the page waits for before its first frame) would come a round trip after the
- * entry. A small script beside the entry, named first in the page, reads the route from the URL
- * fragment and asks for them at once: module preloads for the scripts, style preloads for the
- * sheets (the page's own loader then takes them from there). `routes` maps each route name to
- * its page's source file.
+ * entry. A small inline script, first in the page, reads the route from the URL fragment and asks
+ * for them at once: module preloads for the scripts, style preloads for the sheets (the page's own
+ * loader then takes them from there). Inline, it runs as the page is parsed, where a file of its
+ * own ran only once that file was in, a round trip later; the page's policy lets this one script
+ * in by its hash and still refuses every other inline script. `routes` maps each route name to its
+ * page's source file.
  */
 function routePreload(routes: Record<string, string>): Plugin {
   return {
@@ -166,13 +169,17 @@ function routePreload(routes: Record<string, string>): Plugin {
   files.scripts.forEach(ask('modulepreload'));
 })();
 `;
-        const reference = this.emitFile({ type: 'asset', name: 'route-preload.js', source });
-        const fileName = this.getFileName(reference);
-        const entryTag = html.source.toString().match(/<script type="module"[^>]*><\/script>/);
-        if (entryTag === null) throw new Error('route-preload: index.html names no entry script');
-        html.source = html.source
-          .toString()
-          .replace(entryTag[0], `<script async src="./${fileName}"></script>\n    ${entryTag[0]}`);
+        const indexHtml = html.source.toString();
+        // After the entry chunk and its imports, which are asked for first, and before any style
+        // sheet: a script after a style sheet would wait for that sheet to be in.
+        const entryTags = indexHtml.match(/<script type="module"[^>]*><\/script>(\s*<link rel="modulepreload"[^>]*>)*/);
+        if (entryTags === null) throw new Error('route-preload: index.html names no entry script');
+        const policy = "script-src 'self'";
+        if (!indexHtml.includes(policy)) throw new Error(`route-preload: index.html's policy has no "${policy}"`);
+        const hash = createHash('sha256').update(source).digest('base64');
+        html.source = indexHtml
+          .replace(policy, `${policy} 'sha256-${hash}'`)
+          .replace(entryTags[0], `${entryTags[0]}\n    <script>${source}</script>`);
       },
     },
   };
