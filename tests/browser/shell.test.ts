@@ -188,6 +188,42 @@ describe('bad messages from the host', () => {
   });
 });
 
+describe("a route's own files", () => {
+  /** Resolves once `done` holds, or after `limitMs`: a bounded wait for something to happen. */
+  async function until(done: () => boolean, limitMs: number): Promise<void> {
+    for (const end = Date.now() + limitMs; !done() && Date.now() < end; ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  it.each([
+    ['customerDetail', 'customer_detail', 'face_similar'],
+    ['faceSimilar', 'face_similar', 'customer_detail'],
+  ])(
+    "#%s: its page chunk and style sheet are asked for while the entry chunk is still held, the other route's are not",
+    async (route, own, other) => {
+      const asked: string[] = [];
+      let askedWhileHeld: string[] = [];
+      const ownFiles = [new RegExp(`/assets/${own}-[^/]+\\.js$`), new RegExp(`/assets/${own}-[^/]+\\.css$`)];
+      const { page } = await shell.openModule(route, {
+        prepare: async (page) => {
+          page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+          await page.route(/\/assets\/index-[^/]+\.js$/, async (entry) => {
+            await until(() => ownFiles.every((file) => asked.some((path) => file.test(path))), 5000);
+            askedWhileHeld = [...asked];
+            await entry.continue();
+          });
+        },
+      });
+      for (const file of ownFiles) expect(askedWhileHeld.filter((path) => file.test(path))).toHaveLength(1);
+      expect(askedWhileHeld.filter((path) => path.includes(`/assets/${other}-`))).toEqual([]);
+      // Asked for once, the files are taken from there: the page is drawn, nothing is asked for twice.
+      await expect.poll(() => page.locator('#root').textContent()).not.toBe('');
+      expect(asked.filter((path, index) => asked.indexOf(path) !== index)).toEqual([]);
+    },
+  );
+});
+
 describe('the content security policy', () => {
   it('is in force: an inline script is refused, and the harness sees it', async () => {
     const { page, cspViolations } = await shell.openModule('');
