@@ -44,6 +44,7 @@ async function buildAll(outDir: string): Promise<void> {
       rolldownOptions: {
         input: {
           hello: join(projectRoot, 'bench', 'pages', 'react_hello', 'index.html'),
+          helloCjk: join(projectRoot, 'bench', 'pages', 'react_hello_cjk', 'index.html'),
           reader: join(projectRoot, 'bench', 'pages', 'reader', 'index.html'),
         },
       },
@@ -283,7 +284,13 @@ async function measure(server: DemoServer): Promise<void> {
         afterStart: customerHandOver(server.origin, server.token),
       },
     ].filter((target) => ONLY === '' || target.name === `#${ONLY}`);
-    const targets: Target[] = [{ name: 'React hello', path: 'bench-pages/react_hello/index.html' }, ...routes];
+    // Context only, beside the baseline: what the first use of a CJK face in the toolkit's font list adds.
+    const helloCjk: Target = { name: 'React hello, Chinese heading', path: 'bench-pages/react_hello_cjk/index.html' };
+    const targets: Target[] = [
+      { name: 'React hello', path: 'bench-pages/react_hello/index.html' },
+      ...routes,
+      helloCjk,
+    ];
     const runs = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
     for (let run = 0; run < RUNS; run++) {
       // Alternated: each run starts with another target, so none always meets a cold or warm machine.
@@ -297,7 +304,7 @@ async function measure(server: DemoServer): Promise<void> {
       median((runs.get(name) ?? []).map((runFigures) => runFigures[figure]));
     const hello = (figure: string) => medianOf('React hello', figure);
     const rows: [string, string, string][] = [];
-    for (const { name } of targets.slice(1)) {
+    for (const { name } of routes) {
       rows.push([
         `start-up JS+CSS, gzip, ${name}`,
         kB(medianOf(name, 'startUpBytes')),
@@ -312,6 +319,13 @@ async function measure(server: DemoServer): Promise<void> {
         `first paint, ${name}`,
         ms(medianOf(name, 'firstPaint')),
         `${ms(hello('firstPaint'))} (${ratio(medianOf(name, 'firstPaint'), hello('firstPaint'))})`,
+      ]);
+    }
+    for (const figure of ['firstRender', 'firstPaint']) {
+      rows.push([
+        `${figure === 'firstRender' ? 'first render' : 'first paint'}, ${helloCjk.name} (context, not a baseline)`,
+        ms(medianOf(helloCjk.name, figure)),
+        `${ms(hello(figure))} (${ratio(medianOf(helloCjk.name, figure), hello(figure))})`,
       ]);
     }
     const face = (figure: string) => medianOf('#faceSimilar', figure);
