@@ -186,6 +186,18 @@ function routePreload(routes: Record<string, string>): Plugin {
 }
 
 /**
+ * The toolkit's global style sheet carries its dark theme: custom properties on
+ * `html[data-prefers-color-scheme='dark']`, an attribute only an application sets, and the module
+ * never does. The rule is left out of the build: every page starts with a smaller style sheet.
+ */
+const WITHOUT_TOOLKIT_DARK_THEME = {
+  postcssPlugin: 'without-toolkit-dark-theme',
+  Rule(rule: { selector: string; remove(): void }) {
+    if (/^html\[data-prefers-color-scheme=(['"]?)dark\1\]$/.test(rule.selector)) rule.remove();
+  },
+};
+
+/**
  * The code is written against React's API and runs on preact/compat: the same behaviour for a
  * third of the bytes and a faster start. The one place that says so, for the build and the tests.
  */
@@ -232,6 +244,7 @@ export default defineConfig({
     routePreload(ROUTE_PAGES),
   ],
   resolve: { alias: REACT_ON_PREACT },
+  css: { postcss: { plugins: [WITHOUT_TOOLKIT_DARK_THEME] } },
   build: {
     // The engines in package.json's "browserslist": syntax is lowered for them, CSS too (cssTarget follows).
     target: browserslistToEsbuild(),
