@@ -1,8 +1,9 @@
 import { Button, NavBar } from 'antd-mobile';
 import { CheckCircleFill, EyeOutline } from 'antd-mobile-icons';
-import { type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import { BackIcon } from '../../components/back_icon';
+import { leanIcon } from '../../components/lean_icon';
 import { LoadFailed } from '../../components/load_failed';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
@@ -43,12 +44,11 @@ function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
     const { failed, offered } = state.firstLoad;
     return failed ? <LoadFailed onReload={offered ? () => state.reload() : undefined} /> : <NoDataAvailable />;
   }
-  const rows = Array.from({ length: SIMILAR_ROWS }, (_, index) => buildItem(state, list[index] ?? null, index));
   const locked = state.actionsLocked;
   return (
     <>
       <div className="face-similar-list-area">
-        {list.length === 0 ? <NoDataAvailable /> : <ul className="face-similar-list">{rows}</ul>}
+        {list.length === 0 ? <NoDataAvailable /> : <SimilarList state={state} list={list} />}
       </div>
       <div className="face-similar-actions">
         <Button
@@ -74,54 +74,95 @@ function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
   );
 }
 
+// Five rows of each: drawn lean, they cost the hand-over less.
+const TickIcon = leanIcon(CheckCircleFill);
+const EnlargeIcon = leanIcon(EyeOutline);
+
 /** How long a finger rests on a picture before it is shown large. */
 const LONG_PRESS_MS = 400;
 
-/** One row for each entry; nothing for a row without an entry. */
-function buildItem(state: _FaceSimilarState, entry: FaceListModel | null, index: number): ReactNode {
-  if (entry === null) return null;
-  return <SimilarRow key={index} state={state} entry={entry} index={index} />;
+/**
+ * A long press on a row's picture, told for the whole list by one detector on the list, not one
+ * per row: the rows are drawn in the hand-over's task, and a detector of their own cost each row
+ * its hooks and four listeners. `pressedLong` tells the row's click that ends such a press from a
+ * tap.
+ */
+function usePictureLongPress(state: _FaceSimilarState) {
+  const list = useRef<HTMLUListElement>(null);
+  const pressedLong = useRef(false);
+  /** The row under the press, while one lasts. */
+  const pressedRow = useRef<{ index: number; row: Element } | null>(null);
+  /** The index of the row whose picture of its candidate holds `target`; null when there is none. */
+  const pictureRow = (target: EventTarget | null): { index: number; row: Element } | null => {
+    if (!(target instanceof Element) || list.current === null) return null;
+    const item = target.closest('.face-similar-item');
+    const row = target.closest('.face-similar-row');
+    if (item === null || row === null || target.closest('.face-similar-picture') === null) return null;
+    const index = Array.prototype.indexOf.call(list.current.children, item);
+    const entry = state.similarList?.[index] ?? null;
+    return entry !== null && candidatePhoto(entry) !== null ? { index, row } : null;
+  };
+  const bind = useLongPress(
+    () => {
+      const pressed = pressedRow.current;
+      if (pressed === null) return;
+      pressedLong.current = true;
+      state.showLargePicture(pressed.index);
+    },
+    {
+      detect: LongPressEventType.Pointer,
+      threshold: LONG_PRESS_MS,
+      cancelOnMovement: 10,
+      filterEvents: (event) => {
+        pressedRow.current = pictureRow(event.target);
+        return pressedRow.current !== null;
+      },
+    },
+  );
+  const handlers = bind();
+  const listHandlers = {
+    onPointerDown: (event: PointerEvent<HTMLUListElement>) => {
+      // A new press: whatever long press came before is over.
+      pressedLong.current = false;
+      handlers.onPointerDown(event);
+    },
+    onPointerMove: handlers.onPointerMove,
+    onPointerUp: handlers.onPointerUp,
+    // The press ends when the finger leaves its row, as a detector on the row would end it.
+    onPointerOut: (event: PointerEvent<HTMLUListElement>) => {
+      const row = pressedRow.current?.row;
+      if (row && !(event.relatedTarget instanceof Node && row.contains(event.relatedTarget))) {
+        handlers.onPointerLeave?.(event);
+      }
+    },
+    // No menu for the picture under a holding finger.
+    onContextMenu: (event: MouseEvent) => {
+      if (pictureRow(event.target) !== null) event.preventDefault();
+    },
+  };
+  return { list, pressedLong, listHandlers };
+}
+
+/** The rows, one for each entry up to five. */
+function SimilarList({ state, list }: { state: _FaceSimilarState; list: FaceListModel[] }) {
+  const { list: listElement, pressedLong, listHandlers } = usePictureLongPress(state);
+  const rows = list.slice(0, SIMILAR_ROWS).map((entry, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place in the server's order, whichever entry is there
+    <SimilarRow key={index} state={state} entry={entry} index={index} pressedLong={pressedLong} />
+  ));
+  return (
+    <ul className="face-similar-list" ref={listElement} {...listHandlers}>
+      {rows}
+    </ul>
+  );
 }
 
 interface SimilarRowProps {
   state: _FaceSimilarState;
   entry: FaceListModel;
   index: number;
-}
-
-/**
- * A long press on the picture inside a row, for handlers on the row itself. `pressedLong` tells
- * the row's click that ends such a press from a tap.
- */
-function usePictureLongPress(enabled: boolean, onLongPress: () => void) {
-  const picture = useRef<HTMLSpanElement>(null);
-  const pressedLong = useRef(false);
-  const bind = useLongPress(
-    () => {
-      pressedLong.current = true;
-      onLongPress();
-    },
-    {
-      detect: LongPressEventType.Pointer,
-      threshold: LONG_PRESS_MS,
-      cancelOnMovement: 10,
-      filterEvents: (event) => enabled && event.target instanceof Node && !!picture.current?.contains(event.target),
-    },
-  );
-  const handlers = bind();
-  const rowHandlers = {
-    ...handlers,
-    onPointerDown: (event: PointerEvent<HTMLButtonElement>) => {
-      // A new press: whatever long press came before is over.
-      pressedLong.current = false;
-      handlers.onPointerDown(event);
-    },
-    // No menu for the picture under a holding finger.
-    onContextMenu: (event: MouseEvent) => {
-      if (enabled && event.target instanceof Node && picture.current?.contains(event.target)) event.preventDefault();
-    },
-  };
-  return { picture, pressedLong, rowHandlers };
+  /** Set when the press that ends in this click showed a picture large. */
+  pressedLong: { current: boolean };
 }
 
 /**
@@ -129,12 +170,9 @@ function usePictureLongPress(enabled: boolean, onLongPress: () => void) {
  * (not the stock one) is shown large by a long press on it or by its "查看大图" control; the press
  * that showed it selects nothing.
  */
-function SimilarRow({ state, entry, index }: SimilarRowProps) {
+function SimilarRow({ state, entry, index, pressedLong }: SimilarRowProps) {
   const selected = state.selectedIndex === index;
   const photo = candidatePhoto(entry);
-  const { picture, pressedLong, rowHandlers } = usePictureLongPress(photo !== null, () =>
-    state.showLargePicture(index),
-  );
   const onRowClick = () => {
     if (pressedLong.current) pressedLong.current = false;
     else state.toggleRow(index);
@@ -146,15 +184,14 @@ function SimilarRow({ state, entry, index }: SimilarRowProps) {
         className="face-similar-row"
         // Named by what it shows, the similarity and the candidate; selected or not by its pressed state.
         aria-pressed={selected}
-        {...rowHandlers}
         onClick={onRowClick}
       >
-        <span className="face-similar-picture" ref={picture}>
+        <span className="face-similar-picture">
           <RoundPicture src={photo} size={60} background={themeVar('pictureBackdrop')} />
         </span>
         <span className="face-similar-text">{entry.similarity === null ? '' : similarityText(entry.similarity)}</span>
         <span className="face-similar-name">{candidateName(entry)}</span>
-        <CheckCircleFill
+        <TickIcon
           className={selected ? 'face-similar-tick face-similar-tick-selected' : 'face-similar-tick'}
           fontSize={24}
           aria-hidden
@@ -167,7 +204,7 @@ function SimilarRow({ state, entry, index }: SimilarRowProps) {
           aria-label="查看大图"
           onClick={() => state.showLargePicture(index)}
         >
-          <EyeOutline fontSize={14} aria-hidden />
+          <EnlargeIcon fontSize={14} aria-hidden />
         </button>
       )}
     </li>
