@@ -382,6 +382,27 @@ describe('who each candidate is, and the large view', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it.each([
+    ['a finger', 'touch'],
+    ['a mouse', 'mouse'],
+  ] as const)(
+    'a press by %s on a picture that moves on before the long-press time shows nothing; held still, it shows its own',
+    async (_, by) => {
+      const demo = await demoSimilar(REVIEWED_FACE);
+      const index = demo.findIndex((entry) => entry.photo !== null);
+      const { page } = await openWithFace('event');
+      const picture = rows(page).nth(index).locator('.face-similar-picture');
+      await (by === 'touch' ? longPress(page, picture, { moveBy: 20 }) : mouseLongPress(page, picture, 20));
+      await framesDrawn(page);
+      expect(await largeView(page).count()).toBe(0);
+      await (by === 'touch' ? longPress(page, picture) : mouseLongPress(page, picture, 0));
+      await eventually(() => largeView(page).isVisible()).toBe(true);
+      expect(await largeView(page).getByRole('img', { includeHidden: true }).getAttribute('src')).toBe(
+        demo[index].photo,
+      );
+    },
+  );
+
   it('axe finds nothing wrong with the large view open', async () => {
     const { page } = await openWithFace('event');
     await enlarge(page).first().tap();
@@ -394,13 +415,33 @@ describe('who each candidate is, and the large view', () => {
 const rowPressed = (page: Page) =>
   rows(page).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-pressed')));
 
-/** A finger held on `target` past the long-press time, then lifted. */
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** The mouse held on `target` past the long-press time, moved `moveBy` down (within its row) first, then let go. */
+async function mouseLongPress(page: Page, target: Locator, moveBy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press on');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  if (moveBy !== 0) await page.mouse.move(point.x, point.y + moveBy, { steps: 4 });
+  // A long press is a time held down: nothing on the page to wait for instead.
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** A finger held on `target` past the long-press time, then lifted; with `moveBy`, moved that far down first. */
+async function longPress(page: Page, target: Locator, { moveBy = 0 } = {}): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press on');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const session = await page.context().newCDPSession(page);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  if (moveBy !== 0) {
+    await page.waitForTimeout(100);
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: point.x, y: point.y + moveBy }],
+    });
+  }
   // A long press is a time held down: nothing on the page to wait for instead.
   await page.waitForTimeout(800);
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
