@@ -80,14 +80,17 @@ export async function timedExchange(
   // Each expiry aborts with its own error, so the catch below can tell them apart. The error is
   // made only when its timer fires: an error captures a stack, and nearly every request ends in time.
   const expire = (error: () => HttpError) => () => controller.abort(error());
-  let timer = setTimeout(
-    expire(() => new HttpError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`)),
-    connectTimeout,
-  );
   const receiveExpired = () => new HttpError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let bodyTimer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const response = await fetch(target, { ...init, signal: controller.signal });
+    // The request leaves first; its wait is timed from the moment after.
+    const sent = fetch(target, { ...init, signal: controller.signal });
+    timer = setTimeout(
+      expire(() => new HttpError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`)),
+      connectTimeout,
+    );
+    const response = await sent;
     if (limitBody) bodyTimer = setTimeout(expire(receiveExpired), bodyTimeout);
     const reader = response.body?.getReader() ?? null;
     const pieces: Uint8Array[] = [];
