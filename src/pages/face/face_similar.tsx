@@ -1,6 +1,6 @@
 import { Button, NavBar } from 'antd-mobile';
 import { CheckCircleFill, EyeOutline } from 'antd-mobile-icons';
-import { type MouseEvent, type PointerEvent, useRef } from 'react';
+import { type MouseEvent, memo, type PointerEvent, useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import { BackIcon } from '../../components/back_icon';
 import { leanIcon } from '../../components/lean_icon';
@@ -22,21 +22,28 @@ export function FaceSimilar() {
   const state = usePageState(() => new _FaceSimilarState(), {});
   return (
     <div className="face-similar">
-      <header className="face-similar-header">
-        <NavBar
-          className="face-similar-app-bar"
-          backIcon={<BackIcon alt="返回" />}
-          onBack={() => state.backPreviousPage(false)}
-        >
-          <h1 className="face-similar-title">相似人脸</h1>
-        </NavBar>
-      </header>
+      <FaceSimilarBar state={state} />
       <main className="face-similar-body">
         <FaceSimilarBody state={state} />
       </main>
     </div>
   );
 }
+
+/** The bar shows nothing of the state: the page's redraws (the rows coming in, a tap) pass it by. */
+const FaceSimilarBar = memo(function FaceSimilarBar({ state }: { state: _FaceSimilarState }) {
+  return (
+    <header className="face-similar-header">
+      <NavBar
+        className="face-similar-app-bar"
+        backIcon={<BackIcon alt="返回" />}
+        onBack={() => state.backPreviousPage(false)}
+      >
+        <h1 className="face-similar-title">相似人脸</h1>
+      </NavBar>
+    </header>
+  );
+});
 
 function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
   const list = state.similarList;
