@@ -47,16 +47,23 @@ function loadSwiper(): Promise<Swiper> {
   return swiperLoad;
 }
 
+interface VisitsTabProps {
+  tab: VisitsTabState;
+  tabs: TabController;
+  /** What the details tab shows: drawn and shown before a list that came with it. */
+  details: TabContent<DetailsTabProps>;
+}
+
 /** The visits tab: the list as its state object holds it, or its failed first load. */
-const VisitsTab = memo(function VisitsTab({ tab, tabs }: { tab: VisitsTabState; tabs: TabController }) {
-  const visits = useListWhenShown(tab, tabs, VISITS_TAB);
+const VisitsTab = memo(function VisitsTab({ tab, tabs, details }: VisitsTabProps) {
+  const visits = useListWhenShown(tab, tabs, VISITS_TAB, details);
   const firstLoad = useSyncExternalStore(tab.subscribe, tab.getFirstLoad);
   return <VisitList visits={visits} loader={tab.loader} className={TAB_SCROLL_CLASS} {...firstLoad} />;
 });
 
 /** The visits tab. */
-function buildVisit(state: _CustomerDetailState): ReactNode {
-  return <VisitsTab key="visits" tab={state.visitTab} tabs={state.tabController} />;
+function buildVisit(state: _CustomerDetailState, details: TabContent<DetailsTabProps>): ReactNode {
+  return <VisitsTab key="visits" tab={state.visitTab} tabs={state.tabController} details={details} />;
 }
 
 interface DetailsTabProps {
@@ -93,11 +100,13 @@ interface CommentsTabProps {
   tab: CommentsTabState;
   tabs: TabController;
   onComment: CommentInputProps['onComment'];
+  /** What the details tab shows: drawn and shown before a list that came with it. */
+  details: TabContent<DetailsTabProps>;
 }
 
 /** The comments tab: the list as its state object holds it, or its failed first load, above the composer. */
-const CommentsTab = memo(function CommentsTab({ tab, tabs, onComment }: CommentsTabProps) {
-  const comments = useListWhenShown(tab, tabs, COMMENTS_TAB);
+const CommentsTab = memo(function CommentsTab({ tab, tabs, onComment, details }: CommentsTabProps) {
+  const comments = useListWhenShown(tab, tabs, COMMENTS_TAB, details);
   const firstLoad = useSyncExternalStore(tab.subscribe, tab.getFirstLoad);
   return (
     <div className="cd-comments">
@@ -158,8 +167,8 @@ const TabView = memo(function TabView({ state, details }: TabViewProps) {
   );
   const pages = [
     <DetailsTab key="details" content={details} />,
-    <CommentsTab key="comments" tab={state.commentTab} tabs={tabs} onComment={state.onComment} />,
-    buildVisit(state),
+    <CommentsTab key="comments" tab={state.commentTab} tabs={tabs} onComment={state.onComment} details={details} />,
+    buildVisit(state, details),
   ];
   if (Swiper === null || alone !== null) {
     // Drawn just as the tab view draws it; the tab view, with its springs and gestures, would take

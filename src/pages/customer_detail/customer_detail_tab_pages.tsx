@@ -39,10 +39,17 @@ export function useTabContent<Value>(value: Value): TabContent<Value> {
 /**
  * The list a tab's view draws. While the tab is shown, the latest list; while it is not, a new
  * list is drawn only once the next frame is on screen: a load's replies arrive together, and what
- * the person looks at (the header, the tab shown) is drawn first. Shown again, the tab draws the
- * latest list at once.
+ * the person looks at (the header, the tab shown) is drawn first. When `shownFirst`, what the page
+ * shows besides, changed while the list waited, the list waits for the frame after that change:
+ * a reply that came in behind the frame is drawn and shown before the list. Shown again, the tab
+ * draws the latest list at once.
  */
-export function useListWhenShown<List>(list: ListSource<List>, tabs: TabController, tab: number): List {
+export function useListWhenShown<List>(
+  list: ListSource<List>,
+  tabs: TabController,
+  tab: number,
+  shownFirst?: ListSource<unknown>,
+): List {
   const drawn = useRef(list.getSnapshot());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   if (tabs.index === tab) drawn.current = list.getSnapshot();
@@ -55,22 +62,31 @@ export function useListWhenShown<List>(list: ListSource<List>, tabs: TabControll
       drawn.current = list.getSnapshot();
       redraw();
     };
+    const drawAfterFrame = () => {
+      if (later !== null) return;
+      const seen = shownFirst?.getSnapshot();
+      later = afterNextPaint(() => {
+        later = null;
+        if (shownFirst !== undefined && shownFirst.getSnapshot() !== seen) drawAfterFrame();
+        else drawLatest();
+      });
+    };
     const unsubscribeList = list.subscribe(() => {
       if (tabs.index === tab) drawLatest();
-      else later ??= afterNextPaint(drawLatest);
+      else drawAfterFrame();
     });
     const unsubscribeTabs = tabs.subscribe(() => {
       if (tabs.index === tab && later !== null) drawLatest();
     });
     // A change between the drawing and these subscriptions.
     if (tabs.index === tab) drawLatest();
-    else if (drawn.current !== list.getSnapshot()) later = afterNextPaint(drawLatest);
+    else if (drawn.current !== list.getSnapshot()) drawAfterFrame();
     return () => {
       later?.();
       unsubscribeList();
       unsubscribeTabs();
     };
-  }, [list, tabs, tab]);
+  }, [list, tabs, tab, shownFirst]);
   return drawn.current;
 }
 

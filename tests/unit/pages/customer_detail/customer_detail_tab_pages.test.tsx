@@ -54,14 +54,21 @@ class FakeList implements ListSource<string> {
   }
 }
 
-function ListView({ list, tabs, tab }: { list: FakeList; tabs: TabController; tab: number }) {
-  return <p>{useListWhenShown(list, tabs, tab)}</p>;
+interface ListViewProps {
+  list: FakeList;
+  tabs: TabController;
+  tab: number;
+  shownFirst?: FakeList;
 }
 
-function showList(shownTab: number) {
+function ListView({ list, tabs, tab, shownFirst }: ListViewProps) {
+  return <p>{useListWhenShown(list, tabs, tab, shownFirst)}</p>;
+}
+
+function showList(shownTab: number, shownFirst?: FakeList) {
   const list = new FakeList('first page');
   const tabs = new TabController(3, shownTab);
-  render(<ListView list={list} tabs={tabs} tab={2} />);
+  render(<ListView list={list} tabs={tabs} tab={2} shownFirst={shownFirst} />);
   return { list, tabs };
 }
 
@@ -83,6 +90,28 @@ describe('useListWhenShown', () => {
     expect(frames).toHaveLength(1);
     nextFrame();
     expect(drawn()).toBe('third page');
+  });
+
+  it('a reply for the page shown that came while the list waited is shown first: the list waits for its frame', () => {
+    const header = new FakeList('no profile');
+    const { list } = showList(0, header);
+    list.replace('second page');
+    header.replace('王雨桐');
+    nextFrame();
+    expect(drawn()).toBe('first page');
+    expect(frames).toHaveLength(1);
+    nextFrame();
+    expect(drawn()).toBe('second page');
+    expect(frames).toHaveLength(0);
+  });
+
+  it('with the page shown unchanged while it waited, the list is drawn after the next frame', () => {
+    const header = new FakeList('王雨桐');
+    const { list } = showList(0, header);
+    list.replace('second page');
+    nextFrame();
+    expect(drawn()).toBe('second page');
+    expect(frames).toHaveLength(0);
   });
 
   it('chosen before that frame, the tab draws the latest list at once, and the frame adds nothing', () => {
