@@ -146,6 +146,25 @@ export function stringifyJson(value: JsonValue): string {
   return stringify(value, null, undefined, [realStringifier]) ?? 'null';
 }
 
+/**
+ * How many bytes `stringifyJson(value)` takes in UTF-8, without writing it: the engine's own writer
+ * does the work, each bigint written as its digits in quotes (the quotes taken off again) and each
+ * real given what its form adds ("1.0" for 1). Throws where `stringifyJson` does.
+ */
+export function stringifiedJsonBytes(value: JsonValue): number {
+  let extra = 0;
+  const text = JSON.stringify(value, (_key, member: unknown) => {
+    if (typeof member === 'bigint') {
+      extra -= 2;
+      return member.toString();
+    }
+    // Its engine form is String(member), "0" for -0 too.
+    if (typeof member === 'number') extra += realText(member).length - String(member).length;
+    return member;
+  });
+  return text === undefined ? 'null'.length : new TextEncoder().encode(text).length + extra;
+}
+
 /** Text form for console lines: JSON when the value is one, else its plain text. */
 export function textForm(value: unknown): string {
   if (value === undefined) return 'null';

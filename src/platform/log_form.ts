@@ -1,4 +1,4 @@
-import { textForm } from './json';
+import { type JsonValue, stringifiedJsonBytes, textForm } from './json';
 
 /**
  * Whether console lines carry whole bodies. An Android WebView copies console output into the
@@ -28,8 +28,19 @@ function kindText(value: unknown): string {
  * else what it is and how big its text is ("object, 12 keys, 3.1 kB"), none of its content.
  */
 export function bodyForm(value: unknown, verbose: boolean = VERBOSE_LOG): string {
-  const text = textForm(value);
-  if (verbose) return text;
+  if (verbose) return textForm(value);
   const kind = kindText(value);
-  return value === null || value === undefined ? kind : `${kind}, ${sizeText(new TextEncoder().encode(text).length)}`;
+  return value === null || value === undefined ? kind : `${kind}, ${sizeText(textFormBytes(value))}`;
+}
+
+/** The UTF-8 size of `textForm(value)`; a JSON value's is counted without writing its text. */
+function textFormBytes(value: unknown): number {
+  if (typeof value !== 'string' && !(value instanceof Error)) {
+    try {
+      return stringifiedJsonBytes(value as JsonValue);
+    } catch {
+      // Not a JSON value: its text form is its plain text.
+    }
+  }
+  return new TextEncoder().encode(textForm(value)).length;
 }

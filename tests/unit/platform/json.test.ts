@@ -7,6 +7,7 @@ import {
   parseJson,
   parseJsonExactly,
   parseJsonNatively,
+  stringifiedJsonBytes,
   stringifyJson,
 } from '../../../src/platform/json';
 
@@ -109,6 +110,15 @@ describe('JSON reader', () => {
     fc.assert(
       fc.property(json, (value) => {
         expectEveryReader(stringifyJson(value), value);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("counts the bytes of the writer's text without writing it", () => {
+    fc.assert(
+      fc.property(json, (value) => {
+        expect(stringifiedJsonBytes(value)).toBe(new TextEncoder().encode(stringifyJson(value)).length);
       }),
       { numRuns: 500 },
     );

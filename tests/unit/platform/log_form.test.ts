@@ -23,6 +23,10 @@ describe('bodyForm', () => {
     ['nothing at all', undefined, 'null'],
     ['a body of 3.1 kB', { text: 'x'.repeat(3090) }, 'object, 1 key, 3.1 kB'],
     ['a body of 1000 bytes', 'y'.repeat(1000), 'text, 1.0 kB'],
+    ['whole reals, written with their fraction', { a: 1, b: -0, c: [2.5, 1e21] }, 'object, 3 keys, 34 B'],
+    ['integers beyond the safe range', [2n ** 70n, -(2n ** 64n)], 'array, 2 items, 46 B'],
+    ['texts to escape', { '引"号': 'a\\b\n\ud800' }, 'object, 1 key, 27 B'],
+    ['a number with no JSON form', { ratio: Number.NaN }, 'object, 1 key, 15 B'],
   ])('without verbose logs, %s shows only its kind and size', (_case, value, shown) => {
     expect(bodyForm(value, false)).toBe(shown);
   });
