@@ -86,6 +86,49 @@ describe('the demo customer', () => {
     expect(await avatar.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0)).toBe(true);
   });
 
+  it("draws the header's and the details' pictures with the profile: each is there as it enters the page", async () => {
+    const { page, host } = await shell.openModule('customerDetail');
+    await host.waitForPageListening();
+    // The page as a person finds it after a moment on screen, before the host hands the customer over.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const pictures: [string, boolean][] = [];
+      (window as unknown as { picturesDrawn: typeof pictures }).picturesDrawn = pictures;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const image of node.matches('img') ? [node] : node.querySelectorAll('img')) {
+              const picture = image as HTMLImageElement;
+              if (picture.closest('.cd-facts, .cd-header-name-row, .cd-avatar-vip') === null) continue;
+              pictures.push([picture.getAttribute('src') ?? '', picture.complete && picture.naturalWidth > 0]);
+            }
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const server = shell.server;
+    if (server === null) throw new Error('the suite started no demo server');
+    await host.sendEvent({
+      mCustomer: DEMO_CUSTOMER,
+      mOrganization: DEMO_ORGANIZATION,
+      mToken: server.token,
+      mHostUrl: server.apiBase,
+    });
+    await eventually(() => page.getByRole('img', { name: 'VIP' }).count()).toBe(1);
+    const drawn = await page.evaluate(
+      () => (window as unknown as { picturesDrawn: [string, boolean][] }).picturesDrawn,
+    );
+    expect(drawn.map(([source]) => source).sort()).toEqual([
+      'lib/images/dianhua.png',
+      'lib/images/fangwen.png',
+      'lib/images/icon_vip.png',
+      'lib/images/store.png',
+      'lib/images/weman.png',
+    ]);
+    expect(drawn.filter(([, there]) => !there)).toEqual([]);
+  });
+
   it('the built module writes the replies to the console by kind and size: no name or phone in the device log', async () => {
     const profile = await demoProfile(DEMO_CUSTOMER);
     const { consoleLines } = await openWithCustomer();

@@ -16,12 +16,14 @@ import { NoDataAvailable } from '../../components/no_data_available';
 import { afterNextPaint } from '../../platform/after_paint';
 import type { TabController } from '../../platform/controllers';
 import { usePageState } from '../../platform/page_state';
+import { fetchPicturesAhead } from '../../platform/pictures_ahead';
 import type { ManAboutData } from './customer_detail_about';
 import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
 import { buildComment } from './customer_detail_comments';
 import type { CommentsTabState } from './customer_detail_comments_state';
 import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
 import { COMMENTS_TAB, LAYOUT_PROPERTIES, TAB_SCROLL_CLASS, VISITS_TAB } from './customer_detail_layout';
+import { PROFILE_PICTURES } from './customer_detail_pictures';
 import { _CustomerDetailState } from './customer_detail_state';
 import { type TabContent, TabPage, useListWhenShown, useTabContent } from './customer_detail_tab_pages';
 import { VisitList } from './customer_detail_visits';
@@ -220,6 +222,8 @@ export function CustomerDetail() {
       [profile, visitCount, membershipLevelNames, failed, onReload],
     ),
   );
+  // Once the page is on screen, so that they take nothing from its first frame.
+  useEffect(() => afterNextPaint(() => fetchPicturesAhead(PROFILE_PICTURES)), []);
   const collapsed =
     scrollController.maxScrollExtent > 0 && scrollController.offset >= scrollController.maxScrollExtent - 1;
   const onBodyTap = (event: MouseEvent) => {

@@ -4,6 +4,7 @@ import { cssColor, darkenedOnWhite } from '../../platform/color';
 import type { ManAboutData, Tags } from './customer_detail_about';
 import { aboutFacts, profileFacts, tagColor } from './customer_detail_about_display';
 import { TAB_SCROLL_CLASS } from './customer_detail_layout';
+import { LAST_VISIT_PICTURE, PHONE_PICTURE, VISITS_PICTURE } from './customer_detail_pictures';
 import './customer_detail_about.css';
 
 /** The details tab's key: the tab view keeps this view while another tab is shown. */
@@ -79,9 +80,9 @@ export function CustomerDetailAbout({
   return (
     <div className={`cd-about ${TAB_SCROLL_CLASS}`}>
       <ul className="cd-facts">
-        <FactRow icon="lib/images/dianhua.png" value={facts.phone} href={facts.phoneHref} caption="手机号" />
-        <FactRow icon="lib/images/fangwen.png" value={facts.lastVisit} caption={facts.lastVisitCaption} />
-        <FactRow icon="lib/images/store.png" value={facts.visits} caption="到访总次数" />
+        <FactRow icon={PHONE_PICTURE} value={facts.phone} href={facts.phoneHref} caption="手机号" />
+        <FactRow icon={LAST_VISIT_PICTURE} value={facts.lastVisit} caption={facts.lastVisitCaption} />
+        <FactRow icon={VISITS_PICTURE} value={facts.visits} caption="到访总次数" />
         <FactRow icon={<StarOutline fontSize={20} aria-hidden="true" />} value={more.membership} caption="访客类型" />
         <FactRow
           icon={<GiftOutline fontSize={20} aria-hidden="true" />}

@@ -4,12 +4,12 @@ import { BackIcon } from '../../components/back_icon';
 import type { TabController } from '../../platform/controllers';
 import { STOCK_PICTURE } from '../../resource/pictures';
 import { expandedAreaOpacity, type HeaderContent, headerContent } from './customer_detail_header_display';
+import { VIP_PICTURE } from './customer_detail_pictures';
 import type { _CustomerDetailState } from './customer_detail_state';
 import { TabBar } from './customer_detail_tab_bar';
 
 /** As WebP, which every engine the module runs on reads, in far fewer bytes than the PNG. */
 const HEADER_PICTURE = 'lib/images/home_header_bg.webp';
-const VIP_PICTURE = 'lib/images/icon_vip.png';
 const GENDER_NAMES: Readonly<Record<string, string>> = { weman: '女', man: '男' };
 
 /** The collapsing header: its bar with the back button and fading title, over the expanded area. */

@@ -1,7 +1,8 @@
 /** What the detail header shows, worked out from the page's header members. */
 
-import { PICTURES, STOCK_PICTURE } from '../../resource/pictures';
+import { STOCK_PICTURE } from '../../resource/pictures';
 import { COLLAPSE_DISTANCE, COLLAPSED_HEIGHT } from './customer_detail_layout';
+import { genderPicture } from './customer_detail_pictures';
 
 export interface HeaderMembers {
   headerPhoto: string | null;
@@ -33,7 +34,7 @@ export function headerContent(members: HeaderMembers): HeaderContent {
       // A photo the server named, even an empty one, fills the circle; the default asset is never enlarged.
       fit: headerPhoto === null ? 'scale-down' : 'cover',
     },
-    genderIcon: members.headerGender === null ? null : `${PICTURES}${members.headerGender}.png`,
+    genderIcon: members.headerGender === null ? null : genderPicture(members.headerGender),
     companyLine:
       headerCompany === null && headerJobTitle === null
         ? null
