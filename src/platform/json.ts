@@ -156,13 +156,13 @@ export function stringifiedJsonBytes(value: JsonValue): number {
   const text = JSON.stringify(value, (_key, member: unknown) => {
     if (typeof member === 'bigint') {
       extra -= 2;
-      return member.toString();
+      return String(member);
     }
     // Its engine form is String(member), "0" for -0 too.
     if (typeof member === 'number') extra += realText(member).length - String(member).length;
     return member;
   });
-  return text === undefined ? 'null'.length : new TextEncoder().encode(text).length + extra;
+  return new TextEncoder().encode(text ?? 'null').length + extra;
 }
 
 /** Text form for console lines: JSON when the value is one, else its plain text. */

@@ -35,12 +35,10 @@ export function bodyForm(value: unknown, verbose: boolean = VERBOSE_LOG): string
 
 /** The UTF-8 size of `textForm(value)`; a JSON value's is counted without writing its text. */
 function textFormBytes(value: unknown): number {
-  if (typeof value !== 'string' && !(value instanceof Error)) {
-    try {
-      return stringifiedJsonBytes(value as JsonValue);
-    } catch {
-      // Not a JSON value: its text form is its plain text.
-    }
+  try {
+    if (typeof value !== 'string' && !(value instanceof Error)) return stringifiedJsonBytes(value as JsonValue);
+  } catch {
+    // Not a JSON value: its text form is its plain text.
   }
   return new TextEncoder().encode(textForm(value)).length;
 }
