@@ -115,9 +115,9 @@ function eagerCompiledPages(pages: string[]): Plugin {
  * the style sheets the page waits for before its first frame) would come a round trip after the
  * entry. A small inline script, first in the page, reads the route from the URL fragment and asks
  * for them at once: module preloads for the scripts, style preloads for the sheets (the page's own
- * loader then takes them from there). Inline, it runs as the page is parsed, where a file of its
- * own ran only once that file was in, a round trip later; the page's policy lets this one script
- * in by its hash and still refuses every other inline script. `routes` maps each route name to its
+ * loader then takes them from there). Inline, it asks for them once the page is parsed, where a
+ * file of its own ran only once that file was in, a round trip later; the page's policy lets this
+ * one script in by its hash and still refuses every other inline script. `routes` maps each route name to its
  * page's source file.
  */
 function routePreload(routes: Record<string, string>): Plugin {
@@ -151,8 +151,10 @@ function routePreload(routes: Record<string, string>): Plugin {
           const styles = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]);
           files[route] = { scripts, styles };
         }
-        // Plain old syntax: it runs before anything else, on every engine the module supports.
-        const source = `(function () {
+        // Plain old syntax, for every engine the module supports. In a task of its own, just after
+        // the page is parsed: the entry chunk's requests, which the route's chunks wait for, leave
+        // first, and the parser does not wait while the links are made.
+        const source = `setTimeout(function () {
   var files = ${JSON.stringify(files)}[location.hash.slice(1)];
   if (!files) return;
   var ask = function (rel, as) {
@@ -167,7 +169,7 @@ function routePreload(routes: Record<string, string>): Plugin {
   };
   files.styles.forEach(ask('preload', 'style'));
   files.scripts.forEach(ask('modulepreload'));
-})();
+}, 0);
 `;
         const indexHtml = html.source.toString();
         // After the entry chunk and its imports, which are asked for first, and before any style
