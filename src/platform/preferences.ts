@@ -38,13 +38,24 @@ export class Preferences {
     this.set(key, stringifyJson([...list]));
   }
 
+  /**
+   * Kept in memory at once, written to Web Storage once the task that asked is done: the first
+   * write opens the page's storage, which took the customer's hand-over some ms at 4x CPU before
+   * its requests could leave. Writes reach storage in the order asked; a refused one stays in memory.
+   */
   private set(key: string, text: string): void {
+    this.memory.set(key, text);
+    queueMicrotask(() => this.store(key, text));
+  }
+
+  private store(key: string, text: string): void {
     try {
-      if (this.storage === null) throw new Error('no Web Storage');
+      if (this.storage === null) return;
       this.storage.setItem(key, text);
-      this.memory.delete(key);
+      // A newer value asked for meanwhile stays in memory until it is written too.
+      if (this.memory.get(key) === text) this.memory.delete(key);
     } catch {
-      this.memory.set(key, text);
+      // Refused: the value is read from memory for the session.
     }
   }
 

@@ -63,6 +63,43 @@ describe('Preferences', () => {
     expect(preferences.get('K')).toBe('newer');
   });
 
+  it('reads a value at once and writes it to storage once the asking task is done, the last of a key last', async () => {
+    localStorage.setItem('K', JSON.stringify('older'));
+    const preferences = await Preferences.open();
+    void preferences.setString('K', 'first');
+    void preferences.setString('K', 'second');
+    void preferences.setStringList('L', ['a']);
+    // Still this task: storage has not been touched, reads give what was asked for.
+    expect(localStorage.getItem('K')).toBe(JSON.stringify('older'));
+    expect(preferences.get('K')).toBe('second');
+    expect(preferences.get('L')).toEqual(['a']);
+    await Promise.resolve();
+    expect(localStorage.getItem('K')).toBe(JSON.stringify('second'));
+    expect(localStorage.getItem('L')).toBe(JSON.stringify(['a']));
+    // Written, it is read from storage again: another writer's later value shows.
+    localStorage.setItem('K', JSON.stringify('elsewhere'));
+    expect(preferences.get('K')).toBe('elsewhere');
+  });
+
+  it('keeps the newer value in memory when only the older write of a key was taken', async () => {
+    const stored = new Map<string, string>();
+    let writes = 0;
+    const storage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        writes += 1;
+        if (writes > 1) throw new DOMException('full', 'QuotaExceededError');
+        stored.set(key, value);
+      },
+    } as unknown as Storage;
+    const preferences = await Preferences.open(storage);
+    void preferences.setString('K', 'older');
+    void preferences.setString('K', 'newer');
+    await Promise.resolve();
+    expect(stored.get('K')).toBe(JSON.stringify('older'));
+    expect(preferences.get('K')).toBe('newer');
+  });
+
   it.each<[string, () => void]>([
     ['no localStorage at all', () => vi.stubGlobal('localStorage', undefined)],
     ['a localStorage that is null', () => vi.stubGlobal('localStorage', null)],

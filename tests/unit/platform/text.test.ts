@@ -28,5 +28,13 @@ describe('isWellFormedText', () => {
     expect(isWellFormedText(text)).toBe(wellFormed);
     // The same verdict as the URL encoder's, which throws for ill-formed text.
     expect(encodes(text)).toBe(wellFormed);
+    // An old engine, without the string's own check, gives the same verdict.
+    const own = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');
+    delete (String.prototype as { isWellFormed?: unknown }).isWellFormed;
+    try {
+      expect(isWellFormedText(text)).toBe(wellFormed);
+    } finally {
+      if (own) Object.defineProperty(String.prototype, 'isWellFormed', own);
+    }
   });
 });
