@@ -3,6 +3,7 @@ import { Api } from '../http/api';
 import type { MethodCallHandler } from '../platform/channels';
 import type { JsonObject, JsonValue } from '../platform/json';
 import { eventText, type MethodCall, type PlatformException } from '../platform/method_call';
+import { checkConnectivity } from '../platform/network';
 import { PageState } from '../platform/page_state';
 import { isWellFormedText } from '../platform/text';
 import { EmbedNative } from '../utils/embed';
@@ -64,6 +65,9 @@ export abstract class HostPageState<W = object> extends PageState<W> {
 
   /** Subscribes, then takes over the platform channel; a page with set-up of its own does it first. */
   protected delayedStart(): void {
+    // The network check of the hand-over's first request is then no first look: the browser
+    // sets up its network information on that, a few ms at 4x CPU on the way out.
+    checkConnectivity();
     EmbedNative.eventChannel.receiveBroadcastStream().listen(
       (event) => this._onEvent(event),
       (error) => this._onError(error),
