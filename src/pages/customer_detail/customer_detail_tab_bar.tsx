@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import 'antd-mobile/es/components/tabs/tabs.css';
 
 export interface TabBarProps {
@@ -9,13 +9,14 @@ export interface TabBarProps {
 }
 
 /** How the line under the selected tab slides to a newly selected one: about as long as the toolkit's spring. */
-const LINE_SLIDE = 'left 0.21s cubic-bezier(0.4, 0, 0.3, 1), right 0.21s cubic-bezier(0.4, 0, 0.3, 1)';
+const LINE_SLIDE: KeyframeAnimationOptions = { duration: 210, easing: 'cubic-bezier(0.4, 0, 0.3, 1)' };
 
 /**
  * The toolkit's tab bar (stretched tabs, the line as wide as the selected tab's label), drawn with
  * its classes and style sheet. The line sits in the selected tab, so the style sheet places it
- * without measuring, and a CSS transition slides it: the toolkit's bar measures every tab when it
- * is first drawn and moves the line by a spring animation, whose library the start-up would carry.
+ * without measuring, and an animation of its own slides it: the toolkit's bar measures every tab
+ * when it is first drawn and moves the line by a spring animation, whose library the start-up would
+ * carry.
  */
 export function TabBar({ titles, selected, onSelect }: TabBarProps) {
   const tabs = useRef<(HTMLDivElement | null)[]>([]);
@@ -35,19 +36,25 @@ export function TabBar({ titles, selected, onSelect }: TabBarProps) {
     // changes (the tab pages) are in too, so the page is laid out once for all of them, not once
     // here and again for the frame.
     const frame = requestAnimationFrame(() => {
-      // From where the line was to where it sits now.
+      // From where the line was to where it sits now; an animation, unlike a transition, needs no
+      // second style pass to take its starting point.
       const before = from.getBoundingClientRect();
       const after = to.getBoundingClientRect();
-      moving.style.transition = 'none';
-      moving.style.left = `${before.left - after.left}px`;
-      moving.style.right = `${after.right - before.right}px`;
-      void getComputedStyle(moving).left;
-      moving.style.transition = LINE_SLIDE;
-      moving.style.left = '0px';
-      moving.style.right = '0px';
+      moving.animate(
+        [
+          { left: `${before.left - after.left}px`, right: `${after.right - before.right}px` },
+          { left: '0px', right: '0px' },
+        ],
+        LINE_SLIDE,
+      );
     });
     return () => cancelAnimationFrame(frame);
   }, [selected]);
+  // A press on another tab neither focuses it nor places a caret in its label: the tap takes the
+  // focus away anyway, and both would cost the tap a style and layout pass of their own.
+  const onMouseDown = (event: MouseEvent, index: number) => {
+    if (index !== selected) event.preventDefault();
+  };
   const onKeyDown = (event: KeyboardEvent) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
@@ -73,6 +80,7 @@ export function TabBar({ titles, selected, onSelect }: TabBarProps) {
                 aria-selected={index === selected}
                 tabIndex={index === selected ? 0 : -1}
                 className={index === selected ? 'adm-tabs-tab adm-tabs-tab-active' : 'adm-tabs-tab'}
+                onMouseDown={(event) => onMouseDown(event, index)}
                 onClick={() => index !== selected && onSelect(index)}
               >
                 {index === selected && <div ref={line} className="adm-tabs-tab-line" />}

@@ -92,13 +92,21 @@ export function useListWhenShown<List>(
 
 /**
  * One tab's page in the tab view. It follows the selection by itself: a tap on a tab draws again
- * only the two pages whose state changes, not the tab view nor what the pages show.
+ * only the two pages whose state changes, not the tab view nor what the pages show. It leaves the
+ * accessibility tree at once, and takes or stops taking input once the frame that shows the
+ * change is on screen: an `inert` that moves restyles everything in both pages, which would hold
+ * that frame back.
  */
 export function TabPage({ tabs, tab, children }: { tabs: TabController; tab: number; children: ReactNode }) {
   const shown = useSyncExternalStore(tabs.subscribe, () => tabs.index === tab);
+  const [takesInput, setTakesInput] = useState(shown);
+  useEffect(() => {
+    if (takesInput === shown) return;
+    return afterNextPaint(() => setTakesInput(shown));
+  }, [shown, takesInput]);
   return (
     // Every tab stays drawn, so each keeps its scroll position; only the shown one takes input.
-    <section className="cd-tab-page" role="tabpanel" inert={!shown} aria-hidden={!shown}>
+    <section className="cd-tab-page" role="tabpanel" inert={!takesInput} aria-hidden={!shown}>
       {children}
     </section>
   );

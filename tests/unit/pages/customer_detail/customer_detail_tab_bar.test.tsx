@@ -68,6 +68,12 @@ describe('TabBar', () => {
     expect(tabs()[expected]).toHaveFocus();
   });
 
+  it('a press on another tab moves neither the focus nor a caret into it; one on the selected tab does as before', () => {
+    render(<Page initial={1} />);
+    // fireEvent answers false when a handler prevented the press's default.
+    expect(tabs().map((tab) => fireEvent.mouseDown(tab))).toEqual([false, true, false]);
+  });
+
   it('other keys select nothing', () => {
     const onSelect = vi.fn();
     render(<Page initial={1} onSelect={onSelect} />);

@@ -160,12 +160,41 @@ describe('TabPage', () => {
     ]);
     drawings.mockClear();
     act(() => tabs.animateTo(2));
+    // Out of the accessibility tree at once; input follows once the frame is on screen.
+    expect(pages()).toEqual([
+      [false, 'true'],
+      [true, 'true'],
+      [true, 'false'],
+    ]);
+    act(() => {
+      for (const frame of frames.splice(0)) frame();
+    });
     expect(pages()).toEqual([
       [true, 'true'],
       [true, 'true'],
       [false, 'false'],
     ]);
     expect(drawings).not.toHaveBeenCalled();
+  });
+
+  it('a tab chosen and left again before the frame is drawn leaves input where it was', () => {
+    const tabs = new TabController(3, 0);
+    render(
+      <>
+        {[0, 1].map((tab) => (
+          <TabPage key={tab} tabs={tabs} tab={tab}>
+            <button type="button">{`tab ${tab}`}</button>
+          </TabPage>
+        ))}
+      </>,
+    );
+    act(() => tabs.animateTo(1));
+    act(() => tabs.animateTo(0));
+    act(() => {
+      for (const frame of frames.splice(0)) frame();
+    });
+    const inert = () => screen.getAllByRole('tabpanel', { hidden: true }).map((page) => page.inert);
+    expect(inert()).toEqual([false, true]);
   });
 });
 
