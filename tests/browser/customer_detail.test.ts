@@ -319,6 +319,48 @@ describe('the tabs', () => {
     expect(await details.evaluate((element) => element.scrollTop)).toBe(120);
   });
 
+  it.each<[string, number, string]>([
+    ['dragged past half the screen to the left shows the next tab', -250, '评论'],
+    ['dragged a little and let go slowly stays on its tab', -60, '详细信息'],
+    ['dragged to the right on the first tab stays on it', 120, '详细信息'],
+  ])('a finger on the tab view: %s, the track following the finger', async (_, distance, shownTab) => {
+    const { page } = await openWithCustomer();
+    await page.locator('.cd-tab-view.adm-swiper').waitFor();
+    const left = (index: number) =>
+      page
+        .locator('.cd-tab-page')
+        .nth(index)
+        .evaluate((panel) => Math.round(panel.getBoundingClientRect().left));
+    const finger = await page.context().newCDPSession(page);
+    const y = 600;
+    const from = distance < 0 ? 320 : 60;
+    const at = (x: number) => [{ x, y }];
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    const steps = 10;
+    for (let step = 1; step <= steps; step++) {
+      await finger.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(from + (distance * step) / steps),
+      });
+      await page.waitForTimeout(20);
+    }
+    // Held still, so that it is let go without speed.
+    await page.waitForTimeout(120);
+    const held = await left(0);
+    // The drag starts once the finger has gone a few pixels sideways.
+    if (distance < 0) expect([held >= distance, held <= distance + 30]).toEqual([true, true]);
+    // Past the first tab the track gives way less than the finger moves.
+    else expect([held > 0, held < distance]).toEqual([true, true]);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.detach();
+    const index = ['详细信息', '评论', '访问记录'].indexOf(shownTab);
+    await eventually(() => tab(page, new RegExp(`^${shownTab}`)).getAttribute('aria-selected')).toBe('true');
+    await eventually(() => left(index)).toBe(0);
+    expect(await page.getByRole('tabpanel').count()).toBe(1);
+    await eventually(() => page.locator('.cd-tab-page:not([inert])').count()).toBe(1);
+    expect(await left(index)).toBe(0);
+  });
+
   it('the tabs not shown are drawn once the first frame is on screen, or when another tab is chosen', async () => {
     const composer = (page: Page) => page.getByPlaceholder('写评论');
     const shown = await shell.openModule('customerDetail');

@@ -1,4 +1,3 @@
-import type { SwiperRef } from 'antd-mobile';
 import {
   type MouseEvent,
   memo,
@@ -33,14 +32,14 @@ import './customer_detail.css';
 /** Controls that take a tap themselves; a tap anywhere else closes the keyboard. */
 const TAP_TAKERS = 'a, button, input, textarea, select, label, [role="tab"], [contenteditable="true"]';
 
-type Swiper = typeof import('antd-mobile/es/components/swiper').default;
+type Swiper = typeof import('./customer_detail_tab_swiper').TabSwiper;
 
 let swiperLoad: Promise<Swiper> | null = null;
 
-/** The tab view's swiper, with its spring and gesture libraries: not needed for the first frame, so not fetched for it. */
+/** The tab view's swiper, with its gesture library: not needed for the first frame, so not fetched for it. */
 function loadSwiper(): Promise<Swiper> {
-  swiperLoad ??= import('antd-mobile/es/components/swiper').then(
-    (module) => module.default,
+  swiperLoad ??= import('./customer_detail_tab_swiper').then(
+    (module) => module.TabSwiper,
     (error: unknown) => {
       swiperLoad = null;
       throw error;
@@ -134,8 +133,6 @@ interface TabViewProps {
  */
 const TabView = memo(function TabView({ state, details }: TabViewProps) {
   const tabs = state.tabController;
-  const swiper = useRef<SwiperRef>(null);
-  const shown = useRef(tabs.index);
   // Once there, the swiper draws every tab from then on: each keeps its content and its scroll position.
   const [Swiper, setSwiper] = useState<Swiper | null>(null);
   // Until then, the tab chosen is drawn alone.
@@ -158,22 +155,13 @@ const TabView = memo(function TabView({ state, details }: TabViewProps) {
       mounted = false;
     };
   }, [wanted, Swiper, alone]);
-  useEffect(
-    () =>
-      tabs.subscribe(() => {
-        if (shown.current === tabs.index) return;
-        shown.current = tabs.index;
-        swiper.current?.swipeTo(tabs.index);
-      }),
-    [tabs],
-  );
   const pages = [
     <DetailsTab key="details" content={details} />,
     <CommentsTab key="comments" tab={state.commentTab} tabs={tabs} onComment={state.onComment} details={details} />,
     buildVisit(state, details),
   ];
   if (Swiper === null || alone !== null) {
-    // Drawn just as the tab view draws it; the tab view, with its springs and gestures, would take
+    // Drawn just as the tab view draws it; the tab view, with its gestures, would take
     // the first frame a third longer to set up, and its code the start-up a third more bytes.
     return (
       <div className="cd-tab-view">
@@ -184,23 +172,12 @@ const TabView = memo(function TabView({ state, details }: TabViewProps) {
     );
   }
   return (
-    <Swiper
-      ref={swiper}
-      className="cd-tab-view"
-      defaultIndex={tabs.index}
-      indicator={() => null}
-      onIndexChange={(swiped) => {
-        shown.current = swiped;
-        tabs.animateTo(swiped);
-      }}
-    >
+    <Swiper tabs={tabs} className="cd-tab-view">
       {pages.map((page, pageIndex) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed
-        <Swiper.Item key={pageIndex}>
-          <TabPage tabs={tabs} tab={pageIndex}>
-            {page}
-          </TabPage>
-        </Swiper.Item>
+        <TabPage key={pageIndex} tabs={tabs} tab={pageIndex}>
+          {page}
+        </TabPage>
       ))}
     </Swiper>
   );
