@@ -1,4 +1,4 @@
-import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
 import { cssColor } from '../platform/color';
 import { SpinRing } from './spin_ring';
 import './varnel_progress_hud.css';
@@ -17,8 +17,45 @@ export interface ProgressHUDProps {
 
 const BOX_COLOR = cssColor(0x42000000);
 
+type ResultIconView = typeof import('./varnel_progress_hud_icons').ResultIcon;
+
+let resultIcon: ResultIconView | null = null;
+let resultIconLoad: Promise<ResultIconView> | null = null;
+
+/**
+ * The check and the cross, fetched with the first box that shows one: the pages only ever show the
+ * spinner, and the icons' drawings would take a twentieth of the start-up's bytes.
+ */
+function loadResultIcon(): Promise<ResultIconView> {
+  resultIconLoad ??= import('./varnel_progress_hud_icons').then(
+    (module) => {
+      resultIcon = module.ResultIcon;
+      return resultIcon;
+    },
+    (error: unknown) => {
+      // Fetched again for the next box.
+      resultIconLoad = null;
+      throw error;
+    },
+  );
+  return resultIconLoad;
+}
+
 /** The overlay's box: a translucent dark square with a white spinner, check or cross. */
 export function ProgressHUD({ type }: ProgressHUDProps) {
+  const result = type === VNProgressHUDType.success || type === VNProgressHUDType.error;
+  const [Icon, setIcon] = useState<ResultIconView | null>(() => resultIcon);
+  useEffect(() => {
+    if (!result || Icon !== null) return;
+    let mounted = true;
+    loadResultIcon().then(
+      (loaded) => mounted && setIcon(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [result, Icon]);
   return (
     <div className="vn-progress-hud" style={{ background: BOX_COLOR }}>
       {type === VNProgressHUDType.loading && (
@@ -27,10 +64,7 @@ export function ProgressHUD({ type }: ProgressHUDProps) {
           <SpinRing className="vn-progress-hud-ring" strokeWidth={3.56} />
         </div>
       )}
-      {type === VNProgressHUDType.success && (
-        <CheckOutline color="white" fontSize={50} role="img" aria-label="Success" />
-      )}
-      {type === VNProgressHUDType.error && <CloseOutline color="white" fontSize={50} role="img" aria-label="Error" />}
+      {result && Icon !== null && <Icon success={type === VNProgressHUDType.success} />}
     </div>
   );
 }

@@ -131,9 +131,11 @@ describe('VNProgressHUD', () => {
   it.each([
     [VNProgressHUDType.success, 'Success'],
     [VNProgressHUDType.error, 'Error'],
-  ])('draws the %s type as an icon', (type, name) => {
+  ])('draws the %s type as an icon', async (type, name) => {
     render(<ProgressHUD message="" type={type} />);
-    expect(screen.getByRole('img', { name })).toBeInTheDocument();
+    // The icons are fetched with the first box that shows one.
+    expect(await screen.findByRole('img', { name })).toBeInTheDocument();
+    expect(screen.getAllByRole('img')).toHaveLength(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
