@@ -89,8 +89,6 @@ describe('the demo customer', () => {
   it("draws the header's and the details' pictures with the profile: each is there as it enters the page", async () => {
     const { page, host } = await shell.openModule('customerDetail');
     await host.waitForPageListening();
-    // The page as a person finds it after a moment on screen, before the host hands the customer over.
-    await page.waitForLoadState('networkidle');
     await page.evaluate(() => {
       const pictures: [string, boolean][] = [];
       (window as unknown as { picturesDrawn: typeof pictures }).picturesDrawn = pictures;
@@ -109,13 +107,19 @@ describe('the demo customer', () => {
     });
     const server = shell.server;
     if (server === null) throw new Error('the suite started no demo server');
-    await host.sendEvent({
-      mCustomer: DEMO_CUSTOMER,
-      mOrganization: DEMO_ORGANIZATION,
-      mToken: server.token,
-      mHostUrl: server.apiBase,
-    });
-    await eventually(() => page.getByRole('img', { name: 'VIP' }).count()).toBe(1);
+    // Replies from a server a moment away: the pictures, fetched once the loads have left, come first.
+    shell.demoServer().delayReplies(() => 1000);
+    try {
+      await host.sendEvent({
+        mCustomer: DEMO_CUSTOMER,
+        mOrganization: DEMO_ORGANIZATION,
+        mToken: server.token,
+        mHostUrl: server.apiBase,
+      });
+      await eventually(() => page.getByRole('img', { name: 'VIP' }).count()).toBe(1);
+    } finally {
+      shell.demoServer().delayReplies(null);
+    }
     const drawn = await page.evaluate(
       () => (window as unknown as { picturesDrawn: [string, boolean][] }).picturesDrawn,
     );

@@ -199,8 +199,13 @@ export function CustomerDetail() {
       [profile, visitCount, membershipLevelNames, failed, onReload],
     ),
   );
-  // Once the page is on screen, so that they take nothing from its first frame.
-  useEffect(() => afterNextPaint(() => fetchPicturesAhead(PROFILE_PICTURES)), []);
+  // Once a customer is handed over and its loads have left (effects run after the frame): the
+  // pictures come in while the replies are awaited, neither in the page's first frame nor in the
+  // hand-over's own task.
+  const handedOver = state.customerId !== null;
+  useEffect(() => {
+    if (handedOver) fetchPicturesAhead(PROFILE_PICTURES);
+  }, [handedOver]);
   const collapsed =
     scrollController.maxScrollExtent > 0 && scrollController.offset >= scrollController.maxScrollExtent - 1;
   const onBodyTap = (event: MouseEvent) => {
