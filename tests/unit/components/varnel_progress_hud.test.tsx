@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VNProgressHUD } from '../../../src/components/varnel_progress_hud';
 import { ProgressHUD, VNProgressHUDType } from '../../../src/components/varnel_progress_hud_view';
 import { Navigator, type PageContext, pageRoute } from '../../../src/platform/navigator';
@@ -128,14 +128,22 @@ describe('VNProgressHUD', () => {
     expect(navigator.canPop()).toBe(true);
   });
 
-  it.each([
-    [VNProgressHUDType.success, 'Success'],
-    [VNProgressHUDType.error, 'Error'],
-  ])('draws the %s type as an icon', async (type, name) => {
-    render(<ProgressHUD message="" type={type} />);
-    // The icons are fetched with the first box that shows one.
-    expect(await screen.findByRole('img', { name })).toBeInTheDocument();
-    expect(screen.getAllByRole('img')).toHaveLength(1);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+  describe('finished', () => {
+    // The icons are fetched with the first box that shows one; on a cold module cache that alone
+    // can take longer than a query waits, so they are fetched once before these tests.
+    beforeAll(async () => {
+      await import('../../../src/components/varnel_progress_hud_icons');
+    });
+
+    it.each([
+      [VNProgressHUDType.success, 'Success'],
+      [VNProgressHUDType.error, 'Error'],
+    ])('draws the %s type as an icon', async (type, name) => {
+      render(<ProgressHUD message="" type={type} />);
+      // The icons are fetched with the first box that shows one.
+      expect(await screen.findByRole('img', { name })).toBeInTheDocument();
+      expect(screen.getAllByRole('img')).toHaveLength(1);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
   });
 });

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { modalRoute, Navigator, pageRoute, sheetRoute } from '../../../src/platform/navigator';
 import { NavigatorView } from '../../../src/platform/navigator_view';
 import { PageState, usePageState } from '../../../src/platform/page_state';
@@ -244,6 +244,12 @@ describe('Navigator', () => {
   });
 
   describe('sheet routes', () => {
+    // The sheet's view is fetched with the first sheet; on a cold module cache that alone can
+    // take longer than a query waits, so it is fetched once before these tests.
+    beforeAll(async () => {
+      await import('antd-mobile/es/components/popup');
+    });
+
     it('shows the sheet and removes it on pop', async () => {
       const navigator = new Navigator(pageRoute('home'));
       showNavigator(navigator);
