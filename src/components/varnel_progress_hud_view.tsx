@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cssColor } from '../platform/color';
+import { LazyValue } from '../platform/lazy_value';
 import { SpinRing } from './spin_ring';
 import './varnel_progress_hud.css';
 
@@ -19,36 +20,23 @@ const BOX_COLOR = cssColor(0x42000000);
 
 type ResultIconView = typeof import('./varnel_progress_hud_icons').ResultIcon;
 
-let resultIcon: ResultIconView | null = null;
-let resultIconLoad: Promise<ResultIconView> | null = null;
-
 /**
- * The check and the cross, fetched with the first box that shows one: the pages only ever show the
- * spinner, and the icons' drawings would take a twentieth of the start-up's bytes.
+ * The check and the cross, fetched with the first box that shows one (again for the next box if
+ * that failed): the pages only ever show the spinner, and the icons' drawings would take a
+ * twentieth of the start-up's bytes.
  */
-function loadResultIcon(): Promise<ResultIconView> {
-  resultIconLoad ??= import('./varnel_progress_hud_icons').then(
-    (module) => {
-      resultIcon = module.ResultIcon;
-      return resultIcon;
-    },
-    (error: unknown) => {
-      // Fetched again for the next box.
-      resultIconLoad = null;
-      throw error;
-    },
-  );
-  return resultIconLoad;
-}
+const resultIcon = new LazyValue<ResultIconView>(() =>
+  import('./varnel_progress_hud_icons').then((module) => module.ResultIcon),
+);
 
 /** The overlay's box: a translucent dark square with a white spinner, check or cross. */
 export function ProgressHUD({ type }: ProgressHUDProps) {
   const result = type === VNProgressHUDType.success || type === VNProgressHUDType.error;
-  const [Icon, setIcon] = useState<ResultIconView | null>(() => resultIcon);
+  const [Icon, setIcon] = useState<ResultIconView | null>(() => resultIcon.current);
   useEffect(() => {
     if (!result || Icon !== null) return;
     let mounted = true;
-    loadResultIcon().then(
+    resultIcon.load().then(
       (loaded) => mounted && setIcon(() => loaded),
       () => undefined,
     );

@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { LazyValue } from './lazy_value';
 import { type Navigator, PageContext, type RouteEntry, type SheetRoute } from './navigator';
 import './navigator.css';
 
@@ -17,8 +18,10 @@ const PageContextScope = createContext<PageContext | null>(null);
 
 type SheetView = typeof import('antd-mobile/es/components/popup').default;
 
-let sheetView: SheetView | null = null;
-let sheetViewLoad: Promise<SheetView> | null = null;
+/** Fetched again for the next sheet when a fetch failed. */
+const sheetView = new LazyValue<SheetView>(() =>
+  import('antd-mobile/es/components/popup').then((module) => module.default),
+);
 
 /**
  * Fetches the view that draws sheets (the toolkit's popup, with its spring and gesture libraries),
@@ -26,18 +29,7 @@ let sheetViewLoad: Promise<SheetView> | null = null;
  * sheets find it there; a sheet shown before it is there slides in once it is.
  */
 export function loadSheetView(): Promise<SheetView> {
-  sheetViewLoad ??= import('antd-mobile/es/components/popup').then(
-    (module) => {
-      sheetView = module.default;
-      return sheetView;
-    },
-    (error: unknown) => {
-      // Fetched again for the next sheet.
-      sheetViewLoad = null;
-      throw error;
-    },
-  );
-  return sheetViewLoad;
+  return sheetView.load();
 }
 
 /** The context of the route the calling view is shown in. */
@@ -170,7 +162,7 @@ interface SheetBodyProps {
 }
 
 function SheetBody({ route, leaving, onMaskClick, onUnavailable, children }: SheetBodyProps) {
-  const [Popup, setPopup] = useState<SheetView | null>(() => sheetView);
+  const [Popup, setPopup] = useState<SheetView | null>(() => sheetView.current);
   // Starts hidden so that the sheet slides in rather than appearing in place.
   const [entered, setEntered] = useState(false);
   const unavailable = useRef(onUnavailable);

@@ -14,6 +14,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { afterNextPaint } from '../../platform/after_paint';
 import type { TabController } from '../../platform/controllers';
+import { LazyValue } from '../../platform/lazy_value';
 import { usePageState } from '../../platform/page_state';
 import { fetchPicturesAhead } from '../../platform/pictures_ahead';
 import type { ManAboutData } from './customer_detail_about';
@@ -34,19 +35,10 @@ const TAP_TAKERS = 'a, button, input, textarea, select, label, [role="tab"], [co
 
 type Swiper = typeof import('./customer_detail_tab_swiper').TabSwiper;
 
-let swiperLoad: Promise<Swiper> | null = null;
-
 /** The tab view's swiper, with its gesture library: not needed for the first frame, so not fetched for it. */
-function loadSwiper(): Promise<Swiper> {
-  swiperLoad ??= import('./customer_detail_tab_swiper').then(
-    (module) => module.TabSwiper,
-    (error: unknown) => {
-      swiperLoad = null;
-      throw error;
-    },
-  );
-  return swiperLoad;
-}
+const tabSwiper = new LazyValue<Swiper>(() =>
+  import('./customer_detail_tab_swiper').then((module) => module.TabSwiper),
+);
 
 interface VisitsTabProps {
   tab: VisitsTabState;
@@ -147,7 +139,7 @@ const TabView = memo(function TabView({ state, details }: TabViewProps) {
   useEffect(() => {
     if (!wanted || Swiper !== null) return;
     let mounted = true;
-    loadSwiper().then(
+    tabSwiper.load().then(
       (loaded) => mounted && setSwiper(() => loaded),
       () => undefined,
     );
