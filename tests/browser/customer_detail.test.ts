@@ -365,6 +365,45 @@ describe('the tabs', () => {
     expect(await left(index)).toBe(0);
   });
 
+  it('a second tab tapped while the track still slides, then another customer: the track, the selection and the one page taking input agree', async () => {
+    const { page, host } = await openWithCustomer();
+    await page.locator('.cd-tab-view.adm-swiper').waitFor();
+    const left = (index: number) =>
+      page
+        .locator('.cd-tab-page')
+        .nth(index)
+        .evaluate((panel) => Math.round(panel.getBoundingClientRect().left));
+    const agreeOn = async (index: number, name: RegExp) => {
+      await eventually(() => left(index)).toBe(0);
+      expect(await tab(page, name).getAttribute('aria-selected')).toBe('true');
+      await eventually(() => page.locator('.cd-tab-page:not([inert])').count()).toBe(1);
+      expect(await page.locator('.cd-tab-page').nth(index).getAttribute('inert')).toBeNull();
+      expect(await page.getByRole('tabpanel').count()).toBe(1);
+    };
+    // Both taps in one go: the second comes while the slide to the first has only begun.
+    await page.evaluate(() => {
+      const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')];
+      tabs[2].click();
+      requestAnimationFrame(() => tabs[1].click());
+    });
+    await agreeOn(1, /^评论/);
+    const server = shell.server;
+    if (server === null) throw new Error('the suite started no demo server');
+    await host.sendEvent({
+      mCustomer: 'cus-02',
+      mOrganization: DEMO_ORGANIZATION,
+      mToken: server.token,
+      mHostUrl: server.apiBase,
+    });
+    await eventually(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('陈志强');
+    await eventually(() => page.locator('.vn-progress-hud').count()).toBe(0);
+    const selected = await page.getByRole('tab', { selected: true }).innerText();
+    const index = ['详细信息', '评论', '访问记录'].findIndex((title) => selected.startsWith(title));
+    expect(index).toBeGreaterThanOrEqual(0);
+    await agreeOn(index, new RegExp(`^${['详细信息', '评论', '访问记录'][index]}`));
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
   it('the tabs not shown are drawn once the first frame is on screen, or when another tab is chosen', async () => {
     const composer = (page: Page) => page.getByPlaceholder('写评论');
     const shown = await shell.openModule('customerDetail');
