@@ -323,6 +323,26 @@ describe('the tabs', () => {
     expect(await details.evaluate((element) => element.scrollTop)).toBe(120);
   });
 
+  it('the page a tap shows takes focus in the same task as the tap', async () => {
+    const { page } = await openWithCustomer();
+    await page.locator('.cd-tab-view.adm-swiper').waitFor();
+    // The tap's click reaches the window after the tab's own handler, in the same task, as a key
+    // or a screen reader's move that follows the tap at once would.
+    await page.evaluate(() => {
+      window.addEventListener(
+        'click',
+        () => {
+          const field = document.querySelector<HTMLElement>('[aria-label="写评论"]');
+          field?.focus();
+          document.body.dataset.focusInTap = String(field !== null && document.activeElement === field);
+        },
+        { once: true },
+      );
+    });
+    await tab(page, /^评论/).tap();
+    await eventually(() => page.locator('body').getAttribute('data-focus-in-tap')).toBe('true');
+  });
+
   it.each<[string, number, string]>([
     ['dragged past half the screen to the left shows the next tab', -250, '评论'],
     ['dragged a little and let go slowly stays on its tab', -60, '详细信息'],

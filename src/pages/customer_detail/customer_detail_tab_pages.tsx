@@ -92,21 +92,22 @@ export function useListWhenShown<List>(
 
 /**
  * One tab's page in the tab view. It follows the selection by itself: a tap on a tab draws again
- * only the two pages whose state changes, not the tab view nor what the pages show. It leaves the
- * accessibility tree at once, and takes or stops taking input once the frame that shows the
- * change is on screen: an `inert` that moves restyles everything in both pages, which would hold
- * that frame back.
+ * only the two pages whose state changes, not the tab view nor what the pages show. The page shown
+ * takes input at once, in the task of the tap, so a tap, a key or a screen reader's move that comes
+ * before the next frame is not lost. The page left leaves the accessibility tree at once and stops
+ * taking input once the frame that shows the change is on screen: an `inert` that moves restyles
+ * everything in its page, and that frame need not wait for the page going away.
  */
 export function TabPage({ tabs, tab, children }: { tabs: TabController; tab: number; children: ReactNode }) {
   const shown = useSyncExternalStore(tabs.subscribe, () => tabs.index === tab);
   const [takesInput, setTakesInput] = useState(shown);
   useEffect(() => {
-    if (takesInput === shown) return;
-    return afterNextPaint(() => setTakesInput(shown));
+    if (shown) setTakesInput(true);
+    else if (takesInput) return afterNextPaint(() => setTakesInput(false));
   }, [shown, takesInput]);
   return (
     // Every tab stays drawn, so each keeps its scroll position; only the shown one takes input.
-    <section className="cd-tab-page" role="tabpanel" inert={!takesInput} aria-hidden={!shown}>
+    <section className="cd-tab-page" role="tabpanel" inert={!shown && !takesInput} aria-hidden={!shown}>
       {children}
     </section>
   );

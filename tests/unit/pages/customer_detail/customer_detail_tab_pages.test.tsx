@@ -160,11 +160,12 @@ describe('TabPage', () => {
     ]);
     drawings.mockClear();
     act(() => tabs.animateTo(2));
-    // Out of the accessibility tree at once; input follows once the frame is on screen.
+    // The page shown takes input at once; the page left is out of the accessibility tree at once
+    // and stops taking input once the frame is on screen.
     expect(pages()).toEqual([
       [false, 'true'],
       [true, 'true'],
-      [true, 'false'],
+      [false, 'false'],
     ]);
     act(() => {
       for (const frame of frames.splice(0)) frame();
