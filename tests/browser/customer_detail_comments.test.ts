@@ -7,7 +7,7 @@ import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';
 import { shownTime } from '../support/shown_time';
 import { DEMO_CUSTOMER, openWithCustomer, overlays } from './support/customer_page';
-import { accessibilityViolations, browserSuite } from './support/harness';
+import { accessibilityViolations, browserSuite, focusWhenItCan } from './support/harness';
 
 const shell = browserSuite();
 /** Who the demo token belongs to: the author of every comment the page sends. */
@@ -241,7 +241,7 @@ describe('the comments of the demo customer', () => {
   it('a pull-up appends the next page after a pause', async () => {
     const [first, second] = [await demoComments(1), await demoComments(2)];
     const { page } = await openComments();
-    await page.getByRole('button', { name: '加载更多' }).focus();
+    await focusWhenItCan(page.getByRole('button', { name: '加载更多' }));
     await page.keyboard.press('Enter');
     await eventually(() => page.getByRole('status').innerText()).toBe('正在刷新..');
     const expected = [...(first.results as JsonObject[]), ...(second.results as JsonObject[])].map(shownAs);
@@ -267,7 +267,7 @@ describe('the comments of the demo customer', () => {
     await field(page).tap();
     await page.keyboard.type('好');
     expect(await accessibilityViolations(page, '.cd-comments')).toEqual([]);
-    await page.getByRole('button', { name: '加载更多' }).focus();
+    await focusWhenItCan(page.getByRole('button', { name: '加载更多' }));
     await page.keyboard.press('Enter');
     await eventually(() => page.getByRole('status').innerText()).toBe('正在刷新..');
     expect(await accessibilityViolations(page, '.cd-comments')).toEqual([]);

@@ -9,7 +9,7 @@ import {
   startScriptedServer,
 } from '../support/scripted_server';
 import { DEMO_ORGANIZATION, openWithCustomer, overlays } from './support/customer_page';
-import { accessibilityViolations, browserSuite } from './support/harness';
+import { accessibilityViolations, browserSuite, focusWhenItCan } from './support/harness';
 
 // The module comes from the demo origin; every API call goes to the scripted server.
 const shell = browserSuite();
@@ -74,7 +74,7 @@ const footer = (page: Page) => page.locator('.vn-load-more-footer');
  * footer has said how it went, and gives what it said.
  */
 async function loadMore(page: Page, requests: number): Promise<string> {
-  await page.getByRole('button', { name: '加载更多' }).focus();
+  await focusWhenItCan(page.getByRole('button', { name: '加载更多' }));
   await page.keyboard.press('Enter');
   await expect.poll(() => api.requests.length, { timeout: 10_000 }).toBe(requests);
   let said = '';
@@ -153,7 +153,7 @@ describe('comments from a scripted server', () => {
     await eventually(() => rows(screen).count()).toBe(12);
     expect((await contents(screen)).slice(9)).toEqual(['第10条', '第11条', '第12条']);
     expect(await footer(screen).getByRole('status').innerText()).toBe('已加载全部');
-    await screen.getByRole('button', { name: '加载更多' }).focus();
+    await focusWhenItCan(screen.getByRole('button', { name: '加载更多' }));
     await screen.keyboard.press('Enter');
     await screen.waitForTimeout(2500);
     expect(api.requests.length).toBe(reads + 2);

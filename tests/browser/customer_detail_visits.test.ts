@@ -5,7 +5,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platfor
 import { call } from '../server/demo_client';
 import { shownTime } from '../support/shown_time';
 import { DEMO_CUSTOMER, DEMO_ORGANIZATION, openWithCustomer } from './support/customer_page';
-import { accessibilityViolations, browserSuite, framesDrawn, QUIET_MS } from './support/harness';
+import { accessibilityViolations, browserSuite, focusWhenItCan, framesDrawn, QUIET_MS } from './support/harness';
 import { mousePullUp, scrollToListEnd, touchPullUp } from './support/visit_pull';
 
 const shell = browserSuite();
@@ -156,7 +156,7 @@ describe('the visits tab drawn', () => {
     const { page } = await openVisits();
     await eventually(() => entries(page).count()).toBe(rowsOf(first).length);
     const button = visitPanel(page).getByRole('button', { name: '加载更多' });
-    await button.focus();
+    await focusWhenItCan(button);
     expect(await button.isVisible()).toBe(true);
     await page.keyboard.press('Enter');
     await eventually(() => visitPanel(page).getByRole('status').innerText()).toBe('正在刷新..');

@@ -17,7 +17,7 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchChromium, PHONE } from '../../../scripts/chromium';
 import { type DemoServer, startDemoServer } from '../../../server/app';
@@ -46,6 +46,22 @@ export function framesDrawn(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+/**
+ * Focuses `control` once it can take focus, as a person waits to see a control before tapping it
+ * or moving to it with a key: one that cannot yet (not drawn, disabled, in a page that takes no
+ * input) is tried again until it can. Playwright's own `focus()` does not wait for that.
+ */
+export async function focusWhenItCan(control: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      control.evaluate((element) => {
+        (element as HTMLElement).focus();
+        return element === document.activeElement;
+      }),
+    )
+    .toBe(true);
 }
 
 function assertModuleBuilt(): void {
