@@ -17,6 +17,21 @@ function policyOnlyInBuild(): Plugin {
 }
 
 /**
+ * A build is a production build whatever NODE_ENV the shell sets: Vite reads it after the plugins'
+ * `config` hooks, and "development" or "test" would otherwise build the dev variants and
+ * `import.meta.env.DEV` into the bundle.
+ */
+function productionBuild(): Plugin {
+  return {
+    name: 'production-build',
+    apply: 'build',
+    config() {
+      process.env.NODE_ENV = 'production';
+    },
+  };
+}
+
+/**
  * Prints, after Vite's per-file lines, what each page costs at start-up (its HTML, the files it
  * names and their static imports) and what each chunk it loads later adds: raw and gzip.
  */
@@ -239,6 +254,7 @@ export default defineConfig({
   // Relative asset paths: the module works from whatever path a host serves it.
   base: './',
   plugins: [
+    productionBuild(),
     react(),
     policyOnlyInBuild(),
     bundleTotals(),

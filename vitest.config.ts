@@ -11,6 +11,12 @@ const TIME_TABLES = [
   'tests/unit/pages/customer_detail/visit_days.test.ts',
 ];
 
+// The tests run as tests whatever NODE_ENV the shell sets. Vite reads it once this file is loaded:
+// "production" would make it resolve for the browser as for a build, where a Node built-in a test
+// imports (`node:console`) becomes an unnamed stub the runner cannot load, and would turn
+// `import.meta.env.PROD` on in the code under test.
+process.env.NODE_ENV = 'test';
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
