@@ -169,9 +169,12 @@ function routePreload(routes: Record<string, string>): Plugin {
         // Plain old syntax, for every engine the module supports. In a task of its own, just after
         // the page is parsed: the entry chunk's requests, which the route's chunks wait for, leave
         // first, and the parser does not wait while the links are made.
+        // The route is looked up as an own key only: "#__proto__" or "#toString" names no route.
         const source = `setTimeout(function () {
-  var files = ${JSON.stringify(files)}[location.hash.slice(1)];
-  if (!files) return;
+  var routes = ${JSON.stringify(files)};
+  var route = location.hash.slice(1);
+  if (!Object.prototype.hasOwnProperty.call(routes, route)) return;
+  var files = routes[route];
   var ask = function (rel, as) {
     return function (href) {
       var link = document.createElement('link');

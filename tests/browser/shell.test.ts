@@ -4,7 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { reviewFaces } from '../../server/seed_data';
 import { Api } from '../../src/http/api';
 import type { JsonValue } from '../../src/platform/json';
-import { browserSuite, EVENT_CHANNEL, framesDrawn, PLATFORM_CHANNEL, QUIET_MS } from './support/harness';
+import {
+  accessibilityViolations,
+  browserSuite,
+  EVENT_CHANNEL,
+  framesDrawn,
+  PLATFORM_CHANNEL,
+  QUIET_MS,
+} from './support/harness';
 
 const shell = browserSuite();
 
@@ -58,14 +65,21 @@ describe('start-up', () => {
     expect(await page.title()).toBe('个人信息');
   });
 
-  it.each(['', 'unknown', 'CustomerDetail', '/faceSimilar'])('#%s shows the blank white home view', async (route) => {
-    const { page } = await shell.openModule(route);
-    // Drawn, so that a blank page is the home view and not a page still to come.
-    await page.locator('#root > *').first().waitFor({ state: 'attached' });
-    expect(await page.title()).toBe('个人信息');
-    expect(await page.locator('body').innerText()).toBe('');
-    expect(await isAllWhite(page)).toBe(true);
-  });
+  // Names an object has by its prototype name no route, in the route preload script as in the root.
+  it.each(['', 'unknown', 'CustomerDetail', '/faceSimilar', '__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    '#%s shows the blank white home view',
+    async (route) => {
+      const { page, pageErrors } = await shell.openModule(route);
+      // Drawn, so that a blank page is the home view and not a page still to come.
+      await page.locator('#root > *').first().waitFor({ state: 'attached' });
+      expect(await page.title()).toBe('个人信息');
+      expect(await page.locator('body').innerText()).toBe('');
+      expect(await isAllWhite(page)).toBe(true);
+      expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
+    },
+  );
 });
 
 describe('"relyData"', () => {
