@@ -1,7 +1,7 @@
 import { VNToast } from '../components/varnel_toast';
 import { errorText, HttpClient, HttpError, type HttpOptions, type HttpReply } from '../platform/http_client';
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson, textForm } from '../platform/json';
-import { bodyForm } from '../platform/log_form';
+import { bodyForm, errorForm, failureForm } from '../platform/log_form';
 import { type Connectivity, checkConnectivity } from '../platform/network';
 import { hideSecret } from '../platform/secret';
 import { VNLog } from '../utils/log';
@@ -11,6 +11,7 @@ import { Api } from './api';
 import { ApiUrl } from './api_url';
 import {
   CONNECT_TIMEOUT_STATUS,
+  type FailureKind,
   LOGIN_ENDED_TEXT,
   NO_NETWORK_STATUS,
   NO_REPLY_STATUS,
@@ -142,7 +143,7 @@ export class HttpUtil {
     this._request(url, succeed, fail, method, params).catch((error: unknown) => {
       // A step before any outcome failed: that is the request's failure. After one, only a failure
       // callback that throws itself gets here.
-      if (settled) console.log(textForm(error));
+      if (settled) console.log(errorForm(error));
       else HttpUtil._failUnsent(onFailure, error);
     });
   }
@@ -150,10 +151,10 @@ export class HttpUtil {
   /** A request that failed before it went out ends as one that got no reply. */
   private static _failUnsent(onFailure: OnFailure, error: unknown): void {
     try {
-      console.log(textForm(error));
-      HttpUtil._handError(onFailure, NO_REPLY_STATUS, errorText(error), null);
+      console.log(errorForm(error));
+      HttpUtil._handError(onFailure, 'unsent', NO_REPLY_STATUS, errorText(error), null);
     } catch (failure) {
-      console.log(textForm(failure));
+      console.log(errorForm(failure));
     }
   }
 
@@ -173,7 +174,7 @@ export class HttpUtil {
       network = 'other';
     }
     if (network === 'none') {
-      HttpUtil._handError(onFailure, NO_NETWORK_STATUS, '请检查网络', null);
+      HttpUtil._handError(onFailure, 'noNetwork', NO_NETWORK_STATUS, '请检查网络', null);
       return;
     }
     if (url === ApiUrl.login()) {
@@ -205,8 +206,8 @@ export class HttpUtil {
         console.log(bodyForm(reply.data));
       }
     } catch (error) {
-      console.log(`${textForm(error)}${url}`);
-      HttpUtil._handError(onFailure, reply.statusCode, textForm(error), null);
+      console.log(`${errorForm(error)}${url}`);
+      HttpUtil._handError(onFailure, 'callback', reply.statusCode, textForm(error), null);
     }
   }
 
@@ -222,7 +223,7 @@ export class HttpUtil {
     const httpError = new HttpError(caught.kind, hideSecret(caught.message, sentToken), caught.reply);
     const reply = httpError.reply ?? { data: null, statusCode: NO_REPLY_STATUS };
     const status = httpError.kind === 'connectTimeout' ? CONNECT_TIMEOUT_STATUS : reply.statusCode;
-    console.log(`请求异常: ${textForm(httpError)}`);
+    console.log(`请求异常: ${failureForm(httpError.kind, status, textForm(httpError))}`);
     console.log(`请求异常url: ${url}`);
     console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
     console.log(`params:${bodyForm(params)}`);
@@ -231,7 +232,7 @@ export class HttpUtil {
     VNLog.e('------------------');
     // An error of our own making (a body with no JSON form) is told as it is.
     const shown = error instanceof HttpError ? shownText(httpError.kind, status, httpError.message) : httpError.message;
-    HttpUtil._handError(onFailure, status, httpError.message, reply.data, { shown, sentToken });
+    HttpUtil._handError(onFailure, httpError.kind, status, httpError.message, reply.data, { shown, sentToken });
   }
 
   /** PATCH goes out by the plain call, not by `client`; its failures are reported as the others are. */
@@ -248,18 +249,20 @@ export class HttpUtil {
       this._reportLibraryError(failure.error, token, url, params, onFailure);
       return;
     }
-    const { status, message, body, shown } = failure;
-    HttpUtil._handError(onFailure, status, message, body, { shown, sentToken: token });
+    const { cause, status, message, body, shown } = failure;
+    HttpUtil._handError(onFailure, cause, status, message, body, { shown, sentToken: token });
   }
 
+  /** Tells the caller of a failure; the console gets its kind, status and size, the caller its message. */
   private static _handError(
     onFailure: OnFailure,
+    kind: FailureKind,
     status: number,
     message: string,
     body: JsonValue,
     { shown = message, sentToken = null }: FailureFacts = {},
   ): void {
-    console.log(`<net> errorMsg : ${message}`);
+    console.log(`<net> errorMsg : ${failureForm(kind, status, message)}`);
     if (status === UNAUTHORIZED) {
       const endsLogin = HttpUtil._endsLogin(sentToken);
       try {

@@ -11,6 +11,12 @@ export const NO_REPLY_STATUS = 666;
 export const PATCH_FAILED_STATUS = 0;
 export const UNAUTHORIZED = 401;
 
+/**
+ * What went wrong, as a console line names it: the library's error kinds; no network; a request
+ * that failed before it went out; a success callback that threw; a PATCH exchange that failed.
+ */
+export type FailureKind = HttpErrorKind | 'noNetwork' | 'unsent' | 'callback' | 'exchange';
+
 // What a person reads of a failure; the console keeps the technical text.
 export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
 const TIMED_OUT_TEXT = '请求超时，请稍后重试';

@@ -2,14 +2,20 @@ import { HttpError, type HttpOptions, isStatusOk, statusErrorMessage, timedExcha
 import { type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from '../platform/json';
 import { bodyForm } from '../platform/log_form';
 import { hideSecret } from '../platform/secret';
-import { NETWORK_FAILED_TEXT, PATCH_FAILED_STATUS, SUCCESS_STATUSES, serverErrorText } from './http_failure';
+import {
+  type FailureKind,
+  NETWORK_FAILED_TEXT,
+  PATCH_FAILED_STATUS,
+  SUCCESS_STATUSES,
+  serverErrorText,
+} from './http_failure';
 import { AUTHORIZATION, maskedHeaders, TOKEN_PREFIX } from './http_headers';
 
 const PATCH_CONTENT_TYPE = 'application/json;charset=UTF-8';
 
 /** How a PATCH ended when it did not reach `onSuccess`: a failure to hand on, or a time-out of the library's. */
 export type PatchFailure =
-  | { kind: 'failure'; status: number; message: string; body: JsonValue; shown: string }
+  | { kind: 'failure'; cause: FailureKind; status: number; message: string; body: JsonValue; shown: string }
   | { kind: 'libraryError'; error: HttpError };
 
 /**
@@ -45,6 +51,7 @@ export async function patchExchange(
       }
       return {
         kind: 'failure',
+        cause: 'status',
         status,
         message: statusErrorMessage(status),
         body: null,
@@ -62,13 +69,21 @@ export async function patchExchange(
       onSuccess(value);
       return null;
     }
-    return { kind: 'failure', status, message: text, body: bodyOf(text), shown: serverErrorText(status) };
+    return {
+      kind: 'failure',
+      cause: 'status',
+      status,
+      message: text,
+      body: bodyOf(text),
+      shown: serverErrorText(status),
+    };
   } catch (error) {
     // A time-out is reported as every method's time-out is.
     if (error instanceof HttpError && error.kind !== 'transport') return { kind: 'libraryError', error };
     const message = hideSecret(error instanceof HttpError ? error.message : textForm(error), token);
     const shown = error instanceof HttpError ? NETWORK_FAILED_TEXT : message;
-    return { kind: 'failure', status: PATCH_FAILED_STATUS, message, body: null, shown };
+    const cause = error instanceof HttpError ? 'transport' : 'exchange';
+    return { kind: 'failure', cause, status: PATCH_FAILED_STATUS, message, body: null, shown };
   }
 }
 

@@ -42,3 +42,19 @@ function textFormBytes(value: unknown): number {
   }
   return new TextEncoder().encode(textForm(value)).length;
 }
+
+/**
+ * A failure's message as a console line shows it: the message when verbose, else what kind of
+ * failure it was, its status and the message's size ("status 400, text, 57 B"). An error reply
+ * may quote the customer's data or the request's headers, and some errors quote the reply.
+ */
+export function failureForm(kind: string, status: number, message: string, verbose: boolean = VERBOSE_LOG): string {
+  return verbose ? message : `${kind} ${status}, ${bodyForm(message, false)}`;
+}
+
+/** An error as a console line shows it: its text when verbose, else its name and its text's size. */
+export function errorForm(error: unknown, verbose: boolean = VERBOSE_LOG): string {
+  if (verbose) return textForm(error);
+  const name = error instanceof Error ? error.name : typeof error;
+  return `${name}, ${bodyForm(textForm(error), false)}`;
+}

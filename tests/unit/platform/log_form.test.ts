@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../src/platform/json';
-import { bodyForm, VERBOSE_LOG } from '../../../src/platform/log_form';
+import { bodyForm, errorForm, failureForm, VERBOSE_LOG } from '../../../src/platform/log_form';
 
 const customer = { name: '王雨桐', phone: '13800138000' };
 
@@ -29,5 +29,27 @@ describe('bodyForm', () => {
     ['a number with no JSON form', { ratio: Number.NaN }, 'object, 1 key, 15 B'],
   ])('without verbose logs, %s shows only its kind and size', (_case, value, shown) => {
     expect(bodyForm(value, false)).toBe(shown);
+  });
+});
+
+describe('failureForm and errorForm', () => {
+  const reply = '{"phone":["“13900001111” 已被客户 林晓雯 使用。"]}';
+
+  it.each<[string, string, string]>([
+    ['verbose: the message itself', failureForm('status', 400, reply, true), reply],
+    ['without verbose logs: kind, status and size', failureForm('status', 400, reply, false), 'status 400, text, 64 B'],
+    [
+      'a time-out',
+      failureForm('connectTimeout', -2, 'Connecting timed out [5000ms]', false),
+      'connectTimeout -2, text, 29 B',
+    ],
+    ['verbose: the error as text', errorForm(new TypeError(reply), true), `TypeError: ${reply}`],
+    [
+      'without verbose logs: the error by its name and size',
+      errorForm(new TypeError(reply), false),
+      'TypeError, text, 75 B',
+    ],
+  ])('%s', (_case, shown, expected) => {
+    expect(shown).toBe(expected);
   });
 });
