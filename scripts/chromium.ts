@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
 
 /** The phone the module is made for: its screen in CSS px, touch. */
 export const PHONE = {
@@ -57,4 +57,17 @@ export function findChromium(): string {
 /** A headless Chromium; Playwright gives each launch a fresh profile and passes --no-sandbox itself. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * A headless Chromium on a profile kept in `userDataDir`, as a phone's WebView keeps its own: its
+ * HTTP cache is written to disk, and stays there once the context is closed.
+ */
+export function launchChromiumProfile(userDataDir: string, options: BrowserContextOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...options,
+  });
 }

@@ -161,6 +161,11 @@ async function registerRoutes(app: DemoApp, context: RouteContext): Promise<bool
 
   await app.register(
     async (api: DemoApp) => {
+      // Every reply of the API, refusals included: no cache on the way or on the device keeps a customer.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
       // On the routes themselves, not on the URL text: "/%61pi/..." reaches these routes too.
       api.addHook('onRequest', async (request, reply) => {
         const check = checkAuthorization(request.headers.authorization, token);

@@ -84,8 +84,9 @@ export async function timedExchange(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let bodyTimer: ReturnType<typeof setTimeout> | undefined;
   try {
-    // The request leaves first; its wait is timed from the moment after.
-    const sent = fetch(target, { ...init, signal: controller.signal });
+    // The request leaves first; its wait is timed from the moment after. No reply is kept in the
+    // HTTP cache: it would leave the customer's data on the device's disk after the screen closed.
+    const sent = fetch(target, { ...init, cache: 'no-store', signal: controller.signal });
     timer = setTimeout(
       expire(() => new HttpError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`)),
       connectTimeout,

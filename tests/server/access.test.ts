@@ -186,6 +186,22 @@ describe('the module’s files', () => {
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
+  it.each<[string, string, string, string | null | undefined, unknown]>([
+    ['a profile', 'GET', '/api/crowd/customer/cus-01/?expand=car_set,tags', undefined, undefined],
+    ['a comment page', 'GET', '/api/crowd/comment/?expand=author&customer=cus-01', undefined, undefined],
+    ['a new comment', 'POST', '/api/crowd/comment/', undefined, { customer: 'cus-12', content: '不留在缓存里' }],
+    ['a refused save', 'PATCH', '/api/crowd/customer/cus-01/?expand=tags', undefined, { gender: 'X' }],
+    ['an unknown customer', 'GET', '/api/crowd/customer/nobody/?expand=car_set,tags', undefined, undefined],
+    ['a refused token', 'GET', '/api/crowd/customer/cus-01/?expand=car_set,tags', 'Token mobile:wrong', undefined],
+  ])(
+    'the API keeps out of every cache: %s is answered with "no-store"',
+    async (_case, method, path, authorization, body) => {
+      const reply = await call(demo.server, method, path, { authorization, body });
+      expect(reply.status).toBeGreaterThanOrEqual(200);
+      expect(reply.headers['cache-control']).toBe('no-store');
+    },
+  );
+
   it('pictures are served as PNG', async () => {
     const reply = await call(demo.server, 'GET', '/lib/images/Travellers.png', { authorization: null });
     expect(reply.status).toBe(200);

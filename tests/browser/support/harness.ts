@@ -19,7 +19,7 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { launchChromium, PHONE } from '../../../scripts/chromium';
+import { launchChromium, launchChromiumProfile, PHONE } from '../../../scripts/chromium';
 import { type DemoServer, startDemoServer } from '../../../server/app';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../../src/platform/json';
 import { EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../../src/protocol';
@@ -240,6 +240,8 @@ export interface OpenModuleOptions {
   waitUntil?: 'load' | 'domcontentloaded';
   /** Runs on the browser page before the module is loaded (init scripts, routes). */
   prepare?: (page: Page) => Promise<void>;
+  /** Opens the page in a browser of its own on a profile kept in this folder, its cache on disk. */
+  profileDir?: string;
 }
 
 export interface BrowserSuiteOptions {
@@ -319,12 +321,15 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
     return found;
   };
 
-  async function newPage(): Promise<{ context: BrowserContext; page: Page; record: PageRecord }> {
+  async function newPage(profileDir?: string): Promise<{ context: BrowserContext; page: Page; record: PageRecord }> {
     if (!browser) throw new Error('the browser has not started: call openModule inside a test');
     // An asset-loader address counts as public, so Chromium holds back its calls to the demo server on
     // loopback until allowed; a real service is not on the phone's loopback.
     const permissions = options.assetLoaderBase ? ['local-network-access'] : [];
-    const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, permissions });
+    const contextOptions = { ...PHONE, ignoreHTTPSErrors: true, permissions };
+    const context = profileDir
+      ? await launchChromiumProfile(profileDir, contextOptions)
+      : await browser.newContext(contextOptions);
     const page = await context.newPage();
     const record = watchPage(page);
     opened.push({ context, record });
@@ -353,7 +358,7 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
     },
 
     async openModule(route, openOptions = {}) {
-      const { context, page, record } = await newPage();
+      const { context, page, record } = await newPage(openOptions.profileDir);
       const host = new FakeHost(page);
       const rely = openOptions.relyDataAtLoad;
       const atLoad = rely
