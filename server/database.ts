@@ -39,6 +39,7 @@ CREATE TABLE customer (
 );
 CREATE TABLE tag (
   id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organization(id),
   name TEXT NOT NULL,
   color TEXT NOT NULL,
   category TEXT,
@@ -76,6 +77,7 @@ CREATE TABLE comment (
 CREATE INDEX comment_by_customer ON comment (customer_id, created_time);
 CREATE TABLE face (
   id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organization(id),
   customer_id TEXT REFERENCES customer(id),
   picture TEXT NOT NULL             -- path under /media/
 );
@@ -89,20 +91,39 @@ CREATE TABLE face_similar (
 );
 `;
 
-/** Opens the demo database; a new one gets the schema and the demo data, so writes outlive restarts. */
+/** Counted up with each change of SCHEMA; kept in the file's user_version. */
+const SCHEMA_VERSION = 2;
+
+/**
+ * Opens the demo database; a new one gets the schema and the demo data, so writes outlive restarts.
+ * A file of an older schema is made anew, its uploaded pictures dropped.
+ */
 export function openDatabase(file: string, mediaDir: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  // Schema and data go in one transaction, so a half-seeded file is never taken for a seeded one.
   const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customer'").get();
-  if (!seeded) {
+  const version = db.pragma('user_version', { simple: true });
+  if (!seeded || version !== SCHEMA_VERSION) {
+    // Schema and data go in one transaction, so a half-seeded file is never taken for a seeded one.
+    db.pragma('foreign_keys = OFF');
     db.transaction(() => {
+      for (const table of tableNames(db)) db.prepare(`DROP TABLE "${table}"`).run();
       db.exec(SCHEMA);
       seedDemoData(db, mediaDir);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
+    db.pragma('foreign_keys = ON');
+    if (seeded) rmSync(join(mediaDir, UPLOADS_FOLDER), { recursive: true, force: true });
   }
   return db;
+}
+
+function tableNames(db: Db): string[] {
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
 }
 
 /**
@@ -110,10 +131,7 @@ export function openDatabase(file: string, mediaDir: string): Db {
  * transaction on the file, so a server running on it meanwhile answers from the reset data at once.
  */
 export function resetDemoData(db: Db, mediaDir: string): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
+  const tables = tableNames(db);
   db.transaction(() => {
     // Checked at the commit, when every table is full again.
     db.pragma('defer_foreign_keys = ON');

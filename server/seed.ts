@@ -75,9 +75,9 @@ export function seedDemoData(db: Db, mediaDir: string, madeAt: number = Date.now
     insertUser.run(u.id, u.username, u.phone, photo, u.isSuperuser ? 1 : 0, JSON.stringify(u.permissionList));
   }
 
-  const insertTag = db.prepare('INSERT INTO tag VALUES (?, ?, ?, ?, ?)');
+  const insertTag = db.prepare('INSERT INTO tag VALUES (?, ?, ?, ?, ?, ?)');
   tags.forEach((t, position) => {
-    insertTag.run(t.id, t.name, t.color, t.category, position);
+    insertTag.run(t.id, t.organization, t.name, t.color, t.category, position);
   });
 
   const insertCustomer = db.prepare(
@@ -92,7 +92,7 @@ export function seedDemoData(db: Db, mediaDir: string, madeAt: number = Date.now
   const insertComment = db.prepare(
     'INSERT INTO comment (customer_id, author_id, content, created_time) VALUES (?, ?, ?, ?)',
   );
-  const insertFace = db.prepare('INSERT INTO face VALUES (?, ?, ?)');
+  const insertFace = db.prepare('INSERT INTO face VALUES (?, ?, ?, ?)');
 
   let carNumber = 0;
   customers.forEach((c, index) => {
@@ -145,13 +145,13 @@ export function seedDemoData(db: Db, mediaDir: string, madeAt: number = Date.now
       insertComment.run(c.id, pick(users).id, pick(commentTexts), chinaTime(at, micros()));
     }
 
-    for (const faceId of faceIdsOf(index)) insertFace.run(faceId, c.id, capture);
+    for (const faceId of faceIdsOf(index)) insertFace.run(faceId, c.organization, c.id, capture);
   });
 
   const insertSimilar = db.prepare('INSERT INTO face_similar VALUES (?, ?, ?, ?, ?)');
   reviewFaces.forEach((review, index) => {
     const picture = writePicture(mediaDir, `${review.id}.png`, drawPerson(lookFor(20 + index), 'capture'));
-    insertFace.run(review.id, null, picture);
+    insertFace.run(review.id, review.organization, null, picture);
     review.similar.forEach(([similarId, similarity], position) => {
       const distance = Math.round((1 - similarity) * 10_000) / 10_000;
       insertSimilar.run(review.id, similarId, similarity, distance, position);

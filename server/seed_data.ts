@@ -54,19 +54,22 @@ export const users = [
   },
 ];
 
+/** Each organization's own tags: a customer is given only those of the customer's organization. */
 export const tags = [
-  { id: 'tag-01', name: '美妆', color: '#F06292', category: '兴趣爱好' },
-  { id: 'tag-02', name: '运动', color: '#4DB6AC', category: '兴趣爱好' },
-  { id: 'tag-03', name: '数码', color: '#5C6BC0', category: '兴趣爱好' },
-  { id: 'tag-04', name: '美食', color: '#FFB74D', category: '兴趣爱好' },
-  { id: 'tag-05', name: '高消费', color: '#E53935', category: '消费偏好' },
-  { id: 'tag-06', name: '价格敏感', color: '#8D6E63', category: '消费偏好' },
-  { id: 'tag-07', name: '促销敏感', color: '#FB8C00', category: '消费偏好' },
-  { id: 'tag-08', name: '线上引流', color: '#29B6F6', category: '客户来源' },
-  { id: 'tag-09', name: '老客户介绍', color: '#66BB6A', category: '客户来源' },
-  { id: 'tag-10', name: '自然到店', color: '#9CCC65', category: '客户来源' },
-  { id: 'tag-11', name: '重点关注', color: '#AB47BC', category: null },
-  { id: 'tag-12', name: '投诉过', color: '#757575', category: null },
+  { id: 'tag-01', name: '美妆', color: '#F06292', category: '兴趣爱好', organization: 'org-1' },
+  { id: 'tag-02', name: '运动', color: '#4DB6AC', category: '兴趣爱好', organization: 'org-1' },
+  { id: 'tag-03', name: '数码', color: '#5C6BC0', category: '兴趣爱好', organization: 'org-1' },
+  { id: 'tag-04', name: '美食', color: '#FFB74D', category: '兴趣爱好', organization: 'org-1' },
+  { id: 'tag-05', name: '高消费', color: '#E53935', category: '消费偏好', organization: 'org-1' },
+  { id: 'tag-06', name: '价格敏感', color: '#8D6E63', category: '消费偏好', organization: 'org-1' },
+  { id: 'tag-07', name: '促销敏感', color: '#FB8C00', category: '消费偏好', organization: 'org-1' },
+  { id: 'tag-08', name: '线上引流', color: '#29B6F6', category: '客户来源', organization: 'org-1' },
+  { id: 'tag-09', name: '老客户介绍', color: '#66BB6A', category: '客户来源', organization: 'org-1' },
+  { id: 'tag-10', name: '自然到店', color: '#9CCC65', category: '客户来源', organization: 'org-1' },
+  { id: 'tag-11', name: '重点关注', color: '#AB47BC', category: null, organization: 'org-1' },
+  { id: 'tag-12', name: '投诉过', color: '#757575', category: null, organization: 'org-1' },
+  { id: 'tag-21', name: '运动', color: '#4DB6AC', category: '兴趣爱好', organization: 'org-2' },
+  { id: 'tag-22', name: '自然到店', color: '#9CCC65', category: '客户来源', organization: 'org-2' },
 ];
 
 export interface SeedCustomer {
@@ -241,7 +244,7 @@ export const customers: SeedCustomer[] = [
     phone: '18700008888',
     birthday: '1994-07-07',
     attributes: { jobTitle: '律师', company: '明德律师事务所' },
-    tags: ['tag-02', 'tag-10'],
+    tags: ['tag-21', 'tag-22'],
     cars: [],
     hasPhoto: true,
     events: [],
@@ -323,12 +326,15 @@ export const commentTexts = [
 ];
 
 /**
- * Faces waiting for review, with the faces found similar: [face id, similarity] in order.
- * Each customer has two faces, numbered in list order: cus-01 face-001 and face-002, cus-02 face-003...
+ * Faces waiting for review, taken by the cameras of an organization, with the faces found similar:
+ * [face id, similarity] in order. Each customer has two faces, numbered in list order: cus-01
+ * face-001 and face-002, cus-02 face-003... face-017 is a face of the other organization's cus-09,
+ * which the server leaves out of the list for a user outside that organization.
  */
 export const reviewFaces = [
   {
     id: 'face-101',
+    organization: 'org-1',
     similar: [
       ['face-001', 0.9342],
       ['face-021', 0.8765],
@@ -341,6 +347,7 @@ export const reviewFaces = [
   },
   {
     id: 'face-102',
+    organization: 'org-1',
     similar: [
       ['face-007', 1.0],
       ['face-017', 0.8765],

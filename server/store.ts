@@ -17,6 +17,7 @@ export interface CustomerRow {
 
 export interface TagRow {
   id: string;
+  organization_id: string;
   name: string;
   color: string;
   category: string | null;
@@ -57,6 +58,7 @@ export interface CommentRow {
 
 export interface FaceRow {
   id: string;
+  organization_id: string;
   customer_id: string | null;
   picture: string;
 }
@@ -87,15 +89,21 @@ export interface CustomerFields {
 
 const CUSTOMER_COLUMNS = `c.*, (SELECT MAX(v.time) FROM visit v WHERE v.customer_id = c.id) AS last_seen_time`;
 
-/** A filter on visits; absent entries do not filter. */
+/** A filter on visits: only those of `organizations`; absent entries do not filter. */
 export interface VisitFilter {
+  organizations: readonly string[];
   organization?: string;
   customer?: string;
 }
 
+/** "(?, ?, ?)" for a list of that many values; an empty list matches nothing. */
+function placeholders(values: readonly unknown[]): string {
+  return `(${values.map(() => '?').join(', ')})`;
+}
+
 function visitWhere(filter: VisitFilter): { sql: string; args: string[] } {
-  const clauses: string[] = [];
-  const args: string[] = [];
+  const clauses = [`organization_id IN ${placeholders(filter.organizations)}`];
+  const args = [...filter.organizations];
   if (filter.organization !== undefined) {
     clauses.push('organization_id = ?');
     args.push(filter.organization);
@@ -104,12 +112,40 @@ function visitWhere(filter: VisitFilter): { sql: string; args: string[] } {
     clauses.push('customer_id = ?');
     args.push(filter.customer);
   }
-  return { sql: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', args };
+  return { sql: `WHERE ${clauses.join(' AND ')}`, args };
+}
+
+/** A filter on comments: only those on customers of `organizations`, and of one customer when given. */
+export interface CommentFilter {
+  organizations: readonly string[];
+  customer?: string;
+}
+
+function commentWhere(filter: CommentFilter): { sql: string; args: string[] } {
+  const clauses = [
+    `customer_id IN (SELECT id FROM customer WHERE organization_id IN ${placeholders(filter.organizations)})`,
+  ];
+  const args = [...filter.organizations];
+  if (filter.customer !== undefined) {
+    clauses.push('customer_id = ?');
+    args.push(filter.customer);
+  }
+  return { sql: `WHERE ${clauses.join(' AND ')}`, args };
 }
 
 /** All reads and writes of the demo data. */
 export class Store {
   constructor(private readonly db: Db) {}
+
+  /** The organizations a user works in: those its permission list names. */
+  organizationsOf(userId: string): string[] {
+    const row = this.db.prepare('SELECT permission_list FROM user WHERE id = ?').get(userId) as
+      | { permission_list: string }
+      | undefined;
+    const list: unknown = row ? JSON.parse(row.permission_list) : [];
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((entry) => (typeof entry?.organization === 'string' ? [entry.organization] : []));
+  }
 
   organization(id: string): OrganizationRow | undefined {
     return this.db.prepare('SELECT * FROM organization WHERE id = ?').get(id) as OrganizationRow | undefined;
@@ -143,12 +179,16 @@ export class Store {
     return this.db.prepare('SELECT * FROM car WHERE customer_id = ? ORDER BY id').all(customerId) as CarRow[];
   }
 
-  allTags(): TagRow[] {
-    return this.db.prepare('SELECT * FROM tag ORDER BY position').all() as TagRow[];
+  /** The tags of these organizations. */
+  tags(organizations: readonly string[]): TagRow[] {
+    return this.db
+      .prepare(`SELECT * FROM tag WHERE organization_id IN ${placeholders(organizations)} ORDER BY position`)
+      .all(...organizations) as TagRow[];
   }
 
-  unknownTagIds(ids: readonly string[]): string[] {
-    const known = new Set(this.allTags().map((tag) => tag.id));
+  /** The ids that name no tag of the organization. */
+  unknownTagIds(ids: readonly string[], organization: string): string[] {
+    const known = new Set(this.tags([organization]).map((tag) => tag.id));
     return ids.filter((id) => !known.has(id));
   }
 
@@ -209,22 +249,17 @@ export class Store {
     return new Map(rows.map((row) => [row.id, row]));
   }
 
-  countComments(customerId: string | undefined): number {
-    const row =
-      customerId === undefined
-        ? this.db.prepare('SELECT COUNT(*) AS n FROM comment').get()
-        : this.db.prepare('SELECT COUNT(*) AS n FROM comment WHERE customer_id = ?').get(customerId);
-    return (row as { n: number }).n;
+  countComments(filter: CommentFilter): number {
+    const where = commentWhere(filter);
+    return (this.db.prepare(`SELECT COUNT(*) AS n FROM comment ${where.sql}`).get(...where.args) as { n: number }).n;
   }
 
   /** Newest first. */
-  comments(customerId: string | undefined, limit: number, offset: number): CommentRow[] {
-    const order = 'ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?';
-    return (
-      customerId === undefined
-        ? this.db.prepare(`SELECT * FROM comment ${order}`).all(limit, offset)
-        : this.db.prepare(`SELECT * FROM comment WHERE customer_id = ? ${order}`).all(customerId, limit, offset)
-    ) as CommentRow[];
+  comments(filter: CommentFilter, limit: number, offset: number): CommentRow[] {
+    const where = commentWhere(filter);
+    return this.db
+      .prepare(`SELECT * FROM comment ${where.sql} ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...where.args, limit, offset) as CommentRow[];
   }
 
   addComment(customerId: string, authorId: string, content: string, createdTime: string): CommentRow {
@@ -253,8 +288,17 @@ export class Store {
       .all(faceId) as SimilarRow[];
   }
 
-  addFace(id: string, customerId: string, picture: string): void {
-    this.db.prepare('INSERT INTO face VALUES (?, ?, ?)').run(id, customerId, picture);
+  addFace(id: string, organizationId: string, customerId: string, picture: string): void {
+    this.db.prepare('INSERT INTO face VALUES (?, ?, ?, ?)').run(id, organizationId, customerId, picture);
+  }
+
+  /** How many of the customer's faces were uploaded, not seeded. */
+  uploadedFaceCount(customerId: string, uploadsFolder: string): number {
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM face WHERE customer_id = ? AND picture LIKE ?')
+        .get(customerId, `${uploadsFolder}/%`) as { n: number }
+    ).n;
   }
 
   /** Moves a face to a customer, or to nobody. */

@@ -75,7 +75,6 @@ describe('replies decode with the module’s records', () => {
   it.each([
     ['a VIP customer with cars and tags', 'cus-01'],
     ['a customer without photo, phone, birthday or visits', 'cus-12'],
-    ['a customer of the second organization', 'cus-09'],
   ])('the profile of %s', async (_case, id) => {
     const profile = ManAboutData.fromJson(
       await getJson(`/api/crowd/customer/${id}/?expand=car_set,tags&organization=&get_spec=true`),
@@ -164,7 +163,5 @@ describe('replies decode with the module’s records', () => {
     const levels = asObject(asObject(asObject(asObject(organization.config).config).crowd).membership_levels);
     expect(levels.VIP).toBeTypeOf('string');
     expect(Object.keys(levels).length).toBeGreaterThan(1);
-    const other = asObject(await getJson('/api/base/organization/org-2/?expand=config'));
-    expect(asObject(asObject(asObject(other.config).config).crowd).membership_levels).toBeUndefined();
   });
 });

@@ -81,7 +81,7 @@ describe('writes', () => {
         phone: '13000000000',
         attributes: {},
         tags: ['tag-01'],
-        organization: 'org-2',
+        organization: 'org-1',
       },
     });
     expect(created.status, created.text).toBe(201);
@@ -121,7 +121,7 @@ describe('writes', () => {
     const made = await profile(newId);
     expect(made).toMatchObject({ name: '新客人', gender: 'F', photo: null });
     expect(made.tags?.map((tag) => tag.name)).toEqual(['美妆']);
-    const visits = await call(server, 'GET', `/api/sense/visit/?organization=org-2&customer=${newId}`);
+    const visits = await call(server, 'GET', `/api/sense/visit/?organization=org-1&customer=${newId}`);
     expect((visits.json() as JsonObject).count).toBe(0n);
 
     const uploaded = await call(server, 'GET', new URL(facePicture).pathname, { authorization: null });
