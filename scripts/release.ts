@@ -19,7 +19,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { create } from 'tar';
 import { ROUTE_NAMES } from '../src/protocol';
-import { buildHostLib, HOST_LIB_NAME } from './build-host-lib';
+import { buildHostLib, HOST_LIB_NAME } from './build_host_lib';
 
 const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 

@@ -8,7 +8,7 @@ export class Listeners {
     return () => this.listeners.delete(listener);
   }
 
-  /** Calls every listener; one added or removed while they run changes this round's list nothing. */
+  /** Calls every listener; a listener added or removed while they run does not change this round's list. */
   notify(): void {
     for (const listener of [...this.listeners]) listener();
   }

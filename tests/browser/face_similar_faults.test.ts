@@ -302,7 +302,7 @@ describe('ids that name nothing', () => {
 });
 
 describe('the face under review', () => {
-  it('a refused event changes it not at all: "暂无匹配人员" splits the face shown before', async () => {
+  it('a refused event changes nothing: "暂无匹配人员" splits the face shown before', async () => {
     const { page, host } = await pageWithRows(2);
     const shown = `face-${faceCount}`;
     api.route(`POST /api/sense/face/${shown}/split/`, jsonReply(200, {}));

@@ -1,10 +1,6 @@
 // @vitest-environment node
-import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { filesReportedBy } from '../support/biome_tree';
 
 // Each folder of src/ may import only the folders below it (the README's layout table). The cases
 // are linted by Biome with the project's own configuration, in a tree of their own.
@@ -43,28 +39,14 @@ const CASES: { file: string; imports: string; name?: string; allowed: boolean }[
   { file: 'src/components/f.ts', imports: '../http/http', name: 'HttpUtil', allowed: false },
 ];
 
-const root = resolve(__dirname, '../..');
-const tree = mkdtempSync(join(tmpdir(), 'import-zones-'));
-afterAll(() => rmSync(tree, { recursive: true, force: true }));
-
 async function restrictedFiles(): Promise<Set<string>> {
-  copyFileSync(join(root, 'biome.json'), join(tree, 'biome.json'));
-  for (const { file, imports, name = 'x' } of CASES) {
-    mkdirSync(dirname(join(tree, file)), { recursive: true });
-    writeFileSync(join(tree, file), `import { ${name} } from '${imports}';\n\nexport const y = ${name};\n`);
-  }
-  const biome = join(root, 'node_modules/.bin/biome');
-  const args = ['lint', '--reporter=json', '--only=style/noRestrictedImports', 'src'];
-  const stdout = await promisify(execFile)(biome, args, { cwd: tree }).then(
-    (done) => done.stdout,
-    (failed: { stdout?: string }) => failed.stdout ?? '',
+  const files = Object.fromEntries(
+    CASES.map(({ file, imports, name = 'x' }) => [
+      file,
+      `import { ${name} } from '${imports}';\n\nexport const y = ${name};\n`,
+    ]),
   );
-  const report = JSON.parse(stdout) as { diagnostics: { category: string; location: { path: string } }[] };
-  return new Set(
-    report.diagnostics
-      .filter((d) => d.category === 'lint/style/noRestrictedImports')
-      .map((d) => d.location.path.replace(/\\/g, '/')),
-  );
+  return filesReportedBy('style/noRestrictedImports', files);
 }
 
 describe('import zones of src/', () => {

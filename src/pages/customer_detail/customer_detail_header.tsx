@@ -125,7 +125,7 @@ export function buildDelegate({ index, commentCount, visitCount, onSelect }: Tab
 }
 
 export interface PinnedHeaderProps extends Omit<TabBarProps, 'index'> {
-  /** The selection the bar shows: followed by the bar itself, so a tab change draws the page not again. */
+  /** The selection the bar shows: followed by the bar itself, so a tab change does not redraw the page. */
   tabs: TabController;
 }
 

@@ -29,7 +29,7 @@ import { COMMENT_FOCUS_OFFSET, DETAILS_TAB } from './customer_detail_layout';
 import { refreshMembershipLevels } from './customer_detail_membership';
 import { loadProfile, profileQuery } from './customer_detail_profile';
 import { VisitsTabState } from './customer_detail_visits_state';
-import type { LoadKind } from './paged_list';
+import { FIRST_PAGE, type LoadKind } from './paged_list';
 
 /** From page start to listening for the host: a host call before then reaches the root's handler. */
 export const CUSTOMER_DETAIL_START_DELAY_MS = 100;
@@ -74,7 +74,7 @@ export class _CustomerDetailState extends HostPageState {
     sameHandOver: () => this.sameHandOver(),
     showOverlay: () => this.showOverlay(),
     changed: () => this.setState(),
-    reloadComments: () => this.initCustomerCommentData('0'),
+    reloadComments: () => this.initCustomerCommentData(FIRST_PAGE),
     collapseHeader: () => this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET),
   };
   /** The visits tab and the comments tab, each with its list and footer. */
@@ -209,9 +209,9 @@ export class _CustomerDetailState extends HostPageState {
 
   /** The four loads, each started without waiting for the one before; each reply sets only its own members. */
   initData(): void {
-    this.initCustomerVisitData('0');
+    this.initCustomerVisitData(FIRST_PAGE);
     this.initCustomerData();
-    this.initCustomerCommentData('0');
+    this.initCustomerCommentData(FIRST_PAGE);
     this.initCustomerMembershipType();
   }
 

@@ -4,7 +4,7 @@ import { Listeners } from '../../platform/listeners';
 import { FirstLoadRetry } from '../first_load_retry';
 import type { CustomerResultCallback, StillWanted } from './customer_detail_api';
 import { pauseThenLoad } from './list_load_more';
-import { type ListPage, type LoadKind, PagedList, type PagedListRules } from './paged_list';
+import { FIRST_PAGE, type ListPage, type LoadKind, NEXT_PAGE, PagedList, type PagedListRules } from './paged_list';
 
 /** What a tab of the customer page takes from the page that owns it. */
 export interface TabPage {
@@ -62,7 +62,7 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
     this.loader = new LoadMoreController(() =>
       pauseThenLoad(
         () => this.page.isShown(),
-        () => this.load('2'),
+        () => this.load(NEXT_PAGE),
       ),
     );
   }
@@ -77,9 +77,9 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
     return this.firstLoad.failed ? FAILED_LOADING_AGAIN : NOT_FAILED;
   };
 
-  /** "重新加载": the first page again, while offered; a second tap before the redraw asks nothing more. */
+  /** "重新加载": the first page again, while offered; a second tap before the redraw sends no second request. */
   reload(): void {
-    if (this.firstLoad.offered) void this.load('0');
+    if (this.firstLoad.offered) void this.load(FIRST_PAGE);
   }
 
   /**
@@ -95,8 +95,8 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
     if (query === null) return Promise.resolve('loaded');
     const request = this.pages.request(kind);
     if (request.page !== null) query.page = request.page;
-    const dismissOverlay = kind === '0' ? this.page.showOverlay() : () => {};
-    const endFirstLoad = kind === '0' ? this.firstLoad.begin() : () => {};
+    const dismissOverlay = kind === FIRST_PAGE ? this.page.showOverlay() : () => {};
+    const endFirstLoad = kind === FIRST_PAGE ? this.firstLoad.begin() : () => {};
     const wanted = () => this.pages.isCurrent(request);
     return new Promise((resolve) => {
       void this.read(
@@ -109,7 +109,7 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
             return;
           }
           if (outcome.status !== 'success') {
-            if (kind === '0') this.firstPageFailed(endFirstLoad);
+            if (kind === FIRST_PAGE) this.firstPageFailed(endFirstLoad);
             dismissOverlay();
             resolve('failed');
             return;

@@ -9,8 +9,12 @@ import { DecodeError } from '../../models/decoding';
 import { parseDateTimeMicros } from '../../platform/date_time';
 import type { JsonValue } from '../../platform/json';
 
-/** "0": the first page, under the progress overlay, replacing the list; "2": the next page, appended. */
-export type LoadKind = '0' | '2';
+/** A load of the first page: under the progress overlay, and it replaces the list. */
+export const FIRST_PAGE = '0';
+/** A load of the next page: without an overlay, and its rows are appended. */
+export const NEXT_PAGE = '2';
+/** Which page a load asks for; the values are the ones the module has always used for them. */
+export type LoadKind = typeof FIRST_PAGE | typeof NEXT_PAGE;
 
 /** A page of a paged list, as its model decodes it. */
 export interface ListPage<Row> {
@@ -96,8 +100,8 @@ export class PagedList<Row, Page extends ListPage<Row>> {
 
   /** A request for a page of `kind`: a first page starts a new generation. */
   request(kind: LoadKind): PageRequest {
-    if (kind === '0') this.generation += 1;
-    return { kind, generation: this.generation, page: kind === '2' ? this.nextPage : null };
+    if (kind === FIRST_PAGE) this.generation += 1;
+    return { kind, generation: this.generation, page: kind === NEXT_PAGE ? this.nextPage : null };
   }
 
   /** Whether nothing has been asked for since `request` that makes its reply too late. */
@@ -111,7 +115,7 @@ export class PagedList<Row, Page extends ListPage<Row>> {
    */
   take(request: PageRequest, body: JsonValue): void {
     const page = this.rules.decode(body);
-    if (request.kind === '0') {
+    if (request.kind === FIRST_PAGE) {
       this.takeFirst(page);
       return;
     }

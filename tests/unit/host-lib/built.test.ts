@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as source from '../../../host-lib/module_host';
-import { buildHostLib, HOST_LIB_NAME } from '../../../scripts/build-host-lib';
+import { buildHostLib, HOST_LIB_NAME } from '../../../scripts/build_host_lib';
 
 let outDir = '';
 

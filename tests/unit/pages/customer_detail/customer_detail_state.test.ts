@@ -315,7 +315,7 @@ describe('the title', () => {
 });
 
 describe('the tabs', () => {
-  it('a tab chosen draws the page not again: the tab bar and the tab pages follow the selection themselves', async () => {
+  it('a tab chosen does not redraw the page: the tab bar and the tab pages follow the selection themselves', async () => {
     const { state, redraw } = await startedPage();
     redraw.mockClear();
     state.selectTab(COMMENTS_TAB);

@@ -3,7 +3,7 @@
  * `dist-host-lib/module-host.js` and `dist-host-lib/module-host.d.ts`. The wire contract it
  * re-exports is written into both: the two files stand alone.
  *
- *   npm run build:host-lib            (or: tsx scripts/build-host-lib.ts OUT_DIR)
+ *   npm run build:host-lib            (or: tsx scripts/build_host_lib.ts OUT_DIR)
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -3,7 +3,7 @@
  * public/lib/images/NAME.png at the pixel size its root element states,
  * on a transparent background. The large opaque ones (WEBP_PICTURES) are also
  * drawn as NAME.webp, a fraction of the PNG's size, which the views show.
- * Run with `npx tsx scripts/draw-images.ts`.
+ * Run with `npx tsx scripts/draw_images.ts`.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
