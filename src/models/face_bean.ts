@@ -1,22 +1,7 @@
-import type { JsonObject, JsonValue } from '../platform/json';
 import { Customer } from './customer_bean';
-import { FieldReader, type RecordFields } from './decoding';
+import { decoderOf, record, recordOf, text } from './decoding';
 
 /** A face, with the customer it currently belongs to. */
-export class FaceBean {
-  declare readonly id: string | null;
-  declare readonly customer: Customer | null;
-
-  constructor(fields: RecordFields<FaceBean>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonValue, path = 'FaceBean'): FaceBean {
-    const fields = FieldReader.of(json, path);
-    return new FaceBean({ id: fields.text('id'), customer: fields.record('customer', Customer.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, customer: this.customer?.toJson() ?? null };
-  }
+export class FaceBean extends recordOf({ id: text, customer: record(Customer) }, ['id', 'customer']) {
+  static readonly fromJson = decoderOf(FaceBean, 'FaceBean');
 }

@@ -1,32 +1,15 @@
-import type { JsonObject, JsonValue } from '../platform/json';
-import { FieldReader, type RecordFields } from './decoding';
+import { decoderOf, real, record, recordOf } from './decoding';
 import { FaceBean } from './face_bean';
 
+const FACE_ENTRY_FIELDS = {
+  face: record(FaceBean, { omitWhenNull: true }),
+  distance: real,
+  similarity: real,
+};
+
 /** One entry of the similar-faces answer: a similar face and how close it is. */
-export class FaceListModel {
-  declare readonly face: FaceBean | null;
-  declare readonly distance: number | null;
+export class FaceListModel extends recordOf(FACE_ENTRY_FIELDS, ['face', 'distance', 'similarity']) {
+  static readonly fromJson = decoderOf(FaceListModel, 'FaceListModel');
   /** A fraction when decoded; the similar-faces page replaces it by a percentage. */
   declare similarity: number | null;
-
-  constructor(fields: RecordFields<FaceListModel>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonValue, path = 'FaceListModel'): FaceListModel {
-    const fields = FieldReader.of(json, path);
-    return new FaceListModel({
-      face: fields.record('face', FaceBean.fromJson),
-      distance: fields.real('distance'),
-      similarity: fields.real('similarity'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      ...(this.face === null ? {} : { face: this.face.toJson() }),
-      distance: this.distance,
-      similarity: this.similarity,
-    };
-  }
 }

@@ -1,38 +1,22 @@
-import type { JsonObject, JsonValue } from '../platform/json';
 import { Customer } from './customer_bean';
-import { FieldReader, normaliseTime, type RecordFields } from './decoding';
+import { decoderOf, record, recordOf, requiredTime, text } from './decoding';
+
+const VISIT_FIELDS = {
+  /** Normalised: "2021-05-06 07:08:09" for "2021-05-06T07:08:09.123456+08:00". */
+  time: requiredTime,
+  organization: text,
+  headshot: text,
+  customer: record(Customer),
+  creator_sensor_name: text,
+};
 
 /** One recognised appearance of a customer in front of a camera. */
-export class VisitBean {
-  /** Normalised: "2021-05-06 07:08:09" for "2021-05-06T07:08:09.123456+08:00". */
-  declare readonly time: string;
-  declare readonly organization: string | null;
-  declare readonly headshot: string | null;
-  declare readonly customer: Customer | null;
-  declare readonly creator_sensor_name: string | null;
-
-  constructor(fields: RecordFields<VisitBean>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonValue, path = 'VisitBean'): VisitBean {
-    const fields = FieldReader.of(json, path);
-    return new VisitBean({
-      time: normaliseTime(fields.requiredText('time')),
-      organization: fields.text('organization'),
-      headshot: fields.text('headshot'),
-      customer: fields.record('customer', Customer.fromJson),
-      creator_sensor_name: fields.text('creator_sensor_name'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      organization: this.organization,
-      creator_sensor_name: this.creator_sensor_name,
-      time: this.time,
-      headshot: this.headshot,
-      customer: this.customer?.toJson() ?? null,
-    };
-  }
+export class VisitBean extends recordOf(VISIT_FIELDS, [
+  'organization',
+  'creator_sensor_name',
+  'time',
+  'headshot',
+  'customer',
+]) {
+  static readonly fromJson = decoderOf(VisitBean, 'VisitBean');
 }

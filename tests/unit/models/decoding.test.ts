@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FieldReader, normaliseTime } from '../../../src/models/decoding';
-import { type JsonValue, parseJson } from '../../../src/platform/json';
+import {
+  booleanOr,
+  decoderOf,
+  FieldReader,
+  fixed,
+  integer,
+  normaliseTime,
+  record,
+  recordOf,
+  text,
+} from '../../../src/models/decoding';
+import { type JsonValue, parseJson, stringifyJson } from '../../../src/platform/json';
 import { decodeFailure } from '../../support/decode_failure';
 
 function reader(text: string): FieldReader {
@@ -96,6 +106,51 @@ describe('FieldReader paths and lookups', () => {
   it('fails a list of texts on its first non-text element', () => {
     expect(decodeFailure(() => reader('{"t": ["a", 1, null]}').texts('t')).message).toBe(
       'Rec.t[1]: expected a text, found an integer',
+    );
+  });
+});
+
+class Inner extends recordOf({ name: text }, ['name']) {
+  static readonly fromJson = decoderOf(Inner, 'Inner');
+}
+
+const OUTER_FIELDS = {
+  kept: fixed<boolean>(true),
+  count: integer,
+  flag: booleanOr(false),
+  inner: record(Inner, { key: '__inner', omitWhenNull: true }),
+};
+
+/** A record built from a field table, as every server record is. */
+class Outer extends recordOf(OUTER_FIELDS, ['inner', 'flag', 'kept', 'count']) {
+  static readonly fromJson = decoderOf(Outer, 'Outer');
+}
+
+describe('records from a field table', () => {
+  it('reads each field under its key, with fixed fields set, into an instance of the class', () => {
+    const outer = Outer.fromJson(parseJson('{"count": 3, "__inner": {"name": "a"}, "inner": 5}'));
+    expect(outer).toBeInstanceOf(Outer);
+    expect(outer).toStrictEqual(new Outer({ count: 3, flag: false, inner: new Inner({ name: 'a' }) }));
+    expect(Object.keys(outer)).toEqual(['kept', 'count', 'flag', 'inner']);
+  });
+
+  it('writes the keys in their own order, and leaves out an absent field that says so', () => {
+    const outer = Outer.fromJson(parseJson('{"count": 3, "__inner": {"name": "a"}}'));
+    expect(stringifyJson(outer.toJson())).toBe('{"__inner":{"name":"a"},"flag":false,"kept":true,"count":3}');
+    expect(stringifyJson(new Outer({ count: null, flag: true, inner: null }).toJson())).toBe(
+      '{"flag":true,"kept":true,"count":null}',
+    );
+  });
+
+  it('reads the fields in table order, so the first bad one names the path, under the class name or the path given', () => {
+    expect(decodeFailure(() => Outer.fromJson(parseJson('{"count": "3", "flag": 1}'))).message).toBe(
+      'Outer.count: expected an integer, found a text',
+    );
+    expect(decodeFailure(() => Outer.fromJson(parseJson('{"__inner": {"name": 1}}'), 'List[2]')).message).toBe(
+      'List[2].__inner.name: expected a text, found an integer',
+    );
+    expect(decodeFailure(() => Outer.fromJson(parseJson('[]'))).message).toBe(
+      'Outer: expected an object, found an array',
     );
   });
 });
