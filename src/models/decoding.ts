@@ -1,11 +1,6 @@
 import { hasOwn } from '../platform/has_own';
 import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
 
-/** A record's data members, without its methods: what its constructor takes. */
-export type RecordFields<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-};
-
 /** Decodes one JSON value found at `path` (e.g. "VisitListModel.results[3]"). */
 export type Decode<T> = (json: JsonValue, path: string) => T;
 
