@@ -15,7 +15,6 @@ import {
   LOGIN_ENDED_TEXT,
   NO_NETWORK_STATUS,
   NO_REPLY_STATUS,
-  SUCCESS_STATUSES,
   shownText,
   UNAUTHORIZED,
 } from './http_failure';
@@ -199,12 +198,8 @@ export class HttpUtil {
       console.log(`请求头: ${maskedHeaders(this.options.headers)}`);
       console.log(`请求参数: ${bodyForm(params)}`);
       console.log(`返回参数: ${bodyForm(reply.data)}`);
-      if (SUCCESS_STATUSES.has(reply.statusCode)) {
-        (onSuccess as OnSuccess)(reply);
-      } else {
-        // A 2xx that asks for more (202 and the like): nothing for the caller.
-        console.log(bodyForm(reply.data));
-      }
+      // The client let only a 2xx through: each is a success, its body read as any other's.
+      (onSuccess as OnSuccess)(reply);
     } catch (error) {
       console.log(`${errorForm(error)}${url}`);
       HttpUtil._handError(onFailure, 'callback', reply.statusCode, textForm(error), null);

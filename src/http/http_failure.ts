@@ -1,9 +1,6 @@
 import { VNToast } from '../components/varnel_toast';
 import type { HttpErrorKind } from '../platform/http_client';
 
-/** The statuses that reach `onSuccess`; another 2xx reaches neither callback, any other status `onFailure`. */
-export const SUCCESS_STATUSES = new Set([200, 201, 204]);
-
 /** The client's own statuses for a request that got no HTTP status. */
 export const NO_NETWORK_STATUS = -1;
 export const CONNECT_TIMEOUT_STATUS = -2;

@@ -2,13 +2,7 @@ import { HttpError, type HttpOptions, isStatusOk, statusErrorMessage, timedExcha
 import { type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from '../platform/json';
 import { bodyForm } from '../platform/log_form';
 import { hideSecret } from '../platform/secret';
-import {
-  type FailureKind,
-  NETWORK_FAILED_TEXT,
-  PATCH_FAILED_STATUS,
-  SUCCESS_STATUSES,
-  serverErrorText,
-} from './http_failure';
+import { type FailureKind, NETWORK_FAILED_TEXT, PATCH_FAILED_STATUS, serverErrorText } from './http_failure';
 import { AUTHORIZATION, maskedHeaders, TOKEN_PREFIX } from './http_headers';
 
 const PATCH_CONTENT_TYPE = 'application/json;charset=UTF-8';
@@ -59,7 +53,7 @@ export async function patchExchange(
       };
     }
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    if (SUCCESS_STATUSES.has(status)) {
+    if (isStatusOk(status)) {
       const value = parseJson(text);
       console.log(`返回参数: ${bodyForm(text)}`);
       console.log(`请求url: ${url}`);

@@ -9,6 +9,11 @@ import { isWellFormedText } from '../platform/text';
 import { EmbedNative } from '../utils/embed';
 import { SaveDataTool } from '../utils/save_date_tool';
 
+/** Whether the caller still wants a reply: one it no longer wants changes nothing and shows no toast. */
+export type StillWanted = () => boolean;
+
+export const alwaysWanted: StillWanted = () => true;
+
 /** The login values of a host event, each text or absent. */
 export interface EventLogin {
   token: string | null;
@@ -46,6 +51,8 @@ export function takePlatformChannelAsRoot(handler: MethodCallHandler | null): vo
  */
 export abstract class HostPageState<W = object> extends PageState<W> {
   private startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the host's hand-overs: each load and action is sent in one. */
+  private handOvers = 0;
 
   constructor(private readonly startDelayMs: number) {
     super();
@@ -101,6 +108,17 @@ export abstract class HostPageState<W = object> extends PageState<W> {
   protected takeEventLogin({ token, hostUrl }: EventLogin): void {
     if (token) void new SaveDataTool().saveToken(token);
     if (hostUrl) Api.RELEASE_HOST = hostUrl;
+  }
+
+  /** The host hands over what the page shows: from now on a reply to a load or action sent before is too late. */
+  protected beginHandOver(): void {
+    this.handOvers += 1;
+  }
+
+  /** Whether, when asked later, no hand-over has come since now: a reply is too late once one has. */
+  protected sameHandOver(): StillWanted {
+    const handOver = this.handOvers;
+    return () => handOver === this.handOvers;
   }
 
   /** Shows one progress overlay for one request; the returned function takes it away, once at most. */

@@ -204,6 +204,39 @@ describe('comments from a scripted server', () => {
     ]);
   });
 
+  it.each([202, 206])(
+    'a send answered %i is a success: the list again, the composer empty and open, no overlay left',
+    async (status) => {
+      const customerId = `c-${status}-accepted`;
+      const rowsOf = (texts: string[]) =>
+        page(texts.map((text, index) => comment(`2021-05-06T10:0${index}:00+08:00`, text)));
+      let created = false;
+      api.route(`GET /api/crowd/customer/${customerId}/`, jsonReply(200, { id: customerId, name: '客户' }));
+      commentPages.set(customerId, {
+        get '1'() {
+          return created ? rowsOf(['收到了', '第一条']) : rowsOf(['第一条']);
+        },
+      });
+      api.route('POST /api/crowd/comment/', () => {
+        created = true;
+        return jsonReply(status, { id: `m-${status}` });
+      });
+      const { page: screen } = await openComments(customerId);
+      await eventually(() => contents(screen)).toEqual(['第一条']);
+      await field(screen).tap();
+      await screen.keyboard.type('收到了');
+      await screen.getByRole('button', { name: '确认' }).tap();
+      await eventually(() => contents(screen)).toEqual(['收到了', '第一条']);
+      await eventually(() => overlays(screen).count()).toBe(0);
+      expect(await field(screen).inputValue()).toBe('');
+      // The composer takes the next text.
+      await field(screen).tap();
+      await screen.keyboard.type('再一条');
+      expect(await screen.getByRole('button', { name: '确认' }).isEnabled()).toBe(true);
+      expect(await accessibilityViolations(screen)).toEqual([]);
+    },
+  );
+
   it("the keyboard's action key pressed again during a slow send creates one comment", async () => {
     const customerId = customerWith({ '1': page([comment('2021-05-06T10:00:00+08:00', '第一条')]) });
     api.route('POST /api/crowd/comment/', { ...jsonReply(201, { id: 'm-1' }), wait: 1500 });

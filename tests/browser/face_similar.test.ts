@@ -16,6 +16,8 @@ import {
 const shell = browserSuite();
 
 const REVIEWED_FACE = 'face-101';
+/** Another face waiting for review, none of whose candidates is one of the first face's. */
+const SECOND_FACE = 'face-102';
 const NO_PHOTO = 'lib/images/Travellers.png';
 
 interface DemoEntry {
@@ -269,6 +271,65 @@ describe('"关联"', () => {
     if (!box) throw new Error('the toast has no box');
     expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(10);
     expect(Math.abs(box.y + box.height / 2 - 812 / 2)).toBeLessThan(40);
+  });
+});
+
+describe('a second face handed over while the first one loads', () => {
+  it('shows only the second face\'s candidates, and "关联" relinks the second face\'s own candidate', async () => {
+    const [first, second] = [await demoSimilar(REVIEWED_FACE), await demoSimilar(SECOND_FACE)];
+    const secondNames = new Set(second.map((entry) => entry.name));
+    const firstOnly = first
+      .map((entry) => entry.name)
+      .filter((name): name is string => name !== null && !secondNames.has(name));
+    expect(firstOnly.length).toBeGreaterThan(0);
+    const server = shell.demoServer();
+    const credentials = { mToken: server.token, mHostUrl: server.apiBase };
+    const { page, host } = await shell.openModule('faceSimilar');
+    // The first face's list is held back until the second face's is on screen.
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    let firstAsked = false;
+    await page.route(`**/sense/face/${REVIEWED_FACE}/similar/**`, async (route) => {
+      firstAsked = true;
+      await firstHeld;
+      await route.continue();
+    });
+    // Every text a row ever shows, from the first frame on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { rowTextsSeen: string[] }).rowTextsSeen = seen;
+      new MutationObserver(() => {
+        for (const row of document.querySelectorAll('.face-similar-list [aria-pressed]'))
+          seen.push(row.textContent ?? '');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const requests = recordApiWrites(page);
+    await host.waitForPageListening();
+    await host.sendEvent({ mFaceID: REVIEWED_FACE, ...credentials });
+    await eventually(() => firstAsked).toBe(true);
+    await host.sendEvent({ mFaceID: SECOND_FACE, ...credentials });
+    await eventually(() => rows(page).count()).toBe(second.length);
+    releaseFirst();
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(await rowNames(page)).toEqual(
+      second.map((entry) => `${expectedRowText(entry.similarity)} ${entry.name ?? '-'}`),
+    );
+    expect(await rowPressed(page)).toEqual(second.map(() => 'false'));
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await rows(page).nth(0).tap();
+    await page.getByRole('button', { name: '关联' }).tap();
+    await eventually(() => page.getByText('关联成功').isVisible()).toBe(true);
+    expect(await backResult(host)).toEqual({ isEdit: true });
+    expect(requests.map((request) => [request.url(), request.postData()])).toEqual([
+      [`${server.apiBase}sense/face/${second[0].faceId}/relink/`, JSON.stringify({ customer: second[0].customerId })],
+    ]);
+    await eventually(() => overlays(page).count()).toBe(0);
+    const seen = await page.evaluate(() => (window as unknown as { rowTextsSeen: string[] }).rowTextsSeen);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((text) => firstOnly.some((name) => text.includes(name)))).toEqual([]);
+    expect(backResults(host)).toEqual([{ isEdit: true }]);
   });
 });
 

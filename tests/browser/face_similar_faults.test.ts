@@ -191,18 +191,17 @@ describe('the overlay', () => {
     await eventually(() => overlays(page).count()).toBe(0);
   });
 
-  it('two overlapping loads each take theirs away; the later reply wins and the page stays', async () => {
+  it("two overlapping loads of two faces each take theirs away; the first face's late reply changes nothing", async () => {
     const { page, host, showFace } = await openPage();
-    // Two faces, so the browser does not hold the second request back behind the first; the first
-    // is answered last.
+    // The first face is answered last.
     const first = faceAnswered({ ...jsonReply(200, entries(3)), wait: 1200 });
     const second = faceAnswered({ ...jsonReply(200, entries(1)), wait: 400 });
     await showFace(first);
     expect(await host.call(PLATFORM_CHANNEL, 'faceData', { faceID: second })).toMatchObject({ result: 'success' });
     await eventually(() => overlays(page).count()).toBe(2);
     await eventually(() => rows(page).count()).toBe(1);
-    await eventually(() => rows(page).count()).toBe(3);
     await eventually(() => overlays(page).count()).toBe(0);
+    expect(await rows(page).count()).toBe(1);
     expect(await page.getByRole('heading', { name: '相似人脸' }).isVisible()).toBe(true);
   });
 });
@@ -239,6 +238,25 @@ describe('one action, one effect', () => {
     expect(relinksSent()).toBe(1);
     expect(host.callsOf('goBackWithResult')).toHaveLength(1);
   });
+});
+
+describe('actions answered with another 2xx', () => {
+  it.each([
+    ['关联', 'relink', '关联成功', true],
+    ['暂无匹配人员', 'split', '操作成功', false],
+  ] as const)(
+    '"%s" answered 202 is a success: its toast, the host told, no overlay left',
+    async (button, path, toast, isEdit) => {
+      const { page, host } = await pageWithRows(3);
+      const target = path === 'relink' ? 'f-1' : `face-${faceCount}`;
+      api.route(`POST /api/sense/face/${target}/${path}/`, jsonReply(202, {}));
+      await rows(page).nth(1).tap();
+      await page.getByRole('button', { name: button }).tap();
+      await toastShows(page, toast);
+      await eventually(() => overlays(page).count()).toBe(0);
+      expect(host.callsOf('goBackWithResult').map((message) => message.arguments)).toEqual([{ isEdit }]);
+    },
+  );
 });
 
 describe('actions that fail', () => {

@@ -3,6 +3,7 @@ import { Endpoints } from '../../http/endpoints';
 import type { HttpReply, OnFailure, OnSuccess } from '../../http/http';
 import { showFailureToast } from '../../http/http_failure';
 import type { JsonObject } from '../../platform/json';
+import { alwaysWanted, type StillWanted } from '../host_page_state';
 
 /** What a customer call hands its caller: the whole reply on success, "" on failure. */
 export type CustomerOutcome = { status: 'success'; data: HttpReply } | { status: 'fail'; data: '' };
@@ -12,11 +13,6 @@ export type CustomerResultCallback = (outcome: CustomerOutcome) => void;
 function onSuccess(callback: CustomerResultCallback): OnSuccess {
   return (reply) => callback({ status: 'success', data: reply });
 }
-
-/** Whether the caller still wants the reply: one it no longer wants shows no toast. */
-export type StillWanted = () => boolean;
-
-const always: StillWanted = () => true;
 
 /** The message is shown here, so callers only need the status. */
 function onFailure(callback: CustomerResultCallback, wanted: StillWanted): OnFailure {
@@ -31,7 +27,7 @@ export async function initDataManAbout(
   query: JsonObject,
   customerId: PathId,
   callback: CustomerResultCallback,
-  wanted: StillWanted = always,
+  wanted: StillWanted = alwaysWanted,
 ): Promise<void> {
   const failed = onFailure(callback, wanted);
   Endpoints.customerRead(customerId, onSuccess(callback), failed, query);
@@ -42,7 +38,7 @@ export async function initCustomerType(
   query: JsonObject,
   organizationId: PathId,
   callback: CustomerResultCallback,
-  wanted: StillWanted = always,
+  wanted: StillWanted = alwaysWanted,
 ): Promise<void> {
   const failed = onFailure(callback, wanted);
   Endpoints.organizationRead(organizationId, onSuccess(callback), failed, query);
@@ -65,7 +61,7 @@ export function commentQuery(customerId: string | null): JsonObject | null {
 export async function initVisitData(
   query: JsonObject,
   callback: CustomerResultCallback,
-  wanted: StillWanted = always,
+  wanted: StillWanted = alwaysWanted,
 ): Promise<void> {
   const failed = onFailure(callback, wanted);
   Endpoints.visitList(onSuccess(callback), failed, query);
@@ -75,7 +71,7 @@ export async function initVisitData(
 export async function initCommentData(
   query: JsonObject,
   callback: CustomerResultCallback,
-  wanted: StillWanted = always,
+  wanted: StillWanted = alwaysWanted,
 ): Promise<void> {
   const failed = onFailure(callback, wanted);
   Endpoints.commentRead(onSuccess(callback), failed, query);

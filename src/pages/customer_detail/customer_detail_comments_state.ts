@@ -6,7 +6,8 @@ import { showFailureToast } from '../../http/http_failure';
 import type { CommentBean } from '../../models/comment_bean';
 import { CommentListModel } from '../../models/comment_list_model';
 import type { JsonObject } from '../../platform/json';
-import { initCommentData, type StillWanted } from './customer_detail_api';
+import type { StillWanted } from '../host_page_state';
+import { initCommentData } from './customer_detail_api';
 import { ListTabState, type TabPage } from './list_tab_state';
 import type { PagedListRules } from './paged_list';
 

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonValue, stringifyJson } from '../../platform/json';
 import { SaveDataTool } from '../../utils/save_date_tool';
-import { initCustomerType, type StillWanted } from './customer_detail_api';
+import type { StillWanted } from '../host_page_state';
+import { initCustomerType } from './customer_detail_api';
 
 /**
  * The membership levels in an organization's reply: "config", "config", "crowd",

@@ -1,7 +1,8 @@
 import type { JsonObject } from '../../platform/json';
 import { SaveDataTool } from '../../utils/save_date_tool';
+import type { StillWanted } from '../host_page_state';
 import { ManAboutData } from './customer_detail_about';
-import { initDataManAbout, type StillWanted } from './customer_detail_api';
+import { initDataManAbout } from './customer_detail_api';
 
 /** The profile's query: the stored organization when there is one, and the field spec. */
 export function profileQuery(): JsonObject {

@@ -21,7 +21,7 @@ import { SaveDataTool } from '../../utils/save_date_tool';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import type { ManAboutData } from './customer_detail_about';
-import { commentQuery, type StillWanted, visitQuery } from './customer_detail_api';
+import { commentQuery, visitQuery } from './customer_detail_api';
 import { type CommentsPage, CommentsTabState } from './customer_detail_comments_state';
 import { openEditorAbove } from './customer_detail_editor_entry';
 import { titleOpacityAt } from './customer_detail_header_display';
@@ -39,8 +39,6 @@ export type { LoadKind } from './paged_list';
 export class _CustomerDetailState extends HostPageState {
   customerId: string | null = null;
   organizationId: string | null = null;
-  /** Counts the host's hand-overs: each load is sent in one. */
-  private handOvers = 0;
 
   /** Details, comments, visits. */
   readonly tabController = new TabController(3, DETAILS_TAB);
@@ -188,7 +186,7 @@ export class _CustomerDetailState extends HostPageState {
    */
   private handOver(customer: string | null, organization: string | null): void {
     const another = customer !== this.customerId;
-    this.handOvers += 1;
+    this.beginHandOver();
     this.setState(() => {
       this.customerId = customer;
       this.organizationId = organization;
@@ -199,12 +197,6 @@ export class _CustomerDetailState extends HostPageState {
       this.commentTab.clear();
       this.firstLoad.reset();
     });
-  }
-
-  /** Whether, when asked later, no hand-over has come since now: a reply is too late once one has. */
-  private sameHandOver(): StillWanted {
-    const handOver = this.handOvers;
-    return () => handOver === this.handOvers;
   }
 
   /** The four loads, each started without waiting for the one before; each reply sets only its own members. */

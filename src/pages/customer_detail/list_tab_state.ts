@@ -2,7 +2,8 @@ import { LoadMoreController } from '../../components/load_more_footer/load_more_
 import type { JsonObject } from '../../platform/json';
 import { Listeners } from '../../platform/listeners';
 import { FirstLoadRetry } from '../first_load_retry';
-import type { CustomerResultCallback, StillWanted } from './customer_detail_api';
+import type { StillWanted } from '../host_page_state';
+import type { CustomerResultCallback } from './customer_detail_api';
 import { pauseThenLoad } from './list_load_more';
 import { FIRST_PAGE, type ListPage, type LoadKind, NEXT_PAGE, PagedList, type PagedListRules } from './paged_list';
 

@@ -3,6 +3,7 @@ import { Endpoints } from '../../http/endpoints';
 import type { OnFailure, OnSuccess } from '../../http/http';
 import { showFailureToast } from '../../http/http_failure';
 import type { JsonObject, JsonValue } from '../../platform/json';
+import { alwaysWanted, type StillWanted } from '../host_page_state';
 
 /** What a face call hands its caller: "data" is the decoded reply body on success, "" on failure. */
 export interface FaceOutcome {
@@ -16,28 +17,43 @@ function onSuccess(callback: FaceResultCallback): OnSuccess {
   return (reply) => callback({ status: 'success', data: reply.data });
 }
 
-/** The message is shown here, so callers only need the status. */
-function onFailure(callback: FaceResultCallback): OnFailure {
+/** The message is shown here, so callers only need the status; a reply no longer wanted shows none. */
+function onFailure(callback: FaceResultCallback, wanted: StillWanted): OnFailure {
   return (status, message) => {
-    showFailureToast(status, message);
+    if (wanted()) showFailureToast(status, message);
     callback({ status: 'fail', data: '' });
   };
 }
 
 /** The faces the server finds similar to `faceId`; `query` goes out as the query string. */
-export async function initFaceSimilar(query: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
-  const failed = onFailure(callback);
+export async function initFaceSimilar(
+  query: JsonObject,
+  faceId: PathId,
+  callback: FaceResultCallback,
+  wanted: StillWanted = alwaysWanted,
+): Promise<void> {
+  const failed = onFailure(callback, wanted);
   Endpoints.faceSimilar(faceId, onSuccess(callback), failed, query);
 }
 
 /** Splits `faceId` off as matching nobody. */
-export async function initFaceSplit(body: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
-  const failed = onFailure(callback);
+export async function initFaceSplit(
+  body: JsonObject,
+  faceId: PathId,
+  callback: FaceResultCallback,
+  wanted: StillWanted = alwaysWanted,
+): Promise<void> {
+  const failed = onFailure(callback, wanted);
   Endpoints.faceSplit(faceId, onSuccess(callback), failed, body);
 }
 
 /** Links `faceId` to the customer that `body` names. */
-export async function initFaceRelink(body: JsonObject, faceId: PathId, callback: FaceResultCallback): Promise<void> {
-  const failed = onFailure(callback);
+export async function initFaceRelink(
+  body: JsonObject,
+  faceId: PathId,
+  callback: FaceResultCallback,
+  wanted: StillWanted = alwaysWanted,
+): Promise<void> {
+  const failed = onFailure(callback, wanted);
   Endpoints.faceRelink(faceId, onSuccess(callback), failed, body);
 }

@@ -7,7 +7,7 @@ import { isJsonObject, type JsonValue } from '../../platform/json';
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { EmbedNative } from '../../utils/embed';
 import { FirstLoadRetry } from '../first_load_retry';
-import { HostPageState, hostId } from '../host_page_state';
+import { HostPageState, hostId, type StillWanted } from '../host_page_state';
 import { type FaceOutcome, initFaceRelink, initFaceSimilar, initFaceSplit } from './face_api';
 import { similarityPercent } from './similarity';
 
@@ -24,6 +24,12 @@ export function candidatePhoto(entry: FaceListModel): string | null {
   return entry.face?.customer?.photo || null;
 }
 
+/** A relink or split on its way: its overlay, and whether it is still for the face under review. */
+interface FaceAction {
+  dismissOverlay: () => void;
+  wanted: StillWanted;
+}
+
 export class _FaceSimilarState extends HostPageState {
   /** The face under review, as the host last handed it over. */
   mFaceID: string | null = null;
@@ -36,6 +42,8 @@ export class _FaceSimilarState extends HostPageState {
   actionUnderWay = false;
   /** The face under review when a relink or split succeeded; that face is done with. */
   private doneWith: { faceId: string | null } | null = null;
+  /** The face the rows, the selection and the actions under way are for. */
+  private rowsFaceId: string | null = null;
   /** The face under review when the action under way was sent. */
   private actionFaceId: string | null = null;
   /** "重新加载" after a failed first load, and the load again when the network is back. */
@@ -67,7 +75,7 @@ export class _FaceSimilarState extends HostPageState {
     if (call.method !== 'faceData' || !this.mounted) throw new MissingPluginException(call.method);
     const faceId = hostId(await call.readText('faceID'));
     if (!this.mounted) throw new MissingPluginException(call.method);
-    this.mFaceID = faceId;
+    this.takeFace(faceId);
     this.getFaceSimilar(faceId);
     return 'success';
   }
@@ -78,29 +86,65 @@ export class _FaceSimilarState extends HostPageState {
     const faceId = eventText(event, 'mFaceID');
     const login = this.readEventLogin(event);
     if (faceId === undefined || login === null) return;
-    this.mFaceID = hostId(faceId);
+    this.takeFace(hostId(faceId));
     this.takeEventLogin(login);
     this.getFaceSimilar(this.mFaceID);
   }
 
-  /** Loads the faces similar to `faceId`; without an id there is nothing to ask for. */
+  /**
+   * The host hands over a face. Another face than the one whose rows are shown is a new hand-over:
+   * what was loaded, selected or sent for the face before is done with, and its rows and selection
+   * go before the new face's load starts. The same face again keeps all that: of its loads, the
+   * later reply wins. An event without a face (a new token) leaves no face under review, and the
+   * rows as they are.
+   */
+  private takeFace(faceId: string | null): void {
+    this.mFaceID = faceId;
+    if (faceId === null || faceId === this.rowsFaceId) return;
+    this.rowsFaceId = faceId;
+    this.beginHandOver();
+    this.firstLoad.reset();
+    if (this.similarList === null && this.selectedIndex === null && !this.actionUnderWay) return;
+    this.setState(() => {
+      this.similarList = null;
+      this.selectedIndex = null;
+      this.selectedFace = null;
+      this.actionUnderWay = false;
+    });
+  }
+
+  /**
+   * Loads the faces similar to `faceId`; without an id there is nothing to ask for. A reply that
+   * comes after another face was handed over only takes its overlay away.
+   */
   getFaceSimilar(faceId: string | null): void {
     if (!faceId) return;
     const dismissOverlay = this.showOverlay();
     const endLoad = this.firstLoad.begin();
-    void initFaceSimilar({}, faceId, (outcome) => {
-      if (!this.mounted) return;
-      if (outcome.status !== 'success') {
+    const wanted = this.sameHandOver();
+    void initFaceSimilar(
+      {},
+      faceId,
+      (outcome) => {
+        if (!this.mounted) return;
+        if (!wanted()) {
+          dismissOverlay();
+          endLoad(null);
+          return;
+        }
+        if (outcome.status !== 'success') {
+          dismissOverlay();
+          endLoad(false);
+          return;
+        }
+        const list: FaceListModel[] = [];
+        this.similarList = list;
         dismissOverlay();
-        endLoad(false);
-        return;
-      }
-      const list: FaceListModel[] = [];
-      this.similarList = list;
-      dismissOverlay();
-      endLoad(true);
-      this.appendEntries(list, outcome.data);
-    });
+        endLoad(true);
+        this.appendEntries(list, outcome.data);
+      },
+      wanted,
+    );
   }
 
   /** "重新加载": the load again, for the face under review. */
@@ -169,10 +213,12 @@ export class _FaceSimilarState extends HostPageState {
       return;
     }
     this.selectedFace = target.face;
-    this.startAction();
-    const dismissOverlay = this.showOverlay();
-    void initFaceRelink({ customer: target.customerId }, target.faceId, (outcome) =>
-      this.finishAction(outcome, dismissOverlay, { success: '关联成功', fail: '关联失败' }, true),
+    const action = this.startAction();
+    void initFaceRelink(
+      { customer: target.customerId },
+      target.faceId,
+      (outcome) => this.finishAction(outcome, action, { success: '关联成功', fail: '关联失败' }, true),
+      action.wanted,
     );
   }
 
@@ -183,28 +229,40 @@ export class _FaceSimilarState extends HostPageState {
       VNToast.show('没有待审核的人脸');
       return;
     }
-    this.startAction();
-    const dismissOverlay = this.showOverlay();
-    void initFaceSplit({}, this.mFaceID, (outcome) =>
-      this.finishAction(outcome, dismissOverlay, { success: '操作成功', fail: '操作失败' }, false),
+    const action = this.startAction();
+    void initFaceSplit(
+      {},
+      this.mFaceID,
+      (outcome) => this.finishAction(outcome, action, { success: '操作成功', fail: '操作失败' }, false),
+      action.wanted,
     );
   }
 
-  private startAction(): void {
+  /** Shuts the buttons and shows the action's overlay; the action belongs to the hand-over it is sent in. */
+  private startAction(): FaceAction {
     const faceId = this.mFaceID;
     this.setState(() => {
       this.actionUnderWay = true;
     });
     this.actionFaceId = faceId;
+    return { dismissOverlay: this.showOverlay(), wanted: this.sameHandOver() };
   }
 
+  /**
+   * The action's outcome. One sent for a face handed over before the one under review only takes
+   * its overlay away: it tells the host nothing and shows nothing.
+   */
   private finishAction(
     outcome: FaceOutcome,
-    dismissOverlay: () => void,
+    { dismissOverlay, wanted }: FaceAction,
     toasts: { success: string; fail: string },
     isEdit: boolean,
   ): void {
     if (!this.mounted) return;
+    if (!wanted()) {
+      dismissOverlay();
+      return;
+    }
     const succeeded = outcome.status === 'success';
     this.setState(() => {
       this.actionUnderWay = false;

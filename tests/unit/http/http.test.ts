@@ -130,16 +130,6 @@ describe('replies that reach onSuccess', () => {
     expect(request.headers.authorization).toBe(`Token mobile:${TOKEN}`);
   });
 
-  it('a 202 calls neither callback and prints its body', async () => {
-    const url = scripted(jsonReply(202, { queued: true }));
-    const start = consoleLines.length;
-    const { onSuccess, onFailure } = send('get', url);
-    // The body line is printed in the same step that would call a callback.
-    await vi.waitFor(() => expect(linesSince(start)).toContain('{"queued":true}'));
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(onFailure).not.toHaveBeenCalled();
-  });
-
   it.each([
     ['get', 200],
     ['post', 201],
@@ -373,6 +363,56 @@ describe('a request that cannot be prepared', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(server.requests.length).toBe(sentBefore);
   });
+});
+
+// Each case on each method; the time-out among them takes 5 s, so they run side by side.
+describe.concurrent('every reply ends in exactly one outcome', { timeout: 15_000 }, () => {
+  const failed = (status: number, message: string): Outcome => ({
+    failure: [status, message, JSON.stringify(message)],
+  });
+  const cases: [string, ScriptedReply, Outcome | ((method: string, status: number) => Outcome)][] = [
+    ...[200, 201, 202, 203, 206].map((status): [string, ScriptedReply, Outcome] => [
+      `${status} with JSON: its body`,
+      jsonReply(status, { id: 4n }),
+      { success: { id: 4n } },
+    ]),
+    ...[200, 201, 202, 203, 204, 205, 206].map((status): [string, ScriptedReply, Outcome] => [
+      `${status} with an empty body: nothing`,
+      { status },
+      { success: null },
+    ]),
+    ['400 with a "detail"', jsonReply(400, { detail: '客户不存在' }), failed(400, '客户不存在')],
+    ['500 with JSON', jsonReply(500, { a: 1n }), failed(500, '服务器出错（500），请稍后重试')],
+    ['a 302 that leads nowhere', { status: 302 }, failed(302, '服务器出错（302），请稍后重试')],
+    [
+      'a connection dropped before the headers',
+      { fault: 'dropBeforeHeaders' },
+      (method) => failed(method === 'patch' ? 0 : 666, '网络连接失败，请检查网络后重试'),
+    ],
+    [
+      'a body that stalls',
+      { headers: { 'Content-Type': 'application/json' }, body: '{"a":', fault: 'stallBody' },
+      failed(666, '请求超时，请稍后重试'),
+    ],
+  ];
+  const methods = ['get', 'post', 'patch'] as const;
+
+  it.for(methods.flatMap((method) => cases.map(([name, reply, expected]) => [method, name, reply, expected] as const)))(
+    '%s, %s',
+    async ([method, _name, reply, expected], { expect }) => {
+      const { outcome, onSuccess, onFailure } = send(method, scripted(reply, method.toUpperCase()), { a: 1n });
+      const ended = await outcome;
+      const wanted = typeof expected === 'function' ? expected(method, reply.status ?? 200) : expected;
+      // GET and POST hand over the reply, PATCH its body alone.
+      if ('success' in ended && method !== 'patch') {
+        expect((ended.success as HttpReply).statusCode).toBe(reply.status ?? 200);
+        expect({ success: (ended.success as HttpReply).data }).toStrictEqual(wanted);
+      } else {
+        expect(ended).toStrictEqual(wanted);
+      }
+      expect(onSuccess.mock.calls.length + onFailure.mock.calls.length).toBe(1);
+    },
+  );
 });
 
 // Real 5 s timers, run side by side.

@@ -188,6 +188,91 @@ describe('loading', () => {
   });
 });
 
+describe('another face handed over', () => {
+  /** The candidates of one face: faces "<faceId>-sim-N" of customers "<faceId>-c-N". */
+  const candidates = (faceId: string, count: number): JsonObject[] =>
+    Array.from({ length: count }, (_, index) => ({
+      face: face(`${faceId}-sim-${index}`, `${faceId}-c-${index}`),
+      distance: 0.1,
+      similarity: 0.9 - index / 10,
+    }));
+  const listed = (state: _FaceSimilarState) => state.similarList?.map((item) => item.face?.id) ?? null;
+
+  it.each<[string, ScriptedReply]>([
+    ['succeeds', jsonReply(200, candidates('A', 3))],
+    ['fails', jsonReply(500, { detail: '服务器忙' })],
+  ])("the first face's list that %s late changes nothing and shows no toast; its overlay goes", async (_, late) => {
+    const { state, navigator, redraw } = await startedPage();
+    const first = heldReply(late);
+    answerSimilar('A', first.reply);
+    answerSimilar('B', jsonReply(200, candidates('B', 2)));
+    sendEvent({ mFaceID: 'A' });
+    await host.call(PLATFORM, 'faceData', { faceID: 'B' });
+    await vi.waitFor(() => expect(listed(state)).toEqual(['B-sim-0', 'B-sim-1']));
+    redraw.mockClear();
+    first.release();
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']));
+    expect(listed(state)).toEqual(['B-sim-0', 'B-sim-1']);
+    expect(redraw).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+    expect(state.firstLoad.failed).toBe(false);
+  });
+
+  it('clears the rows and the selection before its load starts', async () => {
+    const { state } = await pageWithList(entries(3));
+    state.toggleRow(0);
+    const second = heldReply(jsonReply(200, candidates('B', 2)));
+    answerSimilar('B', second.reply);
+    sendEvent({ mFaceID: 'B' });
+    expect(state.similarList).toBeNull();
+    expect(state.selectedIndex).toBeNull();
+    await vi.waitFor(() => expect(server.requests.at(-1)).toMatchObject({ method: 'GET', url: `${API}/B/similar/` }));
+    second.release();
+    await vi.waitFor(() => expect(listed(state)).toEqual(['B-sim-0', 'B-sim-1']));
+    expect(state.selectedIndex).toBeNull();
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['succeeds', jsonReply(200, face('A-sim-1', 'A-c-1'))],
+    ['fails', jsonReply(400, { detail: '客户不存在' })],
+  ])(
+    "the first face's relink that %s late tells the host nothing and shows nothing; its overlay goes, the second face's buttons work",
+    async (_, late) => {
+      const { state, navigator } = await startedPage();
+      answerSimilar('A', jsonReply(200, candidates('A', 3)));
+      sendEvent({ mFaceID: 'A' });
+      await vi.waitFor(() => expect(listed(state)).toHaveLength(3));
+      await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']));
+      const relink = heldReply(late);
+      server.route(`POST ${API}/A-sim-1/relink/`, relink.reply);
+      state.toggleRow(1);
+      state.postFaceRelink();
+      answerSimilar('B', jsonReply(200, candidates('B', 2)));
+      sendEvent({ mFaceID: 'B' });
+      await vi.waitFor(() => expect(listed(state)).toEqual(['B-sim-0', 'B-sim-1']));
+      expect(state.selectedIndex).toBeNull();
+      expect(state.actionsLocked).toBe(false);
+      relink.release();
+      await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']));
+      expect(toasts()).toEqual([]);
+      expect(backMessages()).toEqual([]);
+      // The second face's own candidate is the one relinked.
+      server.route(`POST ${API}/B-sim-0/relink/`, jsonReply(200, face('B-sim-0', 'B-c-0')));
+      state.toggleRow(0);
+      state.postFaceRelink();
+      const back = await host.waitForSent((message) => message.method === 'goBackWithResult');
+      expect(back).toMatchObject({ arguments: { isEdit: true } });
+      expect(server.requests.at(-1)).toMatchObject({
+        method: 'POST',
+        url: `${API}/B-sim-0/relink/`,
+        body: '{"customer":"B-c-0"}',
+      });
+      expect(toasts()).toEqual(['关联成功']);
+      expect(backMessages()).toHaveLength(1);
+    },
+  );
+});
+
 describe('without a face id nothing is asked', () => {
   it.each<[string, JsonObject]>([
     ['absent', {}],
