@@ -77,3 +77,37 @@ it('two customers handed over one after another: only the second is ever shown, 
     server.delayReplies(null);
   }
 });
+
+it("a comment typed for one customer stays theirs: the next customer's composer is empty, and the text is back with the first", async () => {
+  const server = suite.demoServer();
+  const { page, host } = await suite.openModule('customerDetail');
+  await host.waitForPageListening();
+  const login = { mOrganization: DEMO_ORGANIZATION, mToken: server.token, mHostUrl: server.apiBase };
+  const handOver = async (customer: { id: string; name: string }) => {
+    await host.sendEvent({ mCustomer: customer.id, ...login });
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe(customer.name);
+    await expect.poll(() => overlays(page).count()).toBe(0);
+  };
+  const posts: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posts.push(request);
+  });
+  await handOver(FIRST);
+  const tab = page.getByRole('tab', { name: /^评论/ });
+  await tab.tap();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  const field = page.getByRole('textbox', { name: '写评论' });
+  await field.tap();
+  await page.keyboard.type('只给第一位的话');
+  await handOver(SECOND);
+  expect(await field.inputValue()).toBe('');
+  expect(await page.getByRole('button', { name: '确认' }).count()).toBe(0);
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await field.tap();
+  await page.keyboard.type('给第二位');
+  await handOver(FIRST);
+  expect(await field.inputValue()).toBe('只给第一位的话');
+  await handOver(SECOND);
+  expect(await field.inputValue()).toBe('给第二位');
+  expect(posts).toEqual([]);
+});

@@ -10,6 +10,12 @@ export interface CommentInputProps {
    * was taken: the field keeps the text until then, and gets it back with the focus when it was not.
    */
   onComment: (event: CommentEvent) => unknown;
+  /**
+   * Whom the text is written for (the customer shown). Each owner has a text of their own while
+   * the composer lives: another owner finds the field empty, and the first one's unsent text comes
+   * back with them. Kept in memory only.
+   */
+  draftOwner?: string | null;
 }
 
 /** Frames a field covered by an overlay may wait to be reachable again. */
@@ -17,7 +23,8 @@ const REFOCUS_FRAMES = 60;
 
 /** The composer's field: its text, and the element that holds the input focus. */
 export class _CommentInputState extends PageState<CommentInputProps> {
-  text = '';
+  /** The unsent text of each owner; none for an owner whose field is empty. */
+  private readonly drafts = new Map<string | null, string>();
   /** Lifts the composer above the on-screen keyboard. */
   keyboardInset = 0;
   field: HTMLInputElement | null = null;
@@ -31,6 +38,20 @@ export class _CommentInputState extends PageState<CommentInputProps> {
     );
   }
 
+  /** The text in the field: the one of the owner now shown. */
+  get text(): string {
+    return this.drafts.get(this.owner) ?? '';
+  }
+
+  private get owner(): string | null {
+    return this.widget.draftOwner ?? null;
+  }
+
+  private setText(owner: string | null, text: string): void {
+    if (text === '') this.drafts.delete(owner);
+    else this.drafts.set(owner, text);
+  }
+
   override dispose(): void {
     this.stopWatchingKeyboard();
     this.field = null;
@@ -42,9 +63,8 @@ export class _CommentInputState extends PageState<CommentInputProps> {
   }
 
   onChanged(text: string): void {
-    this.setState(() => {
-      this.text = text;
-    });
+    const owner = this.owner;
+    this.setState(() => this.setText(owner, text));
   }
 
   /**
@@ -52,24 +72,24 @@ export class _CommentInputState extends PageState<CommentInputProps> {
    * Not taken, the text stays and the field gets the focus back.
    */
   onConfirm(): void {
+    const owner = this.owner;
     const text = this.text;
     const taken = this.widget.onComment({ type: 'input', data: text });
     this.field?.blur();
     if (!(taken instanceof Promise)) {
-      this.emptyIfStill(text);
+      this.emptyIfStill(owner, text);
       return;
     }
-    void taken.then(
-      (result) => (result === false ? this.focusWhenReachable(REFOCUS_FRAMES) : this.emptyIfStill(text)),
-      () => this.focusWhenReachable(REFOCUS_FRAMES),
-    );
+    const notTaken = () => {
+      if (owner === this.owner) this.focusWhenReachable(REFOCUS_FRAMES);
+    };
+    void taken.then((result) => (result === false ? notTaken() : this.emptyIfStill(owner, text)), notTaken);
   }
 
-  private emptyIfStill(text: string): void {
-    if (this.text !== text) return;
-    this.setState(() => {
-      this.text = '';
-    });
+  /** The sent text leaves its owner's field, unless they have written on since. */
+  private emptyIfStill(owner: string | null, text: string): void {
+    if (this.drafts.get(owner) !== text) return;
+    this.setState(() => this.drafts.delete(owner));
   }
 
   /** Gives the field the focus once nothing covers it: the overlay of the send is going away. */
@@ -83,9 +103,7 @@ export class _CommentInputState extends PageState<CommentInputProps> {
   /** The keyboard's action key: sends a non-empty text and keeps it, and the focus, in the field. */
   onSubmitted(): void {
     if (this.text === '') {
-      this.setState(() => {
-        this.text = '';
-      });
+      this.setState();
       return;
     }
     this.widget.onComment({ type: 'input', data: this.text });

@@ -93,24 +93,28 @@ interface CommentsTabProps {
   tab: CommentsTabState;
   tabs: TabController;
   onComment: CommentInputProps['onComment'];
+  /** The customer shown: the composer keeps each customer's unsent text apart. */
+  customerId: string | null;
   /** What the details tab shows: drawn and shown before a list that came with it. */
   details: TabContent<DetailsTabProps>;
 }
 
 /** The comments tab: the list as its state object holds it, or its failed first load, above the composer. */
-const CommentsTab = memo(function CommentsTab({ tab, tabs, onComment, details }: CommentsTabProps) {
+const CommentsTab = memo(function CommentsTab({ tab, tabs, onComment, customerId, details }: CommentsTabProps) {
   const comments = useListWhenShown(tab, tabs, COMMENTS_TAB, details);
   const firstLoad = useSyncExternalStore(tab.subscribe, tab.getFirstLoad);
   return (
     <div className="cd-comments">
       {buildComment(comments, tab.loader, firstLoad)}
-      <CommentInput onComment={onComment} />
+      <CommentInput onComment={onComment} draftOwner={customerId} />
     </div>
   );
 });
 
 interface TabViewProps {
   state: _CustomerDetailState;
+  /** The customer shown; the view is drawn again for another one, whose unsent comment is their own. */
+  customerId: string | null;
   /** What the details tab shows, drawn by the tab itself; the other two tabs follow their own state objects. */
   details: TabContent<DetailsTabProps>;
 }
@@ -123,7 +127,7 @@ interface TabViewProps {
  * view is not drawn again when the tab changes: the swiper and each tab's page follow the
  * selection by themselves; nor when a reply changes what a tab shows: each tab draws that itself.
  */
-const TabView = memo(function TabView({ state, details }: TabViewProps) {
+const TabView = memo(function TabView({ state, customerId, details }: TabViewProps) {
   const tabs = state.tabController;
   // Once there, the swiper draws every tab from then on: each keeps its content and its scroll position.
   const [Swiper, setSwiper] = useState<Swiper | null>(null);
@@ -149,7 +153,14 @@ const TabView = memo(function TabView({ state, details }: TabViewProps) {
   }, [wanted, Swiper, alone]);
   const pages = [
     <DetailsTab key="details" content={details} />,
-    <CommentsTab key="comments" tab={state.commentTab} tabs={tabs} onComment={state.onComment} details={details} />,
+    <CommentsTab
+      key="comments"
+      tab={state.commentTab}
+      tabs={tabs}
+      onComment={state.onComment}
+      customerId={customerId}
+      details={details}
+    />,
     buildVisit(state, details),
   ];
   if (Swiper === null || alone !== null) {
@@ -217,7 +228,7 @@ export function CustomerDetail() {
             visitCount={state.visitCount}
             onSelect={state.selectTab}
           />
-          <TabView state={state} details={details} />
+          <TabView state={state} customerId={state.customerId} details={details} />
         </main>
       </div>
     </div>

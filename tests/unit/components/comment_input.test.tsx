@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommentInput } from '../../../src/components/commentInput/comment_input';
 import type { CommentEvent } from '../../../src/components/commentInput/comment_input_state';
@@ -103,4 +104,65 @@ describe('CommentInput', () => {
     expect(events).toEqual([{ type: 'focus' }]);
     expect(field).toHaveValue('ni');
   });
+});
+
+interface OwnerSwitch {
+  set: (owner: string) => void;
+}
+
+/** The composer as a page draws it, for the customer it shows. */
+function OwnedComposer({ onComment, owner }: { onComment: (event: CommentEvent) => unknown; owner: OwnerSwitch }) {
+  const [shown, setShown] = useState('A');
+  owner.set = setShown;
+  return <CommentInput onComment={onComment} draftOwner={shown} />;
+}
+
+describe('CommentInput for one owner after another', () => {
+  /** The composer on a page, for the owner that `showOwner` names (first "A"). */
+  function showComposerFor(answer: (event: CommentEvent) => unknown) {
+    const onComment = vi.fn(answer);
+    const owner: OwnerSwitch = { set: () => {} };
+    render(
+      <NavigatorView navigator={new Navigator(pageRoute(<OwnedComposer onComment={onComment} owner={owner} />))} />,
+    );
+    const field = screen.getByRole('textbox', { name: '写评论' });
+    const showOwner = (name: string) => act(() => owner.set(name));
+    return { onComment, field, showOwner, user: userEvent.setup() };
+  }
+
+  it('gives each owner their own text: another finds the field empty, the first gets theirs back', async () => {
+    const { field, showOwner, user } = showComposerFor(() => undefined);
+    await user.type(field, '给A');
+    showOwner('B');
+    expect(field).toHaveValue('');
+    expect(confirmButton()).toBeNull();
+    await user.type(field, '给B');
+    showOwner('A');
+    expect(field).toHaveValue('给A');
+    showOwner('B');
+    expect(field).toHaveValue('给B');
+  });
+
+  it.each([
+    { answer: 'taken', taken: true, aKeeps: '' },
+    { answer: 'not taken', taken: false, aKeeps: '给A' },
+  ])(
+    "a text sent for one owner and $answer once another is shown leaves the other's text alone",
+    async ({ taken, aKeeps }) => {
+      let settle: (value: boolean) => void = () => {};
+      const { onComment, field, showOwner, user } = showComposerFor((event) =>
+        event.type === 'input' ? new Promise<boolean>((resolve) => (settle = resolve)) : undefined,
+      );
+      await user.type(field, '给A');
+      await user.click(confirmButton() as HTMLElement);
+      expect(onComment).toHaveBeenLastCalledWith({ type: 'input', data: '给A' });
+      showOwner('B');
+      await user.type(field, '给B');
+      await act(async () => settle(taken));
+      expect(field).toHaveValue('给B');
+      expect(field).toHaveFocus();
+      showOwner('A');
+      expect(field).toHaveValue(aKeeps);
+    },
+  );
 });
