@@ -133,14 +133,14 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   }
 
   onGenderChange(value: string): void {
-    console.log(value);
+    console.log(bodyForm(value));
     this.setState(() => {
       this.gender = value;
     });
   }
 
   onMembershipChange(value: string): void {
-    console.log(value);
+    console.log(bodyForm(value));
     this.setState(() => {
       this.membershipLevel = value;
     });

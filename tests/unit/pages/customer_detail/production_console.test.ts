@@ -46,7 +46,7 @@ beforeEach(() => {
 
 const linesWithSecrets = () => hosted.consoleLines.filter((line) => SECRETS.some((text) => line.includes(text)));
 
-it('the editor writes the tag list it loaded only by its kind and size', async () => {
+it('the editor writes the tag list it loaded, and the gender and level picked, only by their kind and size', async () => {
   expect(VERBOSE_LOG).toBe(false);
   vi.useFakeTimers();
   const navigator = new Navigator(pageRoute(null, { name: 'detail' }));
@@ -57,6 +57,9 @@ it('the editor writes the tag list it loaded only by its kind and size', async (
   vi.useRealTimers();
   await vi.waitFor(() => expect(state.tagesListModel).not.toBeNull());
   expect(hosted.consoleLines.at(-1)).toMatch(/^object, 2 keys, \d+ B$/);
+  state.onGenderChange('F');
+  state.onMembershipChange('常客');
+  expect(hosted.consoleLines.slice(-2)).toEqual(['text, 1 B', 'text, 6 B']);
   expect(linesWithSecrets()).toEqual([]);
 });
 
