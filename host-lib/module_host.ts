@@ -15,6 +15,7 @@ import {
   type ModuleToHost,
   PLATFORM_CHANNEL,
   type PlatformCalls,
+  RELEASE_VERSION,
   type WireError,
 } from '../src/protocol';
 
@@ -23,6 +24,26 @@ export * from '../src/protocol';
 
 /** A JSON value as `JSON.parse` gives it. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/**
+ * The version of the release this library comes from. The module answers its own version to
+ * `moduleVersion()`; a host that vendors both from one release can compare the two.
+ */
+export const VERSION: string = RELEASE_VERSION;
+
+/** How long `systemBack()` waits for the module's answer unless told otherwise, in milliseconds. */
+export const SYSTEM_BACK_TIMEOUT_MS = 1000;
+
+/** Options of every call that the module answers. */
+export interface CallOptions {
+  /**
+   * The longest wait for the answer, in milliseconds. A call rejects with a `ModuleCallError` of
+   * code "timeout" when none came by then (`systemBack()` resolves false instead); an answer that
+   * comes later is dropped. Without it a call waits until it is answered, the page starts again or
+   * the host closes.
+   */
+  timeout?: number;
+}
 
 export type ToModule = HostToModule<number, Json>;
 export type FromModule = ModuleToHost<number, Json>;
@@ -43,14 +64,20 @@ export interface ModuleHostCallbacks {
   onListen?(): void;
   /** The user left the module: close its screen. `isEdit`: the shown record was changed. */
   onGoBackWithResult?(result: BackCalls['goBackWithResult']): void;
-  /** The server refused the token: show the login, then hand the new token over (`relyData` or `sendEvent`). */
+  /**
+   * The server refused the token: show the login, then hand the new token over by `sendEvent`,
+   * with the shown customer or face again (`{ mCustomer, mOrganization, mToken }` or
+   * `{ mFaceID, mToken }`): the page loads them again with it. `relyData` would set the token but
+   * load nothing, leaving the failed page as it is.
+   */
   onLoginTimeOut?(): void;
 }
 
 /**
  * A call the module did not answer with a result: its error answer (`code` as the module gave it),
- * a method it does not know (`notImplemented`), or a call it will never answer because the page
- * started again or the host closed (`code` "closed").
+ * a method it does not know (`notImplemented`), a call it will never answer because the page
+ * started again or the host closed (`code` "closed"), or no answer within the call's time-out
+ * (`code` "timeout").
  */
 export class ModuleCallError extends Error {
   override name = 'ModuleCallError';
@@ -74,7 +101,7 @@ const NOT_IMPLEMENTED = 'notImplemented';
 interface Waiting {
   method: string;
   resolve(result: Json): void;
-  reject(error: Error): void;
+  reject(error: ModuleCallError): void;
 }
 
 function isObject(value: unknown): value is Record<string, Json> {
@@ -91,7 +118,10 @@ function callError(method: string, error: WireError<Json>): ModuleCallError {
  */
 export class ModuleHost {
   private nextId = 1;
+  private ready = false;
   private readonly waiting = new Map<number, Waiting>();
+  /** The system back actions still waiting, each with the way to settle it. */
+  private readonly backs = new Map<number, (handled: boolean) => void>();
   private readonly stop: () => void;
 
   constructor(
@@ -102,18 +132,31 @@ export class ModuleHost {
   }
 
   /** The login: the token and the server's base address (ending in "/"). Resolves "success". */
-  relyData(login: PlatformCalls['relyData']): Promise<Json> {
-    return this.call('relyData', login);
+  relyData(login: PlatformCalls['relyData'], options: CallOptions = {}): Promise<Json> {
+    return this.call('relyData', login, options);
   }
 
   /** The customer to show, once the customer page listens. Resolves "success". */
-  customerData(customer: PlatformCalls['customerData']): Promise<Json> {
-    return this.call('customerData', customer);
+  customerData(customer: PlatformCalls['customerData'], options: CallOptions = {}): Promise<Json> {
+    return this.call('customerData', customer, options);
   }
 
   /** The face to review, once the face page listens. Resolves "success". */
-  faceData(face: PlatformCalls['faceData']): Promise<Json> {
-    return this.call('faceData', face);
+  faceData(face: PlatformCalls['faceData'], options: CallOptions = {}): Promise<Json> {
+    return this.call('faceData', face, options);
+  }
+
+  /**
+   * The version of the module that runs, as its release names it (compare with `VERSION`). A
+   * module older than this question ignores it: give a time-out.
+   */
+  async moduleVersion(options: CallOptions = {}): Promise<string> {
+    const id = this.nextId++;
+    const answer = this.wait(id, 'version', options);
+    this.post({ system: 'version', id });
+    const version = await answer;
+    if (typeof version !== 'string') throw new ModuleCallError('version', 'error', 'the answer is not text');
+    return version;
   }
 
   /** Hands over a customer or a face (and a new login) by event; nothing answers it. */
@@ -128,31 +171,66 @@ export class ModuleHost {
 
   /**
    * The system back action (Android's back key, iOS's back gesture). Resolves true when the module
-   * handled it, false when the host should do its own default: close the module's screen.
+   * handled it (it closed something of its own, or asked the host to close the screen by
+   * "goBackWithResult"), false when the host should do its own default: close the module's screen.
+   * It never rejects and never waits long: false at once before "ready", and false when the module
+   * does not answer within the time-out (`SYSTEM_BACK_TIMEOUT_MS` unless told) or starts again,
+   * as when its page failed to load, was replaced or its process died. After `close()` it resolves
+   * true: there is no screen of the module left to close.
    */
-  async systemBack(): Promise<boolean> {
+  systemBack(options: CallOptions = {}): Promise<boolean> {
+    if (!this.ready) return Promise.resolve(false);
     const id = this.nextId++;
-    const answer = this.wait(id, 'system back');
+    const answer = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => settle(false), options.timeout ?? SYSTEM_BACK_TIMEOUT_MS);
+      const settle = (handled: boolean) => {
+        clearTimeout(timer);
+        this.backs.delete(id);
+        resolve(handled);
+      };
+      this.backs.set(id, settle);
+    });
     this.post({ system: 'popRoute', id });
-    return (await answer) === true;
+    return answer;
   }
 
   /** Stops listening to the module; calls still waiting are refused. */
   close(): void {
     this.stop();
     this.refuseWaiting('the host closed the module');
+    this.settleBacks(true);
   }
 
   /** Calls a method of the module on the platform channel; resolves with its result. */
-  private call<M extends keyof PlatformCalls>(method: M, args: PlatformCalls[M]): Promise<Json> {
+  private call<M extends keyof PlatformCalls>(method: M, args: PlatformCalls[M], options: CallOptions): Promise<Json> {
     const id = this.nextId++;
-    const answer = this.wait(id, method);
+    const answer = this.wait(id, method, options);
     this.post({ channel: PLATFORM_CHANNEL, id, method, arguments: args });
     return answer;
   }
 
-  private wait(id: number, method: string): Promise<Json> {
-    return new Promise((resolve, reject) => this.waiting.set(id, { method, resolve, reject }));
+  private wait(id: number, method: string, { timeout }: CallOptions): Promise<Json> {
+    return new Promise((resolve, reject) => {
+      const timer =
+        timeout === undefined
+          ? undefined
+          : setTimeout(() => {
+              this.waiting.delete(id);
+              reject(new ModuleCallError(method, 'timeout', `no answer within ${timeout} ms`));
+            }, timeout);
+      const done = () => clearTimeout(timer);
+      this.waiting.set(id, {
+        method,
+        resolve: (result) => {
+          done();
+          resolve(result);
+        },
+        reject: (error) => {
+          done();
+          reject(error);
+        },
+      });
+    });
   }
 
   private post(message: ToModule): void {
@@ -160,8 +238,13 @@ export class ModuleHost {
   }
 
   private refuseWaiting(why: string): void {
-    for (const call of this.waiting.values()) call.reject(new ModuleCallError(call.method, 'closed', why));
+    const calls = [...this.waiting.values()];
     this.waiting.clear();
+    for (const call of calls) call.reject(new ModuleCallError(call.method, 'closed', why));
+  }
+
+  private settleBacks(handled: boolean): void {
+    for (const settle of [...this.backs.values()]) settle(handled);
   }
 
   private onText(text: string): void {
@@ -183,12 +266,19 @@ export class ModuleHost {
   }
 
   private onReady(): void {
+    this.ready = true;
     // A page that starts again has forgotten every call the earlier one was asked.
     this.refuseWaiting('the module started again');
+    this.settleBacks(false);
     this.callbacks.onReady?.();
   }
 
   private settle(reply: FromModule & { replyTo: number }): void {
+    const back = this.backs.get(reply.replyTo);
+    if (back) {
+      back('result' in reply && reply.result === true);
+      return;
+    }
     const call = this.waiting.get(reply.replyTo);
     if (!call) return;
     this.waiting.delete(reply.replyTo);
@@ -204,9 +294,11 @@ export class ModuleHost {
       (channel === BACK_CHANNEL && (method === 'goBackWithResult' || method === 'loginTimeOut'));
     this.post(known ? { replyTo: id, result: null } : { replyTo: id, notImplemented: true });
     if (channel === EVENT_CHANNEL && method === 'listen') this.callbacks.onListen?.();
-    else if (channel === BACK_CHANNEL && method === 'goBackWithResult')
+    else if (channel === BACK_CHANNEL && method === 'goBackWithResult') {
+      // The module left by asking the host to close it: a back action that led here was handled.
+      this.settleBacks(true);
       this.callbacks.onGoBackWithResult?.({ isEdit: isObject(args) && args.isEdit === true });
-    else if (channel === BACK_CHANNEL && method === 'loginTimeOut') this.callbacks.onLoginTimeOut?.();
+    } else if (channel === BACK_CHANNEL && method === 'loginTimeOut') this.callbacks.onLoginTimeOut?.();
   }
 }
 
@@ -224,6 +316,22 @@ export interface FramingWindow {
 }
 
 /**
+ * The origin as browsers write it (scheme, host and port when not the default, lower case, no
+ * path); a text that is not one throws, since no message would ever match it.
+ */
+function originOf(moduleOrigin: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/i.test(moduleOrigin)) {
+    throw new TypeError(`not an origin (scheme://host[:port], no path): ${moduleOrigin}`);
+  }
+  return moduleOrigin.toLowerCase();
+}
+
+/** Whether the address is a page of exactly this origin: `https://a.test.evil.net` is not one of `https://a.test`. */
+function isPageOf(url: string, origin: string): boolean {
+  return url.slice(0, origin.length).toLowerCase() === origin && /^(?:[/?#]|$)/.test(url.slice(origin.length));
+}
+
+/**
  * A module framed by a web page. Texts go to the frame's window for `moduleOrigin` only; only
  * texts that the frame's own window posts from that origin are heard.
  */
@@ -232,11 +340,12 @@ export function frameTransport(
   moduleOrigin: string,
   host: FramingWindow = window as FramingWindow,
 ): Transport {
+  const origin = originOf(moduleOrigin);
   return {
-    send: (text) => frame.contentWindow?.postMessage(text, moduleOrigin),
+    send: (text) => frame.contentWindow?.postMessage(text, origin),
     receive(receiver) {
       const onMessage: FrameMessageListener = (event) => {
-        if (event.source !== frame.contentWindow || event.origin !== moduleOrigin) return;
+        if (event.source !== frame.contentWindow || event.origin !== origin) return;
         if (typeof event.data === 'string') receiver(event.data);
       };
       host.addEventListener('message', onMessage);
@@ -262,17 +371,29 @@ export interface InjectingWebView {
   injectJavaScript(script: string): void;
 }
 
+/** What the transport reads of react-native-webview's message event: the text and the page's address. */
+export interface WebViewMessage {
+  nativeEvent: { data: string; url: string };
+}
+
 /** A transport for react-native-webview, with the handler its `onMessage` prop takes. */
 export interface WebViewTransport extends Transport {
   /** Pass as `<WebView onMessage={transport.onMessage} />`. */
-  onMessage(event: { nativeEvent: { data: string } }): void;
+  onMessage(event: WebViewMessage): void;
 }
 
 /**
  * A module in react-native-webview: texts go in by `injectJavaScript`, come out through the
- * WebView's `onMessage`. `webView` reads the WebView's ref (null before it is mounted: nothing is sent).
+ * WebView's `onMessage`. `webView` reads the WebView's ref (null before it is mounted: nothing is
+ * sent). Only texts posted while the WebView shows a page of `moduleOrigin` are heard: once it
+ * shows another site, that site's "ready" would be answered with the login. The event names the
+ * main frame's address; the module's own pages allow no frame of another origin.
  */
-export function webViewTransport(webView: () => InjectingWebView | null | undefined): WebViewTransport {
+export function webViewTransport(
+  webView: () => InjectingWebView | null | undefined,
+  moduleOrigin: string,
+): WebViewTransport {
+  const origin = originOf(moduleOrigin);
   const receivers = new Set<(text: string) => void>();
   return {
     send: (text) => webView()?.injectJavaScript(receiveScript(text)),
@@ -280,8 +401,9 @@ export function webViewTransport(webView: () => InjectingWebView | null | undefi
       receivers.add(receiver);
       return () => receivers.delete(receiver);
     },
-    onMessage: (event) => {
-      for (const receiver of receivers) receiver(event.nativeEvent.data);
+    onMessage: ({ nativeEvent }) => {
+      if (typeof nativeEvent.url !== 'string' || !isPageOf(nativeEvent.url, origin)) return;
+      for (const receiver of receivers) receiver(nativeEvent.data);
     },
   };
 }

@@ -7,6 +7,12 @@
  * reader keeps integers apart as `bigint`, a host's `JSON.parse` gives numbers.
  */
 
+/**
+ * The version of the release: the module answers it to the host's `{"system": "version"}`, and the
+ * host library exports it. It is package.json's version (a unit test holds them together).
+ */
+export const RELEASE_VERSION = '0.1.0';
+
 /** The routes a host opens the module on, as the page's URL fragment: `index.html#customerDetail`. */
 export const ROUTE_NAMES = ['customerDetail', 'faceSimilar'] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -37,11 +43,18 @@ export type EventMessage<V> = { channel: string; event: V };
 export type EventErrorMessage<V> = { channel: string; error: WireError<V> };
 /** The system back action; the module answers `true` when it handled it. */
 export type SystemBackMessage<I> = { system: 'popRoute'; id: I };
+/** The host asks which version of the module runs; the module answers its `RELEASE_VERSION` text. */
+export type VersionMessage<I> = { system: 'version'; id: I };
 /** Sent once, as soon as the module takes its first calls. */
 export type ReadyMessage = { system: 'ready' };
 
 export type HostToModule<I, V> =
-  CallMessage<I, V> | ReplyMessage<I, V> | EventMessage<V> | EventErrorMessage<V> | SystemBackMessage<I>;
+  | CallMessage<I, V>
+  | ReplyMessage<I, V>
+  | EventMessage<V>
+  | EventErrorMessage<V>
+  | SystemBackMessage<I>
+  | VersionMessage<I>;
 
 export type ModuleToHost<I, V> = CallMessage<I, V> | ReplyMessage<I, V> | ReadyMessage;
 

@@ -16,7 +16,8 @@ export type InboundMessage =
   | { kind: 'reply'; replyTo: bigint; outcome: ReplyOutcome }
   | { kind: 'event'; channel: string; event: JsonValue }
   | { kind: 'eventError'; channel: string; error: WireError }
-  | { kind: 'popRoute'; id: bigint };
+  | { kind: 'popRoute'; id: bigint }
+  | { kind: 'version'; id: bigint };
 
 export type InboundReceiver = (message: InboundMessage) => void;
 
@@ -58,7 +59,9 @@ export function readInbound(value: JsonValue): InboundMessage | null {
   if (!isJsonObject(value)) return null;
   if (typeof value.replyTo === 'bigint') return readReply(value, value.replyTo);
   if (typeof value.channel === 'string') return readChannelMessage(value, value.channel);
-  if (value.system === 'popRoute' && typeof value.id === 'bigint') return { kind: 'popRoute', id: value.id };
+  if (typeof value.id === 'bigint' && (value.system === 'popRoute' || value.system === 'version')) {
+    return { kind: value.system, id: value.id };
+  }
   return null;
 }
 

@@ -1,3 +1,4 @@
+import { RELEASE_VERSION } from '../protocol';
 import { type HostBridge, hostBridge, type InboundMessage, type ReplyOutcome } from './bridge';
 import type { JsonValue } from './json';
 import { MethodCall, MissingPluginException, PlatformException } from './method_call';
@@ -29,7 +30,7 @@ function errorAnswer(error: unknown): ReplyOutcome {
 /**
  * Routes the bridge's messages: calls to the one handler of their channel, events to the
  * listeners of theirs, answers to the module's waiting calls, the system back action to the
- * navigator.
+ * navigator; the host's question of the version it answers itself.
  */
 export class ChannelHub {
   private readonly handlers = new Map<string, MethodCallHandler>();
@@ -112,6 +113,9 @@ export class ChannelHub {
       }
       case 'popRoute':
         void this.answerSystemBack(message.id);
+        return;
+      case 'version':
+        this.bridge.send({ replyTo: message.id, result: RELEASE_VERSION });
         return;
     }
   }

@@ -48,16 +48,17 @@ describe('the built host library', () => {
 
   it('types a React Native host from its declarations alone', () => {
     const host = `
-      import { ModuleHost, webViewTransport, type CustomerEvent } from './${HOST_LIB_NAME}';
+      import { ModuleHost, VERSION, webViewTransport, type CustomerEvent } from './${HOST_LIB_NAME}';
       const ref: { current: { injectJavaScript(script: string): void } | null } = { current: null };
-      const transport = webViewTransport(() => ref.current);
+      const transport = webViewTransport(() => ref.current, 'https://cdn.example.com');
       const event: CustomerEvent = { mCustomer: 'c-1', mOrganization: 'org-1' };
       const host = new ModuleHost(transport, {
         onReady: () => void host.relyData({ mToken: 't', mHostUrl: 'https://shop.test/api/' }),
         onListen: () => host.sendEvent(event),
         onGoBackWithResult: ({ isEdit }) => console.log(isEdit),
       });
-      transport.onMessage({ nativeEvent: { data: '{"system":"ready"}' } });
+      transport.onMessage({ nativeEvent: { data: '{"system":"ready"}', url: 'https://cdn.example.com/index.html' } });
+      void host.moduleVersion({ timeout: 500 }).then((version: string) => version === VERSION);
       declare const console: { log(value: boolean): void };
     `;
     expect(typeErrors(host)).toEqual([]);
@@ -69,7 +70,7 @@ describe('the built host library', () => {
   ])('refuses %s', (_name, line) => {
     const host = `
       import { ModuleHost, webViewTransport } from './${HOST_LIB_NAME}';
-      const transport = webViewTransport(() => null);
+      const transport = webViewTransport(() => null, 'https://cdn.example.com');
       const host = new ModuleHost(transport);
       ${line}
     `;

@@ -6,7 +6,10 @@ import {
   ModuleHost,
   type ModuleHostCallbacks,
   PLATFORM_CHANNEL,
+  RELEASE_VERSION,
+  SYSTEM_BACK_TIMEOUT_MS,
   type Transport,
+  VERSION,
 } from '../../../host-lib/module_host';
 import { MethodChannel } from '../../../src/platform/channels';
 import { fakeHost } from '../../support/bridge_fake_host';
@@ -103,10 +106,92 @@ describe('ModuleHost: the host calls the module', () => {
     ['yes', false],
   ])('the system back action answered %s resolves %s', async (result, handled) => {
     const { host, sent, say } = hostOn();
+    say({ system: 'ready' });
     const answer = host.systemBack();
     expect(sent).toEqual([{ system: 'popRoute', id: 1 }]);
     say({ replyTo: 1, result });
     await expect(answer).resolves.toBe(handled);
+  });
+});
+
+describe('ModuleHost: the system back action when the module does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('before "ready" resolves false at once and sends nothing: no module runs to answer', async () => {
+    const { host, sent } = hostOn();
+    await expect(host.systemBack()).resolves.toBe(false);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['the default time-out', undefined, SYSTEM_BACK_TIMEOUT_MS],
+    ['a time-out of its own', 250, 250],
+  ])('unanswered, it resolves false after %s, and a late answer changes nothing', async (_name, timeout, waited) => {
+    vi.useFakeTimers();
+    const { host, say } = hostOn();
+    say({ system: 'ready' });
+    let handled: boolean | null = null;
+    void host.systemBack({ timeout }).then((value) => {
+      handled = value;
+    });
+    await vi.advanceTimersByTimeAsync(waited - 1);
+    expect(handled).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(handled).toBe(false);
+    expect(() => say({ replyTo: 1, result: true })).not.toThrow();
+  });
+
+  it.each([
+    ['the page starts again', (end: ReturnType<typeof hostOn>) => end.say({ system: 'ready' }), false],
+    ['the host closes', (end: ReturnType<typeof hostOn>) => end.host.close(), true],
+  ])('waiting, it settles at once when %s', async (_name, happen, handled) => {
+    const end = hostOn();
+    end.say({ system: 'ready' });
+    const answer = end.host.systemBack();
+    happen(end);
+    await expect(answer).resolves.toBe(handled);
+  });
+});
+
+describe('ModuleHost: time-outs and versions', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['relyData', (host: ModuleHost) => host.relyData({ mToken: 't', mHostUrl: null }, { timeout: 300 })],
+    ['customerData', (host: ModuleHost) => host.customerData({ organization: 'o', customer: 'c' }, { timeout: 300 })],
+    ['faceData', (host: ModuleHost) => host.faceData({ faceID: 'f' }, { timeout: 300 })],
+    ['version', (host: ModuleHost) => host.moduleVersion({ timeout: 300 })],
+  ] as const)('%s with a time-out rejects "timeout" when no answer came by then', async (method, call) => {
+    vi.useFakeTimers();
+    const { host, say } = hostOn();
+    say({ system: 'ready' });
+    let outcome: unknown = null;
+    call(host).catch((error: unknown) => {
+      outcome = error;
+    });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ModuleCallError);
+    expect(outcome).toMatchObject({ method, code: 'timeout' });
+    // The late answer finds no call waiting.
+    expect(() => say({ replyTo: 1, result: 'success' })).not.toThrow();
+  });
+
+  it('a call without a time-out waits for its answer however long it takes', async () => {
+    vi.useFakeTimers();
+    const { host, say } = hostOn();
+    const answer = host.relyData({ mToken: 't', mHostUrl: null });
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    say({ replyTo: 1, result: 'success' });
+    await expect(answer).resolves.toBe('success');
+  });
+
+  it("the library's version is the release's, which is package.json's", async () => {
+    const { readFile } = await import('node:fs/promises');
+    const pkg = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
+    expect(VERSION).toBe(pkg.version);
+    expect(RELEASE_VERSION).toBe(pkg.version);
   });
 });
 
@@ -189,6 +274,10 @@ describe('ModuleHost against the module bridge', () => {
     module.win.vexaHost = {
       postMessage: (text: string) => setTimeout(() => toHost?.(text)),
     };
+    let heardReady = () => {};
+    const readyHeard = new Promise<void>((resolve) => {
+      heardReady = resolve;
+    });
     const host = new ModuleHost(
       {
         send: (text) => module.win.vexaModule?.receive(text),
@@ -197,9 +286,20 @@ describe('ModuleHost against the module bridge', () => {
           return () => {};
         },
       },
-      callbacks,
+      {
+        ...callbacks,
+        onReady: () => {
+          heardReady();
+          callbacks.onReady?.();
+        },
+      },
     );
-    return { host, hub: module.hub };
+    /** The module says "ready"; resolves once the host has heard it. */
+    const ready = () => {
+      module.hub.sendReady();
+      return readyHeard;
+    };
+    return { host, hub: module.hub, ready };
   }
 
   it('a call of the host reaches the module handler and the answer comes back', async () => {
@@ -222,10 +322,30 @@ describe('ModuleHost against the module bridge', () => {
   });
 
   it('the system back action: the module answers whether it handled it', async () => {
-    const { host, hub } = connected();
+    const { host, hub, ready } = connected();
+    await ready();
     hub.setSystemBackHandler(() => true);
     await expect(host.systemBack()).resolves.toBe(true);
     hub.setSystemBackHandler(() => false);
     await expect(host.systemBack()).resolves.toBe(false);
+  });
+
+  it('a back action that the page takes by leaving ("goBackWithResult") resolves true, though the host closes on it', async () => {
+    const onGoBackWithResult = vi.fn(() => host.close());
+    const { host, hub, ready } = connected({ onGoBackWithResult });
+    await ready();
+    // As the pages do when only they are left: ask the host to close the screen, and say it was handled.
+    hub.setSystemBackHandler(() => {
+      void hub.invoke(BACK_CHANNEL, 'goBackWithResult', { isEdit: false });
+      return true;
+    });
+    await expect(host.systemBack()).resolves.toBe(true);
+    expect(onGoBackWithResult).toHaveBeenCalledWith({ isEdit: false });
+  });
+
+  it("the module answers the host's question of its version with the release's", async () => {
+    const { host, ready } = connected();
+    await ready();
+    await expect(host.moduleVersion()).resolves.toBe(RELEASE_VERSION);
   });
 });

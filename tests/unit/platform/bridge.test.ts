@@ -58,6 +58,7 @@ describe('inbound shapes', () => {
       { kind: 'eventError', channel: 'c', error: { code: 'E', message: 'm', details: [1n] } },
     ],
     ['the system back action', '{"system":"popRoute","id":4}', { kind: 'popRoute', id: 4n }],
+    ['the question of the version', '{"system":"version","id":5}', { kind: 'version', id: 5n }],
   ])('%s', (_name, text, expected) => {
     expect(readInbound(parseJson(text))).toEqual(expected);
   });
@@ -81,6 +82,7 @@ describe('bad inbound messages', () => {
     ['an error without code', '{"replyTo":1,"error":{"message":"m"}}'],
     ['an error that is text', '{"channel":"c","error":"boom"}'],
     ['back without id', '{"system":"popRoute"}'],
+    ['the version asked without id', '{"system":"version"}'],
     ['another system word', '{"system":"ready"}'],
   ])('%s is ignored with one console line', (_name, text) => {
     const lines = consoleLines();

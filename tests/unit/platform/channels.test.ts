@@ -3,6 +3,7 @@ import { HostBridge } from '../../../src/platform/bridge';
 import { ChannelHub, EventChannel, MethodChannel } from '../../../src/platform/channels';
 import type { JsonValue } from '../../../src/platform/json';
 import { MethodCall, MissingPluginException, nextTurn, PlatformException } from '../../../src/platform/method_call';
+import { RELEASE_VERSION } from '../../../src/protocol';
 import { fakeHost, fakeWindow, MODULE_ORIGIN } from '../../support/bridge_fake_host';
 
 let host: ReturnType<typeof fakeHost>;
@@ -275,6 +276,13 @@ describe('the system back action', () => {
   it('with no navigator the host does its own default', async () => {
     host.receive({ system: 'popRoute', id: 1n });
     expect(await host.answerTo(1n)).toEqual({ replyTo: 1n, result: false });
+  });
+});
+
+describe('the version', () => {
+  it("is answered with the release's, whatever handlers are installed", async () => {
+    host.receive({ system: 'version', id: 3n });
+    expect(await host.answerTo(3n)).toEqual({ replyTo: 3n, result: RELEASE_VERSION });
   });
 });
 
