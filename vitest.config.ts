@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig, { USES_REACT } from './vite.config.ts';
 
@@ -34,6 +35,12 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
+          // The React Native sample host's packages are not installed here: its test stands in for them.
+          resolve: {
+            alias: [
+              { find: /^(react-native(?:-webview)?)$/, replacement: resolve('tests/support/not_installed/$1.ts') },
+            ],
+          },
           test: {
             name: 'unit',
             include: ['tests/unit/**/*.test.{ts,tsx}'],

@@ -326,8 +326,12 @@ function originOf(moduleOrigin: string): string {
   return moduleOrigin.toLowerCase();
 }
 
-/** Whether the address is a page of exactly this origin: `https://a.test.evil.net` is not one of `https://a.test`. */
-function isPageOf(url: string, origin: string): boolean {
+/**
+ * Whether the address is a page of exactly the module's origin: `https://a.test.evil.net`,
+ * `https://a.test:8443` and `https://a.test@evil.net` are not pages of `https://a.test`.
+ */
+export function isPageAtOrigin(url: string, moduleOrigin: string): boolean {
+  const origin = originOf(moduleOrigin);
   return url.slice(0, origin.length).toLowerCase() === origin && /^(?:[/?#]|$)/.test(url.slice(origin.length));
 }
 
@@ -402,7 +406,7 @@ export function webViewTransport(
       return () => receivers.delete(receiver);
     },
     onMessage: ({ nativeEvent }) => {
-      if (typeof nativeEvent.url !== 'string' || !isPageOf(nativeEvent.url, origin)) return;
+      if (typeof nativeEvent.url !== 'string' || !isPageAtOrigin(nativeEvent.url, origin)) return;
       for (const receiver of receivers) receiver(nativeEvent.data);
     },
   };

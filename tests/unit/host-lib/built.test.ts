@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -62,6 +62,42 @@ describe('the built host library', () => {
       declare const console: { log(value: boolean): void };
     `;
     expect(typeErrors(host)).toEqual([]);
+  });
+
+  it('types the React Native sample host as an app has it: beside the library, against its declarations', () => {
+    // Inside the repository, so that React's own types resolve as in an app's node_modules.
+    const cache = resolve('node_modules/.cache');
+    mkdirSync(cache, { recursive: true });
+    const app = mkdtempSync(join(cache, 'react-native-host-'));
+    try {
+      const sample = resolve('docs/hosts/react-native');
+      copyFileSync(join(sample, 'customer_profile_screen.tsx'), join(app, 'customer_profile_screen.tsx'));
+      cpSync(join(sample, 'types'), join(app, 'types'), { recursive: true });
+      copyFileSync(join(outDir, `${HOST_LIB_NAME}.d.ts`), join(app, `${HOST_LIB_NAME}.d.ts`));
+      const program = ts.createProgram(
+        [
+          join(app, 'customer_profile_screen.tsx'),
+          ...readdirSync(join(app, 'types')).map((f) => join(app, 'types', f)),
+        ],
+        {
+          noEmit: true,
+          strict: true,
+          jsx: ts.JsxEmit.ReactJSX,
+          target: ts.ScriptTarget.ES2022,
+          module: ts.ModuleKind.ESNext,
+          moduleResolution: ts.ModuleResolutionKind.Bundler,
+          // React Native has no DOM.
+          lib: ['lib.es2022.d.ts'],
+          types: [],
+        },
+      );
+      const errors = ts
+        .getPreEmitDiagnostics(program)
+        .map((d) => `${d.file?.fileName ?? ''}: ${ts.flattenDiagnosticMessageText(d.messageText, '\n')}`);
+      expect(errors).toEqual([]);
+    } finally {
+      rmSync(app, { recursive: true, force: true });
+    }
   });
 
   it.each([
