@@ -38,7 +38,11 @@ export default mergeConfig(
           // The React Native sample host's packages are not installed here: its test stands in for them.
           resolve: {
             alias: [
-              { find: /^(react-native(?:-webview)?)$/, replacement: resolve('tests/support/not_installed/$1.ts') },
+              { find: /^react-native$/, replacement: resolve('tests/support/not_installed/react_native.ts') },
+              {
+                find: /^react-native-webview$/,
+                replacement: resolve('tests/support/not_installed/react_native_webview.ts'),
+              },
             ],
           },
           test: {

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Linking } from 'react-native';
 import { type ShouldStartLoadRequest, WebView } from 'react-native-webview';
-import { type CustomerEvent, isPageAtOrigin, ModuleHost, webViewTransport } from './module-host';
+import { type CustomerEvent, isPageAtOrigin, ModuleHost, webViewTransport } from './module_host';
 
 /** Where the module is served: its origin exactly (scheme, host, port), and its page. */
 export const MODULE_ORIGIN = 'https://cdn.example.com';

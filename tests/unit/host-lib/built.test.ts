@@ -73,7 +73,8 @@ describe('the built host library', () => {
       const sample = resolve('docs/hosts/react-native');
       copyFileSync(join(sample, 'customer_profile_screen.tsx'), join(app, 'customer_profile_screen.tsx'));
       cpSync(join(sample, 'types'), join(app, 'types'), { recursive: true });
-      copyFileSync(join(outDir, `${HOST_LIB_NAME}.d.ts`), join(app, `${HOST_LIB_NAME}.d.ts`));
+      // As the app copies it: under the name the screen imports.
+      copyFileSync(join(outDir, `${HOST_LIB_NAME}.d.ts`), join(app, 'module_host.d.ts'));
       const program = ts.createProgram(
         [
           join(app, 'customer_profile_screen.tsx'),
