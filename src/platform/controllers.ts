@@ -1,20 +1,19 @@
-import { Listeners } from './listeners';
+import { Store } from './store';
 
 /**
- * The position of a scrolling area, as a number of pixels from its top. A view attaches its
- * element; until then (and in tests) the offset is kept here. An attached area's figures are the
+ * The position of a scrolling area, as a number of pixels from its top; its listeners hear every
+ * change. A view attaches its element; until then (and in tests) the offset is kept here. An attached area's figures are the
  * ones measured at its last scroll (or jump): a view reads them while it draws, and reading the
  * element there would make the browser lay the page out in the middle of the drawing.
  */
-export class ScrollController {
-  private readonly listeners = new Listeners();
+export class ScrollController extends Store {
   private element: HTMLElement | null = null;
   private detachedOffset = 0;
   private measuredOffset = 0;
   private measuredExtent = 0;
   private readonly onScroll = () => {
     this.measure();
-    this.listeners.notify();
+    this.notify();
   };
 
   get offset(): number {
@@ -26,16 +25,11 @@ export class ScrollController {
     return this.element === null ? 0 : this.measuredExtent;
   }
 
-  /** Called with every change of the offset. */
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
   /** Moves to `offset` at once; an attached area stops at its ends. */
   jumpTo(offset: number): void {
     if (this.element === null) {
       this.detachedOffset = offset;
-      this.listeners.notify();
+      this.notify();
     } else {
       // The element reports the move with a scroll event.
       this.element.scrollTop = offset;
@@ -60,13 +54,12 @@ export class ScrollController {
 
   dispose(): void {
     this.attach(null);
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 }
 
-/** Which of a fixed number of tabs is selected, and whether the last change should animate. */
-export class TabController {
-  private readonly listeners = new Listeners();
+/** Which of a fixed number of tabs is selected, and whether the last change should animate; told at every change. */
+export class TabController extends Store {
   private _index: number;
   private _animated = false;
 
@@ -74,6 +67,7 @@ export class TabController {
     readonly length: number,
     initialIndex = 0,
   ) {
+    super();
     this._index = this.checked(initialIndex);
   }
 
@@ -96,16 +90,8 @@ export class TabController {
     this.select(index, true);
   }
 
-  /** Called with every change of the selection. */
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  /** As `addListener`, for a view: returns what removes the listener. */
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
   dispose(): void {
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   private select(index: number, animated: boolean): void {
@@ -113,7 +99,7 @@ export class TabController {
     if (checked === this._index) return;
     this._index = checked;
     this._animated = animated;
-    this.listeners.notify();
+    this.notify();
   }
 
   private checked(index: number): number {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Listeners } from './listeners';
+import type { ReadableStore } from './store';
 
 interface RouteCommon {
   /** The view shown by the route, built once when the route is created. */
@@ -100,7 +101,7 @@ interface Slot {
  * the route's view stays drawn (inert) only while its exit transition runs. Whoever opened a
  * route removes it by its identity: the route on top may belong to someone else by then.
  */
-export class Navigator {
+export class Navigator implements ReadableStore<readonly RouteEntry[]> {
   private slots: Slot[];
   private snapshot: readonly RouteEntry[] = [];
   private readonly listeners = new Listeners();
@@ -185,7 +186,7 @@ export class Navigator {
   }
 
   /** All drawn routes, bottom first, leaving ones included; a new array after every change. */
-  readonly getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+  readonly getState = (): readonly RouteEntry[] => this.snapshot;
 
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 

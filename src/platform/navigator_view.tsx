@@ -8,10 +8,10 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { LazyValue } from './lazy_value';
 import { type Navigator, PageContext, type RouteEntry, type SheetRoute } from './navigator';
+import { useStore } from './store';
 import './navigator.css';
 
 const PageContextScope = createContext<PageContext | null>(null);
@@ -41,7 +41,7 @@ export function usePageContext(): PageContext {
 
 /** Draws the navigator's routes, each in its own full-screen layer, the top one last. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const entries = useStore(navigator, (routes) => routes);
   const active = entries.filter((entry) => !entry.leaving);
   const topId = active[active.length - 1].id;
   let topPageIndex = -1;

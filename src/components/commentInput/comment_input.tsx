@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { usePageState } from '../../platform/page_state';
+import { useStore } from '../../platform/store';
 import { _CommentInputState, type CommentInputProps } from './comment_input_state';
 import './comment_input.css';
 
@@ -10,7 +11,7 @@ function isActionKey(event: KeyboardEvent<HTMLInputElement>): boolean {
 
 /** The bar under the comment list: a one-line field and, while it holds text, "确认". */
 export function CommentInput(props: CommentInputProps) {
-  const state = usePageState(() => new _CommentInputState(), props);
+  const state = useStore(usePageState(() => new _CommentInputState(), props));
   return (
     <div className="comment-input" style={{ marginBottom: state.keyboardInset }}>
       <input

@@ -1,11 +1,12 @@
 import { usePageState } from '../../platform/page_state';
+import { useStore } from '../../platform/store';
 import { STOCK_PICTURE } from '../../resource/pictures';
 import { _HeadImageUploadPageState, type HeadImageUploadPageProps } from './image-update-page_state';
 import './image-update-page.css';
 
 /** The customer's photo in a circle, with "编辑图片" under it to take or choose a new one. */
 export function HeadImageUploadPage(props: HeadImageUploadPageProps) {
-  const state = usePageState(() => new _HeadImageUploadPageState(), props);
+  const state = useStore(usePageState(() => new _HeadImageUploadPageState(), props));
   const { imageData, imageKind } = state;
   let picture: string;
   let fit: 'cover' | 'scale-down' = 'cover';

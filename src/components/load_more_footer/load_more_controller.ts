@@ -1,4 +1,5 @@
 import { Listeners } from '../../platform/listeners';
+import type { ReadableStore } from '../../platform/store';
 
 /**
  * The state of one pull-up load-more footer, kept apart from its view so that a page's state
@@ -41,7 +42,8 @@ export const LOAD_MORE_CLOSE_MS = 300;
 
 const IDLE: LoadMoreSnapshot = { status: 'idle', pull: 0 };
 
-export class LoadMoreController {
+/** A store whose state is the footer's snapshot, replaced at every change. */
+export class LoadMoreController implements ReadableStore<LoadMoreSnapshot> {
   private snapshot: LoadMoreSnapshot = IDLE;
   private readonly listeners = new Listeners();
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -53,7 +55,7 @@ export class LoadMoreController {
 
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
-  readonly getSnapshot = (): LoadMoreSnapshot => this.snapshot;
+  readonly getState = (): LoadMoreSnapshot => this.snapshot;
 
   get status(): LoadMoreStatus {
     return this.snapshot.status;

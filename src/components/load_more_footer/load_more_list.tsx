@@ -24,7 +24,8 @@
  *   scrolls; inside a box that scrolls instead, the pull waits until that box is at its end too.
  * - `children`: the rows. Only the footer redraws while it is pulled or loading, never the rows.
  */
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { useStore } from '../../platform/store';
 import { SpinRing } from '../spin_ring';
 import type { LoadMoreController, LoadMoreStatus } from './load_more_controller';
 import { attachPullGesture } from './pull_gesture';
@@ -71,7 +72,7 @@ interface FooterProps {
 }
 
 function LoadMoreFooter({ controller, texts }: FooterProps) {
-  const { status, pull } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { status, pull } = useStore(controller, (snapshot) => snapshot);
   const footer = useRef<HTMLDivElement>(null);
   const following = status === 'pulling' || status === 'armed';
   useLayoutEffect(() => {

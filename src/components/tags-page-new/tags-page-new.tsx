@@ -2,12 +2,13 @@ import { Button } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { TageBean } from '../../models/tage_bean';
 import { usePageState } from '../../platform/page_state';
+import { useStore } from '../../platform/store';
 import { _TagesPageNewState, type TagesPageNewProps } from './tags-page-new_state';
 import './tags-page-new.css';
 
 /** Every tag the organization offers, under its category, as chips the user switches on and off. */
 export function TagesPageNew(props: TagesPageNewProps) {
-  const state = usePageState(() => new _TagesPageNewState(), props);
+  const state = useStore(usePageState(() => new _TagesPageNewState(), props));
   state.groupTags();
   if (state.categoryMap.size === 0) {
     if (!props.failed) return <p className="tags-empty">暂无标签数据！</p>;

@@ -1,22 +1,12 @@
-import {
-  type MouseEvent,
-  memo,
-  type ReactNode,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type MouseEvent, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { CommentInput } from '../../components/commentInput/comment_input';
-import type { CommentInputProps } from '../../components/commentInput/comment_input_state';
 import { LoadFailed } from '../../components/load_failed';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { afterNextPaint } from '../../platform/after_paint';
-import type { TabController } from '../../platform/controllers';
 import { LazyValue } from '../../platform/lazy_value';
 import { usePageState } from '../../platform/page_state';
 import { fetchPicturesAhead } from '../../platform/pictures_ahead';
+import { shallowEqual, useStore } from '../../platform/store';
 import type { ManAboutData } from './customer_detail_about';
 import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
 import { buildComment } from './customer_detail_comments';
@@ -25,7 +15,7 @@ import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
 import { COMMENTS_TAB, LAYOUT_PROPERTIES, TAB_SCROLL_CLASS, VISITS_TAB } from './customer_detail_layout';
 import { PROFILE_PICTURES } from './customer_detail_pictures';
 import { _CustomerDetailState } from './customer_detail_state';
-import { type TabContent, TabPage, useListWhenShown, useTabContent } from './customer_detail_tab_pages';
+import { TabPage, useListWhenShown } from './customer_detail_tab_pages';
 import { VisitList } from './customer_detail_visits';
 import type { VisitsTabState } from './customer_detail_visits_state';
 import './customer_detail.css';
@@ -40,28 +30,8 @@ const tabSwiper = new LazyValue<Swiper>(() =>
   import('./customer_detail_tab_swiper').then((module) => module.TabSwiper),
 );
 
-interface VisitsTabProps {
-  tab: VisitsTabState;
-  tabs: TabController;
-  /** What the details tab shows: drawn and shown before a list that came with it. */
-  details: TabContent<DetailsTabProps>;
-}
-
-/** The visits tab: the list as its state object holds it, or its failed first load. */
-const VisitsTab = memo(function VisitsTab({ tab, tabs, details }: VisitsTabProps) {
-  const visits = useListWhenShown(tab, tabs, VISITS_TAB, details);
-  const firstLoad = useSyncExternalStore(tab.subscribe, tab.getFirstLoad);
-  return <VisitList visits={visits} loader={tab.loader} className={TAB_SCROLL_CLASS} {...firstLoad} />;
-});
-
-/** The visits tab. */
-function buildVisit(state: _CustomerDetailState, details: TabContent<DetailsTabProps>): ReactNode {
-  return <VisitsTab key="visits" tab={state.visitTab} tabs={state.tabController} details={details} />;
-}
-
-interface DetailsTabProps {
+interface DetailsTabContent {
   profile: ManAboutData | null;
-  visitCount: number | null;
   /** The organization's level names, as the editor offers them. */
   membershipLevelNames: string | null;
   /** The profile's first load failed: the failed state instead of the empty view. */
@@ -70,12 +40,45 @@ interface DetailsTabProps {
   onReload?: () => void;
 }
 
+/** What the details tab shows of the page's state; a new object, equal while nothing in it changes. */
+function detailsContent(state: _CustomerDetailState): DetailsTabContent {
+  return {
+    profile: state.profile,
+    membershipLevelNames: state.membershipLevelNames,
+    failed: state.firstLoad.failed,
+    onReload: state.firstLoad.offered ? state.reload : undefined,
+  };
+}
+
+/** What the details tab shows, with the visit count: a reply to either is drawn before a list behind it. */
+function useDetailsShownFirst(state: _CustomerDetailState): () => unknown {
+  return useCallback(() => ({ ...detailsContent(state), visitCount: state.visitTab.pages.count }), [state]);
+}
+
+interface TabProps {
+  state: _CustomerDetailState;
+}
+
+/** The visits tab: the list as its state object holds it, or its failed first load. */
+const VisitsTab = memo(function VisitsTab({ state }: TabProps) {
+  const tab = state.visitTab;
+  const visits = useListWhenShown(tab, listOf, state.tabController, VISITS_TAB, useDetailsShownFirst(state));
+  const firstLoad = useStore(tab, firstLoadOf);
+  return <VisitList visits={visits} loader={tab.loader} className={TAB_SCROLL_CLASS} {...firstLoad} />;
+});
+
+const listOf = <List,>(tab: { pages: { list: List } }): List => tab.pages.list;
+const firstLoadOf = (tab: VisitsTabState | CommentsTabState) => tab.getFirstLoad();
+
+/** The visits tab. */
+function buildVisit(state: _CustomerDetailState): ReactNode {
+  return <VisitsTab key="visits" state={state} />;
+}
+
 /** The details tab; drawn again only when what it shows changes, not at every tab change or scroll. */
-const DetailsTab = memo(function DetailsTab({ content }: { content: TabContent<DetailsTabProps> }) {
-  const { profile, visitCount, membershipLevelNames, failed, onReload } = useSyncExternalStore(
-    content.subscribe,
-    content.getSnapshot,
-  );
+const DetailsTab = memo(function DetailsTab({ state }: TabProps) {
+  const { profile, membershipLevelNames, failed, onReload } = useStore(state, detailsContent, shallowEqual);
+  const visitCount = useStore(state.visitTab, (tab) => tab.pages.count);
   if (profile !== null) {
     return (
       <CustomerDetailAbout
@@ -89,35 +92,20 @@ const DetailsTab = memo(function DetailsTab({ content }: { content: TabContent<D
   return failed ? <LoadFailed onReload={onReload} /> : <NoDataAvailable />;
 });
 
-interface CommentsTabProps {
-  tab: CommentsTabState;
-  tabs: TabController;
-  onComment: CommentInputProps['onComment'];
-  /** The customer shown: the composer keeps each customer's unsent text apart. */
-  customerId: string | null;
-  /** What the details tab shows: drawn and shown before a list that came with it. */
-  details: TabContent<DetailsTabProps>;
-}
-
 /** The comments tab: the list as its state object holds it, or its failed first load, above the composer. */
-const CommentsTab = memo(function CommentsTab({ tab, tabs, onComment, customerId, details }: CommentsTabProps) {
-  const comments = useListWhenShown(tab, tabs, COMMENTS_TAB, details);
-  const firstLoad = useSyncExternalStore(tab.subscribe, tab.getFirstLoad);
+const CommentsTab = memo(function CommentsTab({ state }: TabProps) {
+  const tab = state.commentTab;
+  const comments = useListWhenShown(tab, listOf, state.tabController, COMMENTS_TAB, useDetailsShownFirst(state));
+  const firstLoad = useStore(tab, firstLoadOf);
+  // The composer keeps each customer's unsent text apart.
+  const customerId = useStore(state, (page) => page.customerId);
   return (
     <div className="cd-comments">
       {buildComment(comments, tab.loader, firstLoad)}
-      <CommentInput onComment={onComment} draftOwner={customerId} />
+      <CommentInput onComment={state.onComment} draftOwner={customerId} />
     </div>
   );
 });
-
-interface TabViewProps {
-  state: _CustomerDetailState;
-  /** The customer shown; the view is drawn again for another one, whose unsent comment is their own. */
-  customerId: string | null;
-  /** What the details tab shows, drawn by the tab itself; the other two tabs follow their own state objects. */
-  details: TabContent<DetailsTabProps>;
-}
 
 /**
  * The three tabs side by side, swiped between or switched by the tab bar. The first frame draws
@@ -127,12 +115,12 @@ interface TabViewProps {
  * view is not drawn again when the tab changes: the swiper and each tab's page follow the
  * selection by themselves; nor when a reply changes what a tab shows: each tab draws that itself.
  */
-const TabView = memo(function TabView({ state, customerId, details }: TabViewProps) {
+const TabView = memo(function TabView({ state }: TabProps) {
   const tabs = state.tabController;
   // Once there, the swiper draws every tab from then on: each keeps its content and its scroll position.
   const [Swiper, setSwiper] = useState<Swiper | null>(null);
   // Until then, the tab chosen is drawn alone.
-  const alone = useSyncExternalStore(tabs.subscribe, () => (Swiper === null ? tabs.index : null));
+  const alone = useStore(tabs, (tabState) => (Swiper === null ? tabState.index : null));
   const firstIndex = useRef(tabs.index);
   const [painted, setPainted] = useState(false);
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
@@ -152,16 +140,9 @@ const TabView = memo(function TabView({ state, customerId, details }: TabViewPro
     };
   }, [wanted, Swiper, alone]);
   const pages = [
-    <DetailsTab key="details" content={details} />,
-    <CommentsTab
-      key="comments"
-      tab={state.commentTab}
-      tabs={tabs}
-      onComment={state.onComment}
-      customerId={customerId}
-      details={details}
-    />,
-    buildVisit(state, details),
+    <DetailsTab key="details" state={state} />,
+    <CommentsTab key="comments" state={state} />,
+    buildVisit(state),
   ];
   if (Swiper === null || alone !== null) {
     // Drawn just as the tab view draws it; the tab view, with its gestures, would take
@@ -190,27 +171,17 @@ const TabView = memo(function TabView({ state, customerId, details }: TabViewPro
 export function CustomerDetail() {
   const state = usePageState(() => new _CustomerDetailState(), {});
   const { scrollController } = state;
-  const { profile, visitCount } = state;
-  const { failed } = state.firstLoad;
-  const onReload = state.firstLoad.offered ? state.reload : undefined;
-  // One object per change of what the details tab shows, so the tab is drawn again only then; it
-  // draws it by itself, and the tab view around it is not drawn again.
-  const { membershipLevelNames } = state;
-  const details = useTabContent(
-    useMemo(
-      () => ({ profile, visitCount, membershipLevelNames, failed, onReload }),
-      [profile, visitCount, membershipLevelNames, failed, onReload],
-    ),
-  );
   // Once a customer is handed over and its loads have left (effects run after the frame): the
   // pictures come in while the replies are awaited, neither in the page's first frame nor in the
   // hand-over's own task.
-  const handedOver = state.customerId !== null;
+  const handedOver = useStore(state, (page) => page.customerId !== null);
   useEffect(() => {
     if (handedOver) fetchPicturesAhead(PROFILE_PICTURES);
   }, [handedOver]);
-  const collapsed =
-    scrollController.maxScrollExtent > 0 && scrollController.offset >= scrollController.maxScrollExtent - 1;
+  const collapsed = useStore(
+    scrollController,
+    (scroll) => scroll.maxScrollExtent > 0 && scroll.offset >= scroll.maxScrollExtent - 1,
+  );
   const onBodyTap = (event: MouseEvent) => {
     if (!(event.target as Element).closest(TAP_TAKERS)) state.dismissKeyboard();
   };
@@ -224,11 +195,11 @@ export function CustomerDetail() {
         <main className="cd-main">
           <PinnedHeader
             tabs={state.tabController}
-            commentCount={state.commentCount}
-            visitCount={state.visitCount}
+            comments={state.commentTab}
+            visits={state.visitTab}
             onSelect={state.selectTab}
           />
-          <TabView state={state} customerId={state.customerId} details={details} />
+          <TabView state={state} />
         </main>
       </div>
     </div>

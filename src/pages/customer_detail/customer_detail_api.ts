@@ -3,7 +3,7 @@ import { Endpoints } from '../../http/endpoints';
 import type { HttpReply, OnFailure, OnSuccess } from '../../http/http';
 import { showFailureToast } from '../../http/http_failure';
 import type { JsonObject } from '../../platform/json';
-import { alwaysWanted, type StillWanted } from '../host_page_state';
+import type { LoadContext } from './load_context';
 
 /** What a customer call hands its caller: the whole reply on success, "" on failure. */
 export type CustomerOutcome = { status: 'success'; data: HttpReply } | { status: 'fail'; data: '' };
@@ -14,10 +14,15 @@ function onSuccess(callback: CustomerResultCallback): OnSuccess {
   return (reply) => callback({ status: 'success', data: reply });
 }
 
-/** The message is shown here, so callers only need the status. */
-function onFailure(callback: CustomerResultCallback, wanted: StillWanted): OnFailure {
+/** What a call takes from the load it is part of: whether its reply is still wanted. */
+export type CallContext = Pick<LoadContext, 'wanted'>;
+
+const always: CallContext = { wanted: () => true };
+
+/** The message is shown here, so callers only need the status; a reply no longer wanted shows no toast. */
+function onFailure(callback: CustomerResultCallback, load: CallContext): OnFailure {
   return (status, message) => {
-    if (wanted()) showFailureToast(status, message);
+    if (load.wanted()) showFailureToast(status, message);
     callback({ status: 'fail', data: '' });
   };
 }
@@ -27,9 +32,9 @@ export async function initDataManAbout(
   query: JsonObject,
   customerId: PathId,
   callback: CustomerResultCallback,
-  wanted: StillWanted = alwaysWanted,
+  load: CallContext = always,
 ): Promise<void> {
-  const failed = onFailure(callback, wanted);
+  const failed = onFailure(callback, load);
   Endpoints.customerRead(customerId, onSuccess(callback), failed, query);
 }
 
@@ -38,9 +43,9 @@ export async function initCustomerType(
   query: JsonObject,
   organizationId: PathId,
   callback: CustomerResultCallback,
-  wanted: StillWanted = alwaysWanted,
+  load: CallContext = always,
 ): Promise<void> {
-  const failed = onFailure(callback, wanted);
+  const failed = onFailure(callback, load);
   Endpoints.organizationRead(organizationId, onSuccess(callback), failed, query);
 }
 
@@ -61,9 +66,9 @@ export function commentQuery(customerId: string | null): JsonObject | null {
 export async function initVisitData(
   query: JsonObject,
   callback: CustomerResultCallback,
-  wanted: StillWanted = alwaysWanted,
+  load: CallContext = always,
 ): Promise<void> {
-  const failed = onFailure(callback, wanted);
+  const failed = onFailure(callback, load);
   Endpoints.visitList(onSuccess(callback), failed, query);
 }
 
@@ -71,8 +76,8 @@ export async function initVisitData(
 export async function initCommentData(
   query: JsonObject,
   callback: CustomerResultCallback,
-  wanted: StillWanted = alwaysWanted,
+  load: CallContext = always,
 ): Promise<void> {
-  const failed = onFailure(callback, wanted);
+  const failed = onFailure(callback, load);
   Endpoints.commentRead(onSuccess(callback), failed, query);
 }

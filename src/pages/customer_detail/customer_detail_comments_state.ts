@@ -6,10 +6,10 @@ import { showFailureToast } from '../../http/http_failure';
 import type { CommentBean } from '../../models/comment_bean';
 import { CommentListModel } from '../../models/comment_list_model';
 import type { JsonObject } from '../../platform/json';
-import type { StillWanted } from '../host_page_state';
-import { initCommentData } from './customer_detail_api';
-import { ListTabState, type TabPage } from './list_tab_state';
-import type { PagedListRules } from './paged_list';
+import { commentQuery, initCommentData } from './customer_detail_api';
+import { ListTabState } from './list_tab_state';
+import type { LoadContext } from './load_context';
+import { FIRST_PAGE, type PagedListRules } from './paged_list';
 
 /**
  * Comments: the page number is all of the link after "page=" (the server puts it last), and the
@@ -28,28 +28,17 @@ export const COMMENT_PAGES: PagedListRules<CommentBean, CommentListModel> = {
 /** The toast of a comment written while no customer is shown. */
 export const NO_CUSTOMER = '没有客户，无法评论';
 
-/** What the comments tab takes from its page besides a tab's share. */
-export interface CommentsPage extends TabPage {
-  /** The customer shown. */
-  customerId(): string | null;
-  /** Tells, when asked later, whether no hand-over has come since: then the reply is still wanted. */
-  sameHandOver(): StillWanted;
-  /** Loads the first page of comments again, as the page asks for it. */
-  reloadComments(): void;
-  /** Collapses the header over the list, as the composer's focus does. */
-  collapseHeader(): void;
-}
-
 /** The comments tab: the comments on the customer, page by page, and the composer's sending. */
 export class CommentsTabState extends ListTabState<CommentBean, CommentListModel> {
   /** A comment is on its way: the keyboard's action key, which no overlay stops, sends nothing more. */
   private sending = false;
 
+  /** `collapseHeader` collapses the page's header over the list, as the composer's focus does. */
   constructor(
-    private readonly comments: CommentsPage,
-    query: () => JsonObject | null,
+    page: () => LoadContext,
+    private readonly collapseHeader: () => void,
   ) {
-    super(comments, COMMENT_PAGES, initCommentData, query);
+    super(page, COMMENT_PAGES, initCommentData, (load) => commentQuery(load.customerId));
   }
 
   /**
@@ -59,27 +48,27 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
    */
   submitText(event: CommentEvent): Promise<boolean> {
     if (event.type === 'focus') {
-      this.comments.collapseHeader();
+      this.collapseHeader();
       return Promise.resolve(true);
     }
     if (event.type !== 'input' || this.sending) return Promise.resolve(false);
-    const customer = this.comments.customerId();
+    const load = this.page();
+    const customer = load.customerId;
     if (!customer) {
       VNToast.show(NO_CUSTOMER);
       return Promise.resolve(false);
     }
-    return new Promise((resolve) => this.send({ customer, content: event.data }, resolve));
+    return new Promise((resolve) => this.send(load, { customer, content: event.data }, resolve));
   }
 
-  private send(body: JsonObject, taken: (taken: boolean) => void): void {
+  /** Once another customer is shown, the reply only takes its overlay away. */
+  private send(load: LoadContext, body: JsonObject, taken: (taken: boolean) => void): void {
     this.sending = true;
-    const dismissOverlay = this.page.showOverlay();
-    // Once another customer is shown, the reply only takes its overlay away.
-    const wanted = this.comments.sameHandOver();
+    const dismissOverlay = load.showOverlay();
     const onFailure: OnFailure = (status, message) => {
       this.sending = false;
       console.log('评论失败！');
-      if (wanted()) showFailureToast(status, message);
+      if (load.wanted()) showFailureToast(status, message);
       dismissOverlay();
       taken(false);
     };
@@ -87,10 +76,10 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
       () => {
         this.sending = false;
         taken(true);
-        if (!this.page.isShown()) return;
-        if (wanted()) {
-          this.comments.reloadComments();
-          this.comments.collapseHeader();
+        if (!load.shown()) return;
+        if (load.wanted()) {
+          void this.load(FIRST_PAGE);
+          this.collapseHeader();
         }
         dismissOverlay();
       },

@@ -6,6 +6,7 @@ import { TagesPageNew } from '../../components/tags-page-new/tags-page-new';
 import { isFocusTaker } from '../../platform/focus';
 import { type PageContext, pageRoute } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
+import { useStore } from '../../platform/store';
 import type { ManAboutData } from './customer_detail_about';
 import { DiscardEditsDialog } from './customer_detail_edit_discard';
 import { GENDER_OPTIONS, type OptionEntry } from './customer_detail_edit_options';
@@ -33,7 +34,7 @@ export function openCustomerDetailEdit(
 
 /** The profile editor: photo, seven rows, tags and "保存". */
 export function CustomerDetailEdit(props: CustomerDetailEditProps) {
-  const state = usePageState(() => new _CustomerDetailEditState(), props);
+  const state = useStore(usePageState(() => new _CustomerDetailEditState(), props));
   const asking = state.leaving.question !== null;
   return (
     <div className="customer-edit">

@@ -1,9 +1,15 @@
 import { EditSOutline } from 'antd-mobile-icons';
-import { memo, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
+import { memo, type SyntheticEvent, useState } from 'react';
 import { BackIcon } from '../../components/back_icon';
 import type { TabController } from '../../platform/controllers';
+import { type ReadableStore, shallowEqual, useStore } from '../../platform/store';
 import { STOCK_PICTURE } from '../../resource/pictures';
-import { expandedAreaOpacity, type HeaderContent, headerContent } from './customer_detail_header_display';
+import {
+  expandedAreaOpacity,
+  type HeaderContent,
+  type HeaderMembers,
+  headerContent,
+} from './customer_detail_header_display';
 import { VIP_PICTURE } from './customer_detail_pictures';
 import type { _CustomerDetailState } from './customer_detail_state';
 import { TabBar } from './customer_detail_tab_bar';
@@ -12,9 +18,26 @@ import { TabBar } from './customer_detail_tab_bar';
 const HEADER_PICTURE = 'lib/images/home_header_bg.webp';
 const GENDER_NAMES: Readonly<Record<string, string>> = { weman: '女', man: '男' };
 
+/** The page's members the header shows. */
+function headerMembers(state: _CustomerDetailState): HeaderMembers & { titleOpacity: number } {
+  const { headerPhoto, headerName, headerGender, headerCompany, headerJobTitle, headerMembership, canEdit } = state;
+  return {
+    headerPhoto,
+    headerName,
+    headerGender,
+    headerCompany,
+    headerJobTitle,
+    headerMembership,
+    canEdit,
+    titleOpacity: state.titleOpacity,
+  };
+}
+
 /** The collapsing header: its bar with the back button and fading title, over the expanded area. */
 export function CollapsingHeader({ state }: { state: _CustomerDetailState }) {
-  const content = headerContent(state);
+  const members = useStore(state, headerMembers, shallowEqual);
+  const offset = useStore(state.scrollController, (scroll) => scroll.offset);
+  const content = headerContent(members);
   return (
     <>
       <div className="cd-bar">
@@ -22,12 +45,12 @@ export function CollapsingHeader({ state }: { state: _CustomerDetailState }) {
           <BackIcon />
         </button>
         {/* The name is read once, from the expanded area. */}
-        <span className="cd-bar-title" style={{ opacity: Math.max(0, state.titleOpacity) }} aria-hidden="true">
+        <span className="cd-bar-title" style={{ opacity: Math.max(0, members.titleOpacity) }} aria-hidden="true">
           {content.name}
         </span>
       </div>
       <div className="cd-header">
-        <div className="cd-header-expanded" style={{ opacity: expandedAreaOpacity(state.scrollController.offset) }}>
+        <div className="cd-header-expanded" style={{ opacity: expandedAreaOpacity(offset) }}>
           <img className="cd-header-background" src={HEADER_PICTURE} alt="" />
           <div className="cd-header-column">
             {userIconView(content)}
@@ -37,7 +60,7 @@ export function CollapsingHeader({ state }: { state: _CustomerDetailState }) {
                 <img
                   className="cd-header-gender"
                   src={content.genderIcon}
-                  alt={GENDER_NAMES[state.headerGender ?? ''] ?? ''}
+                  alt={GENDER_NAMES[members.headerGender ?? ''] ?? ''}
                   width={15}
                   height={15}
                 />
@@ -124,13 +147,22 @@ export function buildDelegate({ index, commentCount, visitCount, onSelect }: Tab
   );
 }
 
-export interface PinnedHeaderProps extends Omit<TabBarProps, 'index'> {
+/** A list's count, as the tab bar shows it. */
+const countOf = (list: { pages: { count: number | null } }) => list.pages.count;
+
+export interface PinnedHeaderProps {
   /** The selection the bar shows: followed by the bar itself, so a tab change does not redraw the page. */
   tabs: TabController;
+  /** The comments' and the visits' lists, whose counts the bar shows. */
+  comments: ReadableStore<{ pages: { count: number | null } }>;
+  visits: ReadableStore<{ pages: { count: number | null } }>;
+  onSelect: (index: number) => void;
 }
 
 /** Holds the tab bar at the top of the page body; the bar never shrinks. Drawn again only when what it shows changes. */
-export const PinnedHeader = memo(function PinnedHeader({ tabs, ...bar }: PinnedHeaderProps) {
-  const index = useSyncExternalStore(tabs.subscribe, () => tabs.index);
-  return <div className="cd-pinned">{buildDelegate({ ...bar, index })}</div>;
+export const PinnedHeader = memo(function PinnedHeader({ tabs, comments, visits, onSelect }: PinnedHeaderProps) {
+  const index = useStore(tabs, (tabState) => tabState.index);
+  const commentCount = useStore(comments, countOf);
+  const visitCount = useStore(visits, countOf);
+  return <div className="cd-pinned">{buildDelegate({ index, commentCount, visitCount, onSelect })}</div>;
 });

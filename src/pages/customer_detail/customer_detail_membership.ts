@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonValue, stringifyJson } from '../../platform/json';
 import { SaveDataTool } from '../../utils/save_date_tool';
-import type { StillWanted } from '../host_page_state';
 import { initCustomerType } from './customer_detail_api';
+import type { LoadContext } from './load_context';
 
 /**
  * The membership levels in an organization's reply: "config", "config", "crowd",
@@ -19,16 +19,11 @@ function membershipLevels(body: JsonValue): JsonValue | undefined {
 
 /**
  * Refreshes the stored membership levels of the stored organization, as JSON text for the editor,
- * under an overlay from `showOverlay`. Without an organization the stored levels are cleared and
- * nothing is asked; a failure keeps them, and so does a reply no longer `wanted`. Nothing is
- * stored once the page is no longer `shown`. `stored` is given what was stored, for the page to show.
+ * under the load's overlay. Without an organization the stored levels are cleared and nothing is
+ * asked; a failure keeps them, and so does a reply no longer wanted. Nothing is stored once the
+ * page is no longer shown. `stored` is given what was stored, for the page to show.
  */
-export function refreshMembershipLevels(
-  showOverlay: () => () => void,
-  wanted: StillWanted,
-  shown: () => boolean,
-  stored: (levels: string | null) => void,
-): void {
+export function refreshMembershipLevels(load: LoadContext, stored: (levels: string | null) => void): void {
   const store = new SaveDataTool();
   const organization = store.getOrganization();
   if (!organization) {
@@ -36,19 +31,19 @@ export function refreshMembershipLevels(
     stored(null);
     return;
   }
-  const dismissOverlay = showOverlay();
+  const dismissOverlay = load.showOverlay();
   void initCustomerType(
     { expand: 'config' },
     organization,
     (outcome) => {
-      if (!shown()) return;
+      if (!load.shown()) return;
       dismissOverlay();
-      if (outcome.status !== 'success' || !wanted()) return;
+      if (outcome.status !== 'success' || !load.wanted()) return;
       const levels = membershipLevels(outcome.data.data);
       const text = levels === undefined ? null : stringifyJson(levels);
       void store.saveMembershipLevel(text);
       stored(text);
     },
-    wanted,
+    load,
   );
 }

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../../platform/json';
 import { SaveDataTool } from '../../utils/save_date_tool';
-import type { StillWanted } from '../host_page_state';
 import { ManAboutData } from './customer_detail_about';
 import { initDataManAbout } from './customer_detail_api';
+import type { LoadContext } from './load_context';
 
 /** The profile's query: the stored organization when there is one, and the field spec. */
 export function profileQuery(): JsonObject {
@@ -14,17 +14,16 @@ export function profileQuery(): JsonObject {
 }
 
 /**
- * Loads the profile of `customerId`, without an overlay. `ended` is told whether the load counts as
- * loaded; a reply too late (no longer `wanted`) tells nothing of what is shown, so it ends with null
- * and leaves the outcome to the load sent since. A reply that does not decode
- * throws before `loaded` is called; the HTTP client then reports it as the request's failure. Once
- * the page is no longer `shown`, a reply does nothing.
+ * Loads the profile of `customerId`, the load's customer, without an overlay. `ended` is told
+ * whether the load counts as loaded; a reply too late (no longer wanted) tells nothing of what is
+ * shown, so it ends with null and leaves the outcome to the load sent since. A reply that does not
+ * decode throws before `loaded` is called; the HTTP client then reports it as the request's
+ * failure. Once the page is no longer shown, a reply does nothing.
  */
 export function loadProfile(
   query: JsonObject,
   customerId: string,
-  wanted: StillWanted,
-  shown: () => boolean,
+  load: LoadContext,
   ended: (loaded: boolean | null) => void,
   loaded: (profile: ManAboutData) => void,
 ): void {
@@ -32,8 +31,8 @@ export function loadProfile(
     query,
     customerId,
     (outcome) => {
-      if (!shown()) return;
-      if (!wanted()) {
+      if (!load.shown()) return;
+      if (!load.wanted()) {
         ended(null);
         return;
       }
@@ -45,6 +44,6 @@ export function loadProfile(
       ended(true);
       loaded(profile);
     },
-    wanted,
+    load,
   );
 }

@@ -21,14 +21,14 @@ import { SaveDataTool } from '../../utils/save_date_tool';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import type { ManAboutData } from './customer_detail_about';
-import { commentQuery, visitQuery } from './customer_detail_api';
-import { type CommentsPage, CommentsTabState } from './customer_detail_comments_state';
+import { CommentsTabState } from './customer_detail_comments_state';
 import { openEditorAbove } from './customer_detail_editor_entry';
 import { titleOpacityAt } from './customer_detail_header_display';
 import { COMMENT_FOCUS_OFFSET, DETAILS_TAB } from './customer_detail_layout';
 import { refreshMembershipLevels } from './customer_detail_membership';
 import { loadProfile, profileQuery } from './customer_detail_profile';
 import { VisitsTabState } from './customer_detail_visits_state';
+import type { LoadContext } from './load_context';
 import { FIRST_PAGE, type LoadKind } from './paged_list';
 
 /** From page start to listening for the host: a host call before then reaches the root's handler. */
@@ -65,19 +65,12 @@ export class _CustomerDetailState extends HostPageState {
     () => this.initData(),
     () => this.setState(),
   );
-  /** What the tabs take from the page. */
-  private readonly tabPage: CommentsPage = {
-    isShown: () => this.mounted,
-    customerId: () => this.customerId,
-    sameHandOver: () => this.sameHandOver(),
-    showOverlay: () => this.showOverlay(),
-    changed: () => this.setState(),
-    reloadComments: () => this.initCustomerCommentData(FIRST_PAGE),
-    collapseHeader: () => this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET),
-  };
   /** The visits tab and the comments tab, each with its list and footer. */
-  readonly visitTab = new VisitsTabState(this.tabPage, () => visitQuery(this.organizationId, this.customerId));
-  readonly commentTab = new CommentsTabState(this.tabPage, () => commentQuery(this.customerId));
+  readonly visitTab = new VisitsTabState(() => this.loadContext());
+  readonly commentTab = new CommentsTabState(
+    () => this.loadContext(),
+    () => this.scrollController.jumpTo(COMMENT_FOCUS_OFFSET),
+  );
   /** The composer's events, and "重新加载" of the details tab: one function each for the page's life. */
   readonly onComment = (event: CommentEvent): Promise<boolean> => this.submitText(event);
   readonly reload = (): void => this.initData();
@@ -128,7 +121,7 @@ export class _CustomerDetailState extends HostPageState {
   }
 
   protected override delayedStart(): void {
-    this.scrollController.addListener(() => this._onScroll());
+    this.scrollController.subscribe(() => this._onScroll());
     super.delayedStart();
   }
 
@@ -199,6 +192,17 @@ export class _CustomerDetailState extends HostPageState {
     });
   }
 
+  /** The page as a load starting now finds it: a reply is too late once another hand-over has come. */
+  loadContext(): LoadContext {
+    return {
+      customerId: this.customerId,
+      organizationId: this.organizationId,
+      shown: () => this.mounted,
+      wanted: this.sameHandOver(),
+      showOverlay: () => this.showOverlay(),
+    };
+  }
+
   /** The four loads, each started without waiting for the one before; each reply sets only its own members. */
   initData(): void {
     this.initCustomerVisitData(FIRST_PAGE);
@@ -226,18 +230,12 @@ export class _CustomerDetailState extends HostPageState {
   initCustomerData(): void {
     const query = profileQuery();
     if (!this.customerId) return;
-    loadProfile(
-      query,
-      this.customerId,
-      this.sameHandOver(),
-      () => this.mounted,
-      this.firstLoad.begin(),
-      (profile) =>
-        this.setState(() => {
-          this.profile = profile;
-          this.onAboutData(profile);
-          this.canEdit = profile.sSpec === null ? false : profile.sSpec.can_edit;
-        }),
+    loadProfile(query, this.customerId, this.loadContext(), this.firstLoad.begin(), (profile) =>
+      this.setState(() => {
+        this.profile = profile;
+        this.onAboutData(profile);
+        this.canEdit = profile.sSpec === null ? false : profile.sSpec.can_edit;
+      }),
     );
   }
 
@@ -257,14 +255,10 @@ export class _CustomerDetailState extends HostPageState {
 
   /** Refreshes the stored membership levels, which the editor offers, under an overlay. */
   initCustomerMembershipType(): void {
-    refreshMembershipLevels(
-      () => this.showOverlay(),
-      this.sameHandOver(),
-      () => this.mounted,
-      (levels) =>
-        this.setState(() => {
-          this.membershipLevelNames = levels;
-        }),
+    refreshMembershipLevels(this.loadContext(), (levels) =>
+      this.setState(() => {
+        this.membershipLevelNames = levels;
+      }),
     );
   }
 
@@ -274,9 +268,9 @@ export class _CustomerDetailState extends HostPageState {
    */
   openEditor(): void {
     // Only for the customer whose entry was tapped, if still on screen once the code is in.
-    const sameCustomer = this.sameHandOver();
+    const tapped = this.loadContext();
     const subject = () =>
-      sameCustomer() && this.canEdit === true ? { customerId: this.customerId, profile: this.profile } : null;
+      tapped.wanted() && this.canEdit === true ? { customerId: tapped.customerId, profile: this.profile } : null;
     void openEditorAbove(this.context, subject)
       .then((result) => {
         if (result !== '1' || !this.mounted) return;

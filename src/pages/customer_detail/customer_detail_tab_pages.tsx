@@ -1,92 +1,44 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { afterNextPaint } from '../../platform/after_paint';
 import type { TabController } from '../../platform/controllers';
-import { Listeners } from '../../platform/listeners';
-
-/** A list a tab holds, and how a view learns that it changed. */
-export interface ListSource<List> {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): List;
-}
+import { type ReadableStore, shallowEqual, useStore } from '../../platform/store';
 
 /**
- * What a tab shows, handed on from the page's draw: the tab draws it by itself, so the tab view
- * around it (the swiper, with its gestures) is not drawn again for it.
+ * The list a tab's view draws, as `select` picks it from the tab's store. While the tab is shown,
+ * the latest list; while it is not, a new list is drawn only once the next frame is on screen: a
+ * load's replies arrive together, and what the person looks at (the header, the tab shown) is
+ * drawn first. When what `shownFirst` gives (what the page shows besides) changed while the list
+ * waited, the list waits for the frame after that change: a reply that came in behind the frame is
+ * drawn and shown before the list. Shown again, the tab draws the latest list at once.
  */
-export class TabContent<Value> implements ListSource<Value> {
-  private readonly listeners = new Listeners();
-
-  constructor(private value: Value) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
-  readonly getSnapshot = (): Value => this.value;
-
-  set(value: Value): void {
-    if (value === this.value) return;
-    this.value = value;
-    this.listeners.notify();
-  }
-}
-
-/** The page's latest `value` as a tab's content: the tab draws it in the same task as the page. */
-export function useTabContent<Value>(value: Value): TabContent<Value> {
-  const [content] = useState(() => new TabContent(value));
-  useLayoutEffect(() => content.set(value), [content, value]);
-  return content;
-}
-
-/**
- * The list a tab's view draws. While the tab is shown, the latest list; while it is not, a new
- * list is drawn only once the next frame is on screen: a load's replies arrive together, and what
- * the person looks at (the header, the tab shown) is drawn first. When `shownFirst`, what the page
- * shows besides, changed while the list waited, the list waits for the frame after that change:
- * a reply that came in behind the frame is drawn and shown before the list. Shown again, the tab
- * draws the latest list at once.
- */
-export function useListWhenShown<List>(
-  list: ListSource<List>,
+export function useListWhenShown<S, List>(
+  store: ReadableStore<S>,
+  select: (state: S) => List,
   tabs: TabController,
   tab: number,
-  shownFirst?: ListSource<unknown>,
+  shownFirst?: () => unknown,
 ): List {
-  const drawn = useRef(list.getSnapshot());
+  const latest = useStore(store, select);
+  const shown = useStore(tabs, (tabState) => tabState.index === tab);
+  const drawn = useRef(latest);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  if (tabs.index === tab) drawn.current = list.getSnapshot();
+  if (shown) drawn.current = latest;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a tab shown has drawn the latest list, and the wait for a frame ends
   useEffect(() => {
-    let later: (() => void) | null = null;
-    const drawLatest = () => {
-      later?.();
-      later = null;
-      if (drawn.current === list.getSnapshot()) return;
-      drawn.current = list.getSnapshot();
+    if (drawn.current === latest) return;
+    let seen = shownFirst?.();
+    let cancel = afterNextPaint(function drawOnceShownFirst() {
+      const now = shownFirst?.();
+      if (!shallowEqual(now, seen)) {
+        seen = now;
+        cancel = afterNextPaint(drawOnceShownFirst);
+        return;
+      }
+      drawn.current = latest;
       redraw();
-    };
-    const drawAfterFrame = () => {
-      if (later !== null) return;
-      const seen = shownFirst?.getSnapshot();
-      later = afterNextPaint(() => {
-        later = null;
-        if (shownFirst !== undefined && shownFirst.getSnapshot() !== seen) drawAfterFrame();
-        else drawLatest();
-      });
-    };
-    const unsubscribeList = list.subscribe(() => {
-      if (tabs.index === tab) drawLatest();
-      else drawAfterFrame();
     });
-    const unsubscribeTabs = tabs.subscribe(() => {
-      if (tabs.index === tab && later !== null) drawLatest();
-    });
-    // A change between the drawing and these subscriptions.
-    if (tabs.index === tab) drawLatest();
-    else if (drawn.current !== list.getSnapshot()) drawAfterFrame();
-    return () => {
-      later?.();
-      unsubscribeList();
-      unsubscribeTabs();
-    };
-  }, [list, tabs, tab, shownFirst]);
+    return () => cancel();
+  }, [latest, shown, shownFirst]);
   return drawn.current;
 }
 
@@ -99,7 +51,7 @@ export function useListWhenShown<List>(
  * everything in its page, and that frame need not wait for the page going away.
  */
 export function TabPage({ tabs, tab, children }: { tabs: TabController; tab: number; children: ReactNode }) {
-  const shown = useSyncExternalStore(tabs.subscribe, () => tabs.index === tab);
+  const shown = useStore(tabs, (tabState) => tabState.index === tab);
   const [takesInput, setTakesInput] = useState(shown);
   useEffect(() => {
     if (shown) setTakesInput(true);

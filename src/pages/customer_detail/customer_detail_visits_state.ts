@@ -1,8 +1,8 @@
 import type { VisitBean } from '../../models/visit_bean';
 import { VisitListModel } from '../../models/visit_list_model';
-import type { JsonObject } from '../../platform/json';
-import { initVisitData } from './customer_detail_api';
-import { ListTabState, type TabPage } from './list_tab_state';
+import { initVisitData, visitQuery } from './customer_detail_api';
+import { ListTabState } from './list_tab_state';
+import type { LoadContext } from './load_context';
 import type { PagedListRules } from './paged_list';
 
 /**
@@ -19,9 +19,9 @@ export const VISIT_PAGES: PagedListRules<VisitBean, VisitListModel> = {
   cutoff: 'lastRow',
 };
 
-/** The visits tab: the customer's visits, page by page. */
+/** The visits tab: the customer's visits, of the organization when one is named, page by page. */
 export class VisitsTabState extends ListTabState<VisitBean, VisitListModel> {
-  constructor(page: TabPage, query: () => JsonObject) {
-    super(page, VISIT_PAGES, initVisitData, query);
+  constructor(page: () => LoadContext) {
+    super(page, VISIT_PAGES, initVisitData, (load) => visitQuery(load.organizationId, load.customerId));
   }
 }

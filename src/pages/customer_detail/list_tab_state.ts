@@ -1,21 +1,11 @@
 import { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import type { JsonObject } from '../../platform/json';
-import { Listeners } from '../../platform/listeners';
+import { Store } from '../../platform/store';
 import { FirstLoadRetry } from '../first_load_retry';
-import type { StillWanted } from '../host_page_state';
-import type { CustomerResultCallback } from './customer_detail_api';
+import type { CallContext, CustomerResultCallback } from './customer_detail_api';
 import { pauseThenLoad } from './list_load_more';
+import type { LoadContext } from './load_context';
 import { FIRST_PAGE, type ListPage, type LoadKind, NEXT_PAGE, PagedList, type PagedListRules } from './paged_list';
-
-/** What a tab of the customer page takes from the page that owns it. */
-export interface TabPage {
-  /** Whether the page is still shown. */
-  isShown(): boolean;
-  /** Shows one progress overlay; the returned function takes it away, once at most. */
-  showOverlay(): () => void;
-  /** Something the page draws beside the tab (a count on the tab bar) may have changed. */
-  changed(): void;
-}
 
 /** How a load went, as the footer tells it: "noMore" once the list has no next page. */
 export type PageOutcome = 'loaded' | 'failed' | 'noMore';
@@ -33,14 +23,14 @@ const NOT_FAILED: FirstLoadView = { failed: false };
 const FAILED_LOADING_AGAIN: FirstLoadView = { failed: true };
 
 /** One of the customer data calls that reads a page of a list. */
-export type PageRead = (query: JsonObject, callback: CustomerResultCallback, wanted: StillWanted) => Promise<void>;
+export type PageRead = (query: JsonObject, callback: CustomerResultCallback, load: CallContext) => Promise<void>;
 
 /**
  * The state of a tab that shows one paged list: the list, its load-more footer, and the loads that
- * fill it. Views read the list through `subscribe` and `getSnapshot`: the list object is replaced
- * at every change, so it is its own snapshot.
+ * fill it. Views read it as a store: the list object is replaced at every change, and so is the
+ * way its first load stands (`getFirstLoad`).
  */
-export class ListTabState<Row, Page extends ListPage<Row>> {
+export class ListTabState<Row, Page extends ListPage<Row>> extends Store {
   readonly pages: PagedList<Row, Page>;
   /** Ties the list to its footer: a pull-up asks for the next page after a pause. */
   readonly loader: LoadMoreController;
@@ -49,28 +39,27 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
     () => this.reload(),
     () => this.notify(),
   );
-  private readonly listeners = new Listeners();
   private readonly failedOffered: FirstLoadView = { failed: true, onReload: () => this.reload() };
 
-  /** `query` is the page's query for the list, or null when there is nothing to ask for. */
+  /**
+   * `page` gives the page as a load finds it, at the start of each; `query` is the list's query for
+   * that load, or null when there is nothing to ask for.
+   */
   constructor(
-    protected readonly page: TabPage,
+    protected readonly page: () => LoadContext,
     rules: PagedListRules<Row, Page>,
     private readonly read: PageRead,
-    private readonly query: () => JsonObject | null,
+    private readonly query: (load: LoadContext) => JsonObject | null,
   ) {
+    super();
     this.pages = new PagedList(rules);
     this.loader = new LoadMoreController(() =>
       pauseThenLoad(
-        () => this.page.isShown(),
+        () => this.page().shown(),
         () => this.load(NEXT_PAGE),
       ),
     );
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
-  readonly getSnapshot = (): Page | null => this.pages.list;
 
   /** How the first load stands, for the place of the list; the same object while it stays so. */
   readonly getFirstLoad = (): FirstLoadView => {
@@ -92,20 +81,22 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
    * Settles once the reply is in, with how it went; a reply too late counts as loaded.
    */
   load(kind: LoadKind): Promise<PageOutcome> {
-    const query = this.query();
+    const page = this.page();
+    const query = this.query(page);
     if (query === null) return Promise.resolve('loaded');
     const request = this.pages.request(kind);
     if (request.page !== null) query.page = request.page;
-    const dismissOverlay = kind === FIRST_PAGE ? this.page.showOverlay() : () => {};
+    const dismissOverlay = kind === FIRST_PAGE ? page.showOverlay() : () => {};
     const endFirstLoad = kind === FIRST_PAGE ? this.firstLoad.begin() : () => {};
-    const wanted = () => this.pages.isCurrent(request);
+    // A page's reply is wanted while no newer first page was asked for (a hand-over clears the list).
+    const load: CallContext = { wanted: () => this.pages.isCurrent(request) };
     return new Promise((resolve) => {
       void this.read(
         query,
         (outcome) => {
-          if (!this.page.isShown() || !wanted()) {
+          if (!page.shown() || !load.wanted()) {
             endFirstLoad(null);
-            if (this.page.isShown()) dismissOverlay();
+            if (page.shown()) dismissOverlay();
             resolve('loaded');
             return;
           }
@@ -118,11 +109,11 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
           this.pages.take(request, outcome.data.data);
           endFirstLoad(true);
           this.showEnd();
-          this.changed();
+          this.notify();
           dismissOverlay();
           resolve(this.pages.nextPage === null ? 'noMore' : 'loaded');
         },
-        wanted,
+        load,
       );
     });
   }
@@ -152,22 +143,12 @@ export class ListTabState<Row, Page extends ListPage<Row>> {
     this.pages.clear();
     this.firstLoad.reset();
     this.loader.reset();
-    this.changed();
+    this.notify();
   }
 
   dispose(): void {
     this.firstLoad.dispose();
     this.loader.dispose();
-    this.listeners.clear();
-  }
-
-  protected changed(): void {
-    this.notify();
-    this.page.changed();
-  }
-
-  /** Tells the tab's views; the page draws nothing of how the first load went. */
-  private notify(): void {
-    this.listeners.notify();
+    this.unsubscribeAll();
   }
 }

@@ -9,6 +9,7 @@ import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/round_picture';
 import type { FaceListModel } from '../../models/face_list_model';
 import { usePageState } from '../../platform/page_state';
+import { useStore } from '../../platform/store';
 import { themeVar } from '../../resource/theme';
 import { _FaceSimilarState, candidateName, candidatePhoto } from './face_similar_state';
 import { similarityText } from './similarity';
@@ -19,7 +20,7 @@ export const SIMILAR_ROWS = 5;
 
 /** The similar-faces page, reached by the route "faceSimilar". */
 export function FaceSimilar() {
-  const state = usePageState(() => new _FaceSimilarState(), {});
+  const state = useStore(usePageState(() => new _FaceSimilarState(), {}));
   return (
     <div className="face-similar">
       <FaceSimilarBar state={state} />

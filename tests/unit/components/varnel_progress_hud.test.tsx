@@ -7,6 +7,7 @@ import { ProgressHUD, VNProgressHUDType } from '../../../src/components/varnel_p
 import { Navigator, type PageContext, pageRoute } from '../../../src/platform/navigator';
 import { NavigatorView } from '../../../src/platform/navigator_view';
 import { PageState, usePageState } from '../../../src/platform/page_state';
+import { useStore } from '../../../src/platform/store';
 import { detachedContext } from '../../support/page_context';
 
 afterEach(() => {
@@ -30,7 +31,7 @@ class _LoadingPageState extends PageState {
 let page: _LoadingPageState | null = null;
 
 function LoadingPage() {
-  const state = usePageState(() => new _LoadingPageState(), {});
+  const state = useStore(usePageState(() => new _LoadingPageState(), {}));
   page = state;
   return (
     <button type="button" onClick={() => state.tap()}>

@@ -27,7 +27,7 @@ describe('ScrollController', () => {
     const controller = new ScrollController();
     const { element, reads, figures } = scrollingElement({ scrollTop: 0, scrollHeight: 1011, clientHeight: 812 });
     const heard = vi.fn();
-    controller.addListener(heard);
+    controller.subscribe(heard);
     controller.attach(element);
     expect([controller.offset, controller.maxScrollExtent]).toEqual([0, 0]);
     expect(reads.count).toBe(0);
@@ -58,7 +58,7 @@ describe('ScrollController', () => {
   it('keeps the offset itself while no element is attached, and forgets the element it had', () => {
     const controller = new ScrollController();
     const heard = vi.fn();
-    controller.addListener(heard);
+    controller.subscribe(heard);
     controller.jumpTo(40);
     expect(controller.offset).toBe(40);
     expect(heard).toHaveBeenCalledOnce();

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { modalRoute, Navigator, pageRoute, sheetRoute } from '../../../src/platform/navigator';
 import { NavigatorView } from '../../../src/platform/navigator_view';
 import { PageState, usePageState } from '../../../src/platform/page_state';
+import { useStore } from '../../../src/platform/store';
 
 afterEach(() => {
   cleanup();
@@ -32,7 +33,7 @@ class _CounterState extends PageState<{ label: string }> {
 let lastCounter: _CounterState | null = null;
 
 function Counter(props: { label: string }) {
-  const state = usePageState(() => new _CounterState(), props);
+  const state = useStore(usePageState(() => new _CounterState(), props));
   lastCounter = state;
   return (
     <button type="button" onClick={() => state.increment()}>

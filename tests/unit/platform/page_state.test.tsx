@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, pageRoute } from '../../../src/platform/navigator';
 import { NavigatorView } from '../../../src/platform/navigator_view';
 import { PageState, usePageState } from '../../../src/platform/page_state';
+import { useStore } from '../../../src/platform/store';
 import { detachedContext } from '../../support/page_context';
 
 afterEach(cleanup);
@@ -83,7 +84,7 @@ describe('PageState without a view', () => {
 let shown: _TitleState | null = null;
 
 function TitleView(props: { prefix: string }) {
-  const state = usePageState(() => new _TitleState(), props);
+  const state = useStore(usePageState(() => new _TitleState(), props));
   shown = state;
   return (
     <p>

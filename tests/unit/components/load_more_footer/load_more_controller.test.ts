@@ -59,9 +59,9 @@ describe('LoadMoreController', () => {
   it('caps the pull and reports it damped as given', () => {
     const controller = new LoadMoreController(pendingLoad().handler);
     controller.movePull(45);
-    expect(controller.getSnapshot()).toEqual({ status: 'pulling', pull: 45 });
+    expect(controller.getState()).toEqual({ status: 'pulling', pull: 45 });
     controller.movePull(10_000);
-    expect(controller.getSnapshot()).toEqual({ status: 'armed', pull: 120 });
+    expect(controller.getState()).toEqual({ status: 'armed', pull: 120 });
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe('LoadMoreController', () => {
     expect(controller.canPull()).toBe(false);
     controller.movePull(100);
     controller.releasePull();
-    expect(controller.getSnapshot()).toEqual({ status: 'loading', pull: 60 });
+    expect(controller.getState()).toEqual({ status: 'loading', pull: 60 });
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
@@ -127,7 +127,7 @@ describe('LoadMoreController', () => {
     controller.end();
     settle.resolve();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(controller.getSnapshot()).toEqual({ status: 'noMore', pull: 60 });
+    expect(controller.getState()).toEqual({ status: 'noMore', pull: 60 });
     expect(controller.load()).toBe(false);
     controller.movePull(100);
     controller.releasePull();

@@ -55,10 +55,13 @@ async function pageWithFirstComments() {
   const started = await startedPage();
   answerPages({ '1': page(firstRows, nextLink(2)) });
   started.state.customerId = 'c-7';
+  // The tab's views hear of its list; the page's do not.
+  const listTold = vi.fn();
+  started.state.commentTab.subscribe(listTold);
   started.state.initCustomerCommentData('0');
   expect(overlayCount(started.navigator)).toBe(1);
   await settled(started.navigator);
-  return started;
+  return { ...started, listTold };
 }
 
 describe('loading the comments', () => {
@@ -74,13 +77,14 @@ describe('loading the comments', () => {
   });
 
   it('a first page sets the list, the count, the cut-off at its last row and the next page number', async () => {
-    const { state, redraw } = await pageWithFirstComments();
+    const { state, redraw, listTold } = await pageWithFirstComments();
     expect(commentReads()).toEqual([`${COMMENTS}?expand=author&customer=c-7`]);
     expect(contents(state)).toHaveLength(10);
     expect(state.commentCount).toBe(25);
     expect(state.commentCutoff).toBe('2021-05-06T10:00:00.000123+08:00');
     expect(state.nextCommentPage).toBe('2');
-    expect(redraw).toHaveBeenCalled();
+    expect(listTold).toHaveBeenCalled();
+    expect(redraw).not.toHaveBeenCalled();
   });
 
   it('further pages append only older rows and follow each "next" link', async () => {

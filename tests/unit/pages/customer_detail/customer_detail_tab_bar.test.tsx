@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PinnedHeader } from '../../../../src/pages/customer_detail/customer_detail_header';
 import { TabBar } from '../../../../src/pages/customer_detail/customer_detail_tab_bar';
 import { TabController } from '../../../../src/platform/controllers';
+import { Store } from '../../../../src/platform/store';
 
 afterEach(cleanup);
 
@@ -85,11 +86,31 @@ describe('TabBar', () => {
 const controller = new TabController(3, 0);
 const holderDrawn = vi.fn();
 
+/** A list as the tab bar reads it: its count. */
+class CountedList extends Store {
+  pages: { count: number | null };
+  constructor(count: number | null) {
+    super();
+    this.pages = { count };
+  }
+  setCount(count: number | null) {
+    this.pages = { count };
+    act(() => this.notify());
+  }
+}
+const comments = new CountedList(2);
+const visits = new CountedList(5);
+
 /** The page around the pinned header, drawn only by its own changes. */
 function Holder() {
   holderDrawn();
   return (
-    <PinnedHeader tabs={controller} commentCount={2} visitCount={5} onSelect={(index) => controller.animateTo(index)} />
+    <PinnedHeader
+      tabs={controller}
+      comments={comments}
+      visits={visits}
+      onSelect={(index) => controller.animateTo(index)}
+    />
   );
 }
 
@@ -102,6 +123,16 @@ describe('PinnedHeader', () => {
     fireEvent.click(tabs()[1]);
     expect(controller.index).toBe(1);
     expect(tabs().map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    expect(holderDrawn).not.toHaveBeenCalled();
+  });
+
+  it("follows the lists' counts by itself, as each list tells them", () => {
+    render(<Holder />);
+    expect(tabs().map((tab) => tab.textContent)).toEqual(['详细信息', '评论 2', '访问记录 5']);
+    holderDrawn.mockClear();
+    comments.setCount(3);
+    visits.setCount(null);
+    expect(tabs().map((tab) => tab.textContent)).toEqual(['详细信息', '评论 3', '访问记录 0']);
     expect(holderDrawn).not.toHaveBeenCalled();
   });
 });

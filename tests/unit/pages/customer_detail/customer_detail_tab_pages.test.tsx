@@ -1,16 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { memo, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type ListSource,
-  type TabContent,
-  TabPage,
-  useListWhenShown,
-  useTabContent,
-} from '../../../../src/pages/customer_detail/customer_detail_tab_pages';
+import { TabPage, useListWhenShown } from '../../../../src/pages/customer_detail/customer_detail_tab_pages';
 import { afterNextPaint } from '../../../../src/platform/after_paint';
 import { TabController } from '../../../../src/platform/controllers';
+import { Store } from '../../../../src/platform/store';
 
 vi.mock('../../../../src/platform/after_paint', () => ({ afterNextPaint: vi.fn() }));
 
@@ -38,37 +32,34 @@ function nextFrame() {
   });
 }
 
-class FakeList implements ListSource<string> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private list: string) {}
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  getSnapshot = () => this.list;
+class FakeList extends Store {
+  constructor(public list: string) {
+    super();
+  }
   replace(list: string) {
     this.list = list;
-    act(() => {
-      for (const listener of this.listeners) listener();
-    });
+    act(() => this.notify());
   }
 }
+
+const listOf = (list: FakeList) => list.list;
 
 interface ListViewProps {
   list: FakeList;
   tabs: TabController;
   tab: number;
-  shownFirst?: FakeList;
+  shownFirst?: () => unknown;
 }
 
 function ListView({ list, tabs, tab, shownFirst }: ListViewProps) {
-  return <p>{useListWhenShown(list, tabs, tab, shownFirst)}</p>;
+  return <p>{useListWhenShown(list, listOf, tabs, tab, shownFirst)}</p>;
 }
 
 function showList(shownTab: number, shownFirst?: FakeList) {
   const list = new FakeList('first page');
   const tabs = new TabController(3, shownTab);
-  render(<ListView list={list} tabs={tabs} tab={2} shownFirst={shownFirst} />);
+  const shownFirstList = shownFirst && (() => shownFirst.list);
+  render(<ListView list={list} tabs={tabs} tab={2} shownFirst={shownFirstList} />);
   return { list, tabs };
 }
 
@@ -196,34 +187,5 @@ describe('TabPage', () => {
     });
     const inert = () => screen.getAllByRole('tabpanel', { hidden: true }).map((page) => page.inert);
     expect(inert()).toEqual([false, true]);
-  });
-});
-
-const between = vi.fn();
-
-function ContentTab({ content }: { content: TabContent<string> }) {
-  return <p>{useSyncExternalStore(content.subscribe, content.getSnapshot)}</p>;
-}
-
-/** What lies between the page and its tab, as the tab view does. */
-const Between = memo(function Between({ content }: { content: TabContent<string> }) {
-  between();
-  return <ContentTab content={content} />;
-});
-
-function ContentPage({ text }: { text: string }) {
-  return <Between content={useTabContent(text)} />;
-}
-
-describe('useTabContent', () => {
-  it("hands the page's latest value to the tab, which draws it itself: the view between is not drawn again", () => {
-    const { rerender } = render(<ContentPage text="第一版" />);
-    expect(drawn()).toBe('第一版');
-    between.mockClear();
-    rerender(<ContentPage text="第二版" />);
-    expect(drawn()).toBe('第二版');
-    rerender(<ContentPage text="第二版" />);
-    expect(drawn()).toBe('第二版');
-    expect(between).not.toHaveBeenCalled();
   });
 });

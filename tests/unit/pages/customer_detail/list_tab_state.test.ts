@@ -4,7 +4,8 @@ import type {
   CustomerResultCallback,
 } from '../../../../src/pages/customer_detail/customer_detail_api';
 import { VISIT_PAGES } from '../../../../src/pages/customer_detail/customer_detail_visits_state';
-import { ListTabState, type TabPage } from '../../../../src/pages/customer_detail/list_tab_state';
+import { ListTabState } from '../../../../src/pages/customer_detail/list_tab_state';
+import type { LoadContext } from '../../../../src/pages/customer_detail/load_context';
 import type { JsonObject } from '../../../../src/platform/json';
 
 /** One request the tab sent, answered when the test says. */
@@ -34,8 +35,11 @@ afterEach(() => disposeTab?.());
 function visitsTab() {
   const sent: SentRead[] = [];
   const overlays = { shown: 0, up: 0 };
-  const page: TabPage = {
-    isShown: () => true,
+  const page: LoadContext = {
+    customerId: 'c-7',
+    organizationId: null,
+    shown: () => true,
+    wanted: () => true,
     showOverlay: () => {
       overlays.shown += 1;
       overlays.up += 1;
@@ -45,7 +49,6 @@ function visitsTab() {
         up = false;
       };
     },
-    changed: () => {},
   };
   const read = async (query: JsonObject, callback: CustomerResultCallback) => {
     sent.push({
@@ -60,7 +63,12 @@ function visitsTab() {
       },
     });
   };
-  const subject = new ListTabState(page, VISIT_PAGES, read, () => ({ customer: 'c-7' }));
+  const subject = new ListTabState(
+    () => page,
+    VISIT_PAGES,
+    read,
+    (load) => ({ customer: load.customerId }),
+  );
   disposeTab = () => subject.dispose();
   const told = vi.fn();
   subject.subscribe(told);
@@ -105,7 +113,7 @@ describe('the failed state of a tab', () => {
     expect(told).toHaveBeenCalled();
     sent[1].answer(rows);
     expect(tab.getFirstLoad()).toEqual({ failed: false });
-    expect(tab.getSnapshot()?.results).toHaveLength(2);
+    expect(tab.pages.list?.results).toHaveLength(2);
     expect(overlays.up).toBe(0);
   });
 
@@ -117,7 +125,7 @@ describe('the failed state of a tab', () => {
     sent[1].answer(failure);
     expect(await further).toBe('failed');
     expect(tab.getFirstLoad().failed).toBe(false);
-    expect(tab.getSnapshot()?.results).toHaveLength(2);
+    expect(tab.pages.list?.results).toHaveLength(2);
   });
 
   it('a reply too late tells nothing: the newer first page decides', () => {
