@@ -119,6 +119,7 @@ function callError(method: string, error: WireError<Json>): ModuleCallError {
 export class ModuleHost {
   private nextId = 1;
   private ready = false;
+  private closed = false;
   private readonly waiting = new Map<number, Waiting>();
   /** The system back actions still waiting, each with the way to settle it. */
   private readonly backs = new Map<number, (handled: boolean) => void>();
@@ -179,6 +180,7 @@ export class ModuleHost {
    * true: there is no screen of the module left to close.
    */
   systemBack(options: CallOptions = {}): Promise<boolean> {
+    if (this.closed) return Promise.resolve(true);
     if (!this.ready) return Promise.resolve(false);
     const id = this.nextId++;
     const answer = new Promise<boolean>((resolve) => {
@@ -194,8 +196,9 @@ export class ModuleHost {
     return answer;
   }
 
-  /** Stops listening to the module; calls still waiting are refused. */
+  /** Stops listening to the module; calls still waiting are refused, and so are later ones: nothing more is sent. */
   close(): void {
+    this.closed = true;
     this.stop();
     this.refuseWaiting('the host closed the module');
     this.settleBacks(true);
@@ -210,6 +213,7 @@ export class ModuleHost {
   }
 
   private wait(id: number, method: string, { timeout }: CallOptions): Promise<Json> {
+    if (this.closed) return Promise.reject(new ModuleCallError(method, 'closed', 'the host closed the module'));
     return new Promise((resolve, reject) => {
       const timer =
         timeout === undefined
@@ -234,7 +238,7 @@ export class ModuleHost {
   }
 
   private post(message: ToModule): void {
-    this.transport.send(JSON.stringify(message));
+    if (!this.closed) this.transport.send(JSON.stringify(message));
   }
 
   private refuseWaiting(why: string): void {

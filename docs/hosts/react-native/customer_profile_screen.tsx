@@ -72,9 +72,11 @@ export function CustomerProfileScreen(props: CustomerProfileProps) {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const moduleHost = host.current;
+      if (moduleHost === null) return false;
       // The module closes its own overlay or editor first. It answers false (or not at all, when
       // its page is gone, within the library's time-out): nothing of its own was open.
-      host.current?.systemBack().then((handled) => {
+      moduleHost.systemBack().then((handled) => {
         if (!handled) latest.current.onClose(false);
       });
       return true;

@@ -253,6 +253,22 @@ describe('ModuleHost: the module calls the host', () => {
     expect(sent).toEqual([]);
   });
 
+  it('after close nothing is sent: each call is refused at once, and the back action needs nothing more', async () => {
+    const { host, sent, say } = hostOn();
+    say({ system: 'ready' });
+    host.close();
+    const calls = [
+      host.relyData({ mToken: 't', mHostUrl: null }),
+      host.customerData({ organization: 'o', customer: 'c' }),
+      host.faceData({ faceID: 'f' }),
+      host.moduleVersion(),
+    ];
+    for (const call of calls) await expect(call).rejects.toMatchObject({ code: 'closed' });
+    await expect(host.systemBack()).resolves.toBe(true);
+    host.sendEvent({ mFaceID: 'f' });
+    expect(sent).toEqual([]);
+  });
+
   it('close stops hearing the module and refuses the calls still waiting', async () => {
     const { host, say, sent } = hostOn();
     const waiting = host.relyData({ mToken: 't', mHostUrl: 'https://x.test/api/' });
