@@ -163,6 +163,31 @@ describe('comments from a scripted server', () => {
     expect(pagesAsked).toEqual(['2', '3']);
   });
 
+  it('a comment added while the list is paged shifts the pages; the row they repeat is shown once', async () => {
+    const numbered = (number: number) => ({
+      id: `n-${number}`,
+      ...comment(`2021-05-06T10:${String(number).padStart(2, '0')}:00+08:00`, `评论${number}`),
+    });
+    const customerId = `c-${customerCount + 1}`;
+    const range = (from: number, to: number) =>
+      Array.from({ length: from - to + 1 }, (_, index) => numbered(from - index));
+    customerWith({
+      '1': page(range(30, 21), nextLink(customerId, 2)),
+      '2': page(range(20, 11), nextLink(customerId, 3)),
+      // Asked after another salesperson added a comment: the pages moved by one.
+      '3': page(range(11, 2)),
+    });
+    const { page: screen } = await openComments(customerId);
+    await eventually(() => rows(screen).count()).toBe(10);
+    expect(await loadMore(screen, api.requests.length + 1)).toBe('刷新完成');
+    await eventually(() => rows(screen).count()).toBe(20);
+    expect(await loadMore(screen, api.requests.length + 1)).toBe('已加载全部');
+    await eventually(() => contents(screen).then((shown) => shown.at(-1))).toBe('评论2');
+    const shown = await contents(screen);
+    expect(shown).toEqual(range(30, 2).map((row) => row.content));
+    expect(await accessibilityViolations(screen)).toEqual([]);
+  });
+
   it('a further page that fails says so in the footer, and the list stays as it was', async () => {
     const customerId = `c-${customerCount + 1}`;
     customerWith({

@@ -5,11 +5,16 @@ import type { OnFailure } from '../../http/http';
 import { showFailureToast } from '../../http/http_failure';
 import type { CommentBean } from '../../models/comment_bean';
 import { CommentListModel } from '../../models/comment_list_model';
-import type { JsonObject } from '../../platform/json';
+import { type JsonObject, stringifyJson } from '../../platform/json';
 import { commentQuery, initCommentData } from './customer_detail_api';
 import { ListTabState } from './list_tab_state';
 import type { LoadContext } from './load_context';
 import { FIRST_PAGE, type PagedListRules } from './paged_list';
+
+/** One comment: its id, or without one its time, author and text. */
+export function commentKey(row: CommentBean): string {
+  return row.id === null ? stringifyJson([row.created_time, row.author?.username ?? null, row.content]) : `#${row.id}`;
+}
 
 /**
  * Comments: the page number is all of the link after "page=" (the server puts it last), and the
@@ -23,6 +28,7 @@ export const COMMENT_PAGES: PagedListRules<CommentBean, CommentListModel> = {
   cutoffName: 'commentCutoff',
   pageNumberEnd: 'end',
   cutoff: 'firstPage',
+  rowKey: commentKey,
 };
 
 /** The toast of a comment written while no customer is shown. */

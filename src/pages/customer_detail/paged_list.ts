@@ -46,6 +46,11 @@ export interface PagedListRules<Row, Page extends ListPage<Row>> {
   cutoffName: string;
   pageNumberEnd: PageNumberEnd;
   cutoff: CutoffRule;
+  /**
+   * What tells a row apart from every other, when the list has it: a further page then adds no row
+   * the list already shows (pages that shift while the list is paged repeat rows older than the cut-off).
+   */
+  rowKey?(row: Row): string;
 }
 
 /** What one request of the list asked for. */
@@ -119,8 +124,8 @@ export class PagedList<Row, Page extends ListPage<Row>> {
       this.takeFirst(page);
       return;
     }
-    const earlier = this.rowsBeforeCutoff(page.results ?? []);
     const list = this.list;
+    const earlier = this.notShown(this.rowsBeforeCutoff(page.results ?? []), list?.results ?? []);
     if (list !== null && earlier.length > 0) {
       this.list = this.rules.withResults(list, [...(list.results ?? []), ...earlier]);
       if (this.rules.cutoff === 'lastRow') this.cutoff = lastTime(this.rules.rowTime, this.list.results);
@@ -143,6 +148,19 @@ export class PagedList<Row, Page extends ListPage<Row>> {
     const last = lastTime(this.rules.rowTime, page.results);
     if (this.rules.cutoff === 'lastRow' || last !== null) this.cutoff = last;
     this.nextPage = pageNumberOf(page.next, this.rules.pageNumberEnd);
+  }
+
+  /** Of `rows`, those the list does not show yet, each once; all of them when rows have no key. */
+  private notShown(rows: Row[], shown: readonly Row[]): Row[] {
+    const key = this.rules.rowKey;
+    if (key === undefined) return rows;
+    const keys = new Set(shown.map(key));
+    return rows.filter((row) => {
+      const rowKey = key(row);
+      if (keys.has(rowKey)) return false;
+      keys.add(rowKey);
+      return true;
+    });
   }
 
   /**

@@ -23,6 +23,7 @@ describe('CommentListModel decoding', () => {
         next: 'https://x/c?page=2',
         results: [
           new CommentBean({
+            id: null,
             content: '很好',
             created_time: '2021-05-06T07:08:09.123456+08:00',
             author: new AuthorBean({

@@ -15,6 +15,7 @@ const localText = shownTime;
 
 function showRow(fields: Partial<ConstructorParameters<typeof CommentBean>[0]>) {
   const comment = new CommentBean({
+    id: null,
     content: '很好',
     created_time: '2021-05-06T07:08:09.123456+08:00',
     author: author('店长', 'https://demo.example/media/a.png'),

@@ -215,6 +215,56 @@ describe('the comments cut-off: the last row of the latest first page with rows'
     expect(list.list?.results).toEqual([]);
   });
 
+  describe('a further page never adds a comment already shown', () => {
+    const by = (name: string | null) => (name === null ? null : { username: name, is_superuser: false });
+    const row = (id: string | null, time: string, content: string, author: string | null = '店长'): JsonObject => ({
+      ...(id === null ? {} : { id }),
+      content,
+      created_time: time,
+      author: by(author),
+    });
+    const first = [row('c-2', '2021-05-06T10:00:00+08:00', '评论2'), row('c-1', '2021-05-06T09:00:00+08:00', '评论1')];
+    // Page 2 after a new comment shifted the pages by one: it repeats page 2's last row as asked before.
+    it.each<[string, JsonObject[], JsonObject[], string[]]>([
+      [
+        'the same id, repeated by a page that shifted',
+        [row('c-0', '2021-05-05T10:00:00+08:00', '评论0')],
+        [row('c-0', '2021-05-05T10:00:00+08:00', '评论0'), row('c-9', '2021-05-04T10:00:00+08:00', '评论-1')],
+        ['评论2', '评论1', '评论0', '评论-1'],
+      ],
+      [
+        'the same id, its text edited since',
+        [row('c-0', '2021-05-05T10:00:00+08:00', '评论0')],
+        [row('c-0', '2021-05-05T10:00:00+08:00', '评论0（改）')],
+        ['评论2', '评论1', '评论0'],
+      ],
+      [
+        'no id: the same time, author and text',
+        [row(null, '2021-05-05T10:00:00+08:00', '评论0')],
+        [row(null, '2021-05-05T10:00:00+08:00', '评论0'), row(null, '2021-05-05T10:00:00+08:00', '评论0', '别人')],
+        ['评论2', '评论1', '评论0', '评论0'],
+      ],
+      [
+        'no id: the same words at another time are another comment, each shown once',
+        [row(null, '2021-05-05T10:00:00+08:00', '好')],
+        [row(null, '2021-05-05T09:00:00+08:00', '好'), row(null, '2021-05-05T09:00:00+08:00', '好')],
+        ['评论2', '评论1', '好', '好'],
+      ],
+      [
+        'two ids of the same words are two comments',
+        [row('c-0', '2021-05-05T10:00:00+08:00', '好')],
+        [row('c-8', '2021-05-05T10:00:00+08:00', '好')],
+        ['评论2', '评论1', '好', '好'],
+      ],
+    ])('%s', (_case, second, third, shown) => {
+      const { take, contents } = commentList();
+      take('0', body(first, 'https://x/?page=2'));
+      take('2', body(second, 'https://x/?page=3'));
+      take('2', body(third));
+      expect(contents()).toEqual(shown);
+    });
+  });
+
   it.each([null, 'not a time'])('refuses the whole page when a row time is %j', (time) => {
     const rows = [comment('2021-05-01T00:00:00+08:00'), comment(time)];
     const { take } = afterFirst();
