@@ -43,7 +43,9 @@ afterAll(() => api.close());
 let customerCount = 0;
 
 /** A customer of its own for one test: its profile, and how its update and face upload are answered. */
-function scriptedCustomer(routes: { update?: ScriptedRoute; face?: ScriptedRoute; tags?: JsonObject[] } = {}) {
+function scriptedCustomer(
+  routes: { update?: ScriptedRoute; face?: ScriptedRoute; tags?: JsonObject[]; profile?: JsonObject } = {},
+) {
   customerCount += 1;
   const id = `cus-s${customerCount}`;
   const profile: JsonObject = {
@@ -57,6 +59,7 @@ function scriptedCustomer(routes: { update?: ScriptedRoute; face?: ScriptedRoute
     tags: routes.tags ?? [{ id: 't1', name: '常客', color: '#ff0000' }],
     attributes: { jobTitle: '经理', company: '某公司' },
     __spec: { read_only_fields: [], can_edit: true, can_delete: false },
+    ...routes.profile,
   };
   api.route(`GET /api/crowd/customer/${id}/`, jsonReply(200, profile));
   api.route(`PATCH /api/crowd/customer/${id}/`, routes.update ?? jsonReply(200, profile));
@@ -140,6 +143,25 @@ describe('the edit page against a scripted server', () => {
         expect(requestsOf('PATCH', path).length, phone).toBe(sentBefore);
       }
     }
+  });
+
+  it.each([
+    ['男', 'M'],
+    ['女', 'F'],
+    ['未知', 'U'],
+  ])('a profile without a gender shows none chosen; "%s" picked is saved as "%s"', async (label, gender) => {
+    const customer = scriptedCustomer({ profile: { gender: null } });
+    const { page } = await openEditor(customer);
+    const selector = page.getByRole('combobox', { name: '性别' });
+    const chosen = () => selector.evaluate((field) => (field as HTMLSelectElement).selectedOptions[0]?.text ?? '');
+    expect(await chosen()).toBe('性别');
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await selector.selectOption({ label });
+    expect(await chosen()).toBe(label);
+    await page.getByRole('button', { name: '保存' }).click();
+    const sent = await nthRequest('PATCH', `/api/crowd/customer/${customer}/`, 1);
+    expect((parseJson(sent.body) as JsonObject).gender).toBe(gender);
+    await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
   });
 
   it('a failed update shows the server\'s "detail" as it is and keeps the page; a second save sends the photo again', async () => {

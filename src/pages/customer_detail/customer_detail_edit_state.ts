@@ -9,7 +9,12 @@ import type { ManAboutData } from './customer_detail_about';
 import { buildSaveBody, storedOrganization } from './customer_detail_edit_body';
 import { openBirthdayPicker } from './customer_detail_edit_date_picker';
 import { type EditedValues, EditorLeaving } from './customer_detail_edit_leaving';
-import { normaliseMembershipLevel, type OptionEntry, storedMembershipOptions } from './customer_detail_edit_options';
+import {
+  GENDER_OPTIONS,
+  normaliseMembershipLevel,
+  type OptionEntry,
+  storedMembershipOptions,
+} from './customer_detail_edit_options';
 import { ProfileSave, type SaveCallback, type SaveOutcome, uploadFace } from './customer_detail_edit_save';
 import { loadOfferedTags, selectedTagIds } from './customer_detail_edit_tags';
 
@@ -127,9 +132,12 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     });
   }
 
-  /** The selector shows "男" for a profile without a gender; `gender` stays absent until a pick. */
-  get shownGender(): string {
-    return this.gender === 'F' || this.gender === 'U' ? this.gender : 'M';
+  /**
+   * The choice the selector shows: none for a profile without a gender (or with one it does not
+   * offer), so that every choice, "男" included, is a change that is saved.
+   */
+  get shownGender(): string | null {
+    return GENDER_OPTIONS.some((option) => option.id === this.gender) ? this.gender : null;
   }
 
   onGenderChange(value: string): void {

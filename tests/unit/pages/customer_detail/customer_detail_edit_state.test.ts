@@ -171,11 +171,11 @@ describe('opening', () => {
     expect(state.membershipTypes?.map((option) => option.id)).toEqual(['NONE', 'VIP', 'STAFF', 'HELPER', 'OTHER']);
   });
 
-  it('a profile without gender shows "男" but sends none; without a name the title is "-"', async () => {
+  it('a profile without gender shows none chosen and sends none; without a name the title is "-"', async () => {
     const { state, navigator } = await openedPage({
       manAboutData: ManAboutData.fromJson({ id: CUSTOMER, name: null, gender: null }),
     });
-    expect([state.gender, state.shownGender, state.title, state.birthday]).toEqual([null, 'M', '-', null]);
+    expect([state.gender, state.shownGender, state.title, state.birthday]).toEqual([null, null, '-', null]);
     await save(state, navigator);
     expect(bodyOf(0)).toBe('{"name":null,"phone":null,"attributes":{}}');
   });
