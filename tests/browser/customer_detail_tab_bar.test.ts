@@ -49,3 +49,43 @@ describe('the tab bar', () => {
     expect(Math.abs(seen.slideFrom.right - (seen.settled.right - seen.before.right))).toBeLessThanOrEqual(1);
   });
 });
+
+describe('leaving for the host', () => {
+  const AT_DETAILS = 'translate3d(0%, 0px, 0px)';
+
+  it.each([
+    ['the system back', '评论', 'translate3d(-100%, 0px, 0px)'],
+    ['the system back', '访问记录', 'translate3d(-200%, 0px, 0px)'],
+    ['the back icon', '评论', 'translate3d(-100%, 0px, 0px)'],
+    ['the back icon', '访问记录', 'translate3d(-200%, 0px, 0px)'],
+  ])('by %s from %s shows the details tab at once, no slide', async (how, tabName, atTab) => {
+    const { page, host } = await openWithCustomer(shell);
+    await expect.poll(() => page.locator('.cd-tab-view.adm-swiper').count()).toBe(1);
+    const track = page.locator('.adm-swiper-track-inner');
+    const tab = page.getByRole('tab', { name: new RegExp(`^${tabName}`) });
+    await tab.tap();
+    await expect.poll(() => track.evaluate((element) => (element as HTMLElement).style.transform)).toBe(atTab);
+    // Where the track is drawn in every frame from here on.
+    await track.evaluate((element) => {
+      const drawn: string[] = [];
+      (window as unknown as { trackDrawn: string[] }).trackDrawn = drawn;
+      const record = () => {
+        drawn.push((element as HTMLElement).style.transform);
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+    if (how === 'the system back') expect(await host.systemBack()).toBe(true);
+    else await page.getByRole('button', { name: '返回' }).tap();
+    await host.waitForMessage((message) => message.method === 'goBackWithResult');
+    const details = page.getByRole('tab', { name: '详细信息' });
+    await expect.poll(() => details.getAttribute('aria-selected')).toBe('true');
+    // Frames drawn since the track last stood at the tab left: a slide would show in them.
+    const drawnAfter = async () => {
+      const drawn = await page.evaluate(() => (window as unknown as { trackDrawn: string[] }).trackDrawn);
+      return drawn.slice(drawn.lastIndexOf(atTab) + 1);
+    };
+    await expect.poll(async () => (await drawnAfter()).length).toBeGreaterThanOrEqual(3);
+    expect(new Set(await drawnAfter())).toEqual(new Set([AT_DETAILS]));
+  });
+});

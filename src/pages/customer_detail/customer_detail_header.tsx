@@ -124,18 +124,21 @@ function TabLabel({ label, count }: { label: string; count?: number | null }) {
 /** What the tab bar shows, and where a tap on a tab goes. */
 export interface TabBarProps {
   index: number;
+  /** Whether the selection moved with the usual animation. */
+  animated?: boolean;
   commentCount: number | null;
   visitCount: number | null;
   onSelect: (index: number) => void;
 }
 
 /** The tab bar with its dividing line, pinned under the collapsed header. */
-export function buildDelegate({ index, commentCount, visitCount, onSelect }: TabBarProps) {
+export function buildDelegate({ index, animated, commentCount, visitCount, onSelect }: TabBarProps) {
   return (
     <div className="cd-tab-bar">
       {/* In the order of the tab indexes: details, comments, visits. */}
       <TabBar
         selected={index}
+        animated={animated}
         onSelect={onSelect}
         titles={[
           <TabLabel key="details" label="详细信息" />,
@@ -164,5 +167,9 @@ export const PinnedHeader = memo(function PinnedHeader({ tabs, comments, visits,
   const index = useStore(tabs, (tabState) => tabState.index);
   const commentCount = useStore(comments, countOf);
   const visitCount = useStore(visits, countOf);
-  return <div className="cd-pinned">{buildDelegate({ index, commentCount, visitCount, onSelect })}</div>;
+  return (
+    <div className="cd-pinned">
+      {buildDelegate({ index, animated: tabs.animated, commentCount, visitCount, onSelect })}
+    </div>
+  );
 });

@@ -5,6 +5,8 @@ export interface TabBarProps {
   /** Each tab's label, in order. */
   titles: ReactNode[];
   selected: number;
+  /** Whether the line slides to the selected tab; otherwise it is there at once. */
+  animated?: boolean;
   onSelect: (index: number) => void;
 }
 
@@ -18,12 +20,15 @@ const LINE_SLIDE: KeyframeAnimationOptions = { duration: 210, easing: 'cubic-bez
  * when it is first drawn and moves the line by a spring animation, whose library the start-up would
  * carry.
  */
-export function TabBar({ titles, selected, onSelect }: TabBarProps) {
+export function TabBar({ titles, selected, animated = true, onSelect }: TabBarProps) {
   const tabs = useRef<(HTMLDivElement | null)[]>([]);
   const line = useRef<HTMLDivElement>(null);
   const shown = useRef(selected);
   // Focus follows the arrow keys, not a selection made another way.
   const byKey = useRef(false);
+  // Read when the selection changes; a change of it alone moves nothing.
+  const slides = useRef(animated);
+  slides.current = animated;
   useLayoutEffect(() => {
     const from = tabs.current[shown.current];
     const to = tabs.current[selected];
@@ -31,7 +36,7 @@ export function TabBar({ titles, selected, onSelect }: TabBarProps) {
     if (byKey.current) to?.focus();
     byKey.current = false;
     const moving = line.current;
-    if (from === to || !from || !to || !moving) return;
+    if (from === to || !from || !to || !moving || !slides.current) return;
     // Measured in the frame's own callbacks, before it is drawn: by then the rest of the tap's
     // changes (the tab pages) are in too, so the page is laid out once for all of them, not once
     // here and again for the frame.

@@ -126,7 +126,8 @@ export function TabSwiper({ tabs, className, children }: TabSwiperProps) {
   const last = children.length - 1;
 
   useLayoutEffect(() => {
-    const follow = () => spring.slideTo(tabs.index * 100);
+    // A tab chosen without animation (leaving for the host) is shown at once.
+    const follow = () => (tabs.animated ? spring.slideTo(tabs.index * 100) : spring.jump(tabs.index * 100));
     // A tab chosen between the drawing and this subscription.
     if (spring.current !== tabs.index * 100) follow();
     const unsubscribe = tabs.subscribe(follow);
