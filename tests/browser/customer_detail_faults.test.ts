@@ -124,3 +124,53 @@ describe('the way back from a failed first load of the profile', () => {
     expect(profileRequests(customerId)).toHaveLength(1);
   });
 });
+
+describe('long tag names', () => {
+  const LONG_CHINESE = '这位客户特别喜欢在周末下午带着家人一起来店里挑选新款羊绒大衣和围巾';
+  const LONG_WORD = 'Supercalifragilisticexpialidocious-VIP-member-since-2015';
+
+  it('at 320 px every chip stays on screen, a long name wrapped inside its chip, whole', async () => {
+    const { page, showCustomer } = await openPage();
+    await page.setViewportSize({ width: 320, height: 700 });
+    const tags = [
+      { id: 't1', name: '常客', color: '#ff0000' },
+      { id: 't2', name: LONG_CHINESE, color: '#1677ff' },
+      { id: 't3', name: LONG_WORD, color: null },
+    ];
+    await showCustomer(customerAnswered(jsonReply(200, { ...profile('tags'), tags })));
+    const chips = page.getByRole('list', { name: '标签' }).getByRole('listitem');
+    await eventually(() => chips.count()).toBe(3);
+    await eventually(() => overlays(page).count()).toBe(0);
+    const boxes = await chips.evaluateAll((items) =>
+      items.map((item) => {
+        const box = item.getBoundingClientRect();
+        return {
+          text: item.textContent,
+          left: box.left,
+          right: box.right,
+          height: box.height,
+          cut: item.scrollWidth > item.clientWidth || item.scrollHeight > item.clientHeight,
+        };
+      }),
+    );
+    expect(boxes.map((box) => box.text)).toEqual(tags.map((tag) => tag.name));
+    for (const box of boxes) {
+      expect(box.left, box.text ?? '').toBeGreaterThanOrEqual(0);
+      expect(box.right, box.text ?? '').toBeLessThanOrEqual(320);
+      expect(box.cut, box.text ?? '').toBe(false);
+    }
+    // The short one keeps its one line; the long ones take more.
+    expect(boxes[0].height).toBe(28);
+    expect(boxes[1].height).toBeGreaterThan(28);
+    expect(boxes[2].height).toBeGreaterThan(28);
+    // Nothing of the details tab reaches past the screen's edge, so no sideways drag has anything to show.
+    const widest = await page
+      .locator('.cd-tab-page')
+      .first()
+      .evaluate((tab) =>
+        Math.max(...[...tab.querySelectorAll('*')].map((element) => element.getBoundingClientRect().right)),
+      );
+    expect(widest).toBeLessThanOrEqual(320);
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+});
