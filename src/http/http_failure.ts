@@ -20,6 +20,14 @@ const TIMED_OUT_TEXT = '请求超时，请稍后重试';
 export const LOGIN_ENDED_TEXT = '登录已失效，请重新登录';
 export const serverErrorText = (status: number) => `服务器出错（${status}），请稍后重试`;
 
+/**
+ * Whether a request that failed may still have been carried out: it went out and its reply did
+ * not come in time. A write that ends so is of unknown outcome, not failed: read back what it wrote.
+ */
+export function outcomeUnknown(status: number, message: string): boolean {
+  return message === TIMED_OUT_TEXT && (status === CONNECT_TIMEOUT_STATUS || status === NO_REPLY_STATUS);
+}
+
 /** What `onFailure` gets as its message for a library error, when the reply names no "detail". */
 export function shownText(kind: HttpErrorKind, status: number, message: string): string {
   switch (kind) {

@@ -8,6 +8,7 @@ import { call } from '../server/demo_client';
 import { shownTime } from '../support/shown_time';
 import { DEMO_CUSTOMER, openWithCustomer, overlays } from './support/customer_page';
 import { accessibilityViolations, browserSuite, focusWhenItCan } from './support/harness';
+import { replyTooLate } from './support/late_reply';
 
 const shell = browserSuite();
 /** Who the demo token belongs to: the author of every comment the page sends. */
@@ -222,6 +223,29 @@ describe('the comments of the demo customer', () => {
     const again = await openComments();
     expect((await shownRows(again.page))[0]).toEqual([demoUserName, expect.any(String), text]);
     expect(await commentsTab(again.page).innerText()).toBe(`评论\n${Number(before.count) + 1}`);
+  });
+
+  it('a comment the server made whose reply comes too late is read back: shown once, as sent, the field empty', async () => {
+    const before = await demoComments();
+    let gaveUp: () => Promise<Request> = () => Promise.reject(new Error('not held'));
+    const { page } = await openComments(async (opening) => {
+      gaveUp = await replyTooLate(opening, 'POST', (url) => url.pathname.endsWith('/crowd/comment/'));
+    });
+    const posts = commentPosts(page);
+    const text = `回复晚了也只发一次 ${Date.now()}`;
+    await field(page).tap();
+    await page.keyboard.type(text);
+    await confirm(page).tap();
+    await gaveUp();
+    await eventually(async () => (await shownRows(page))[0]?.[2]).toBe(text);
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(await field(page).inputValue()).toBe('');
+    expect(await page.getByText('请求超时，请稍后重试').count()).toBe(0);
+    expect(posts).toHaveLength(1);
+    expect(await commentsTab(page).innerText()).toBe(`评论\n${Number(before.count) + 1}`);
+    const after = await demoComments();
+    expect((after.results as JsonObject[]).filter((comment) => comment.content === text)).toHaveLength(1);
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 
   it("the keyboard's action key sends the text, which stays in the field with the focus", async () => {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { type JsonObject, parseJson, stringifyJson } from '../../src/platform/json';
 import { call } from '../server/demo_client';
 import { accessibilityViolations, browserSuite, PLATFORM_CHANNEL } from './support/harness';
+import { replyTooLate } from './support/late_reply';
 import { drawnPicture, openChooser, shownPhoto } from './support/photo_chooser';
 
 const shell = browserSuite();
@@ -262,6 +263,22 @@ describe('editing a demo profile', () => {
     const body = parseJson(writesOf(writes, 'PATCH', '/crowd/customer/cus-05/')[0].postData() ?? '') as JsonObject;
     expect(body).not.toHaveProperty('photo');
     expect(writesOf(writes, 'POST', '/sense/face/')).toEqual([]);
+  });
+
+  it('a save the server made whose reply comes too late is read back: the editor closes and the page shows it', async () => {
+    const customerId = 'cus-06';
+    const { page, writes } = await openEditor(customerId);
+    const gaveUp = await replyTooLate(page, 'PATCH', (url) => url.pathname === `/api/crowd/customer/${customerId}/`);
+    const name = `晚到的保存 ${Date.now() % 1000}`;
+    await page.getByLabel('姓名').fill(name);
+    await page.getByRole('button', { name: '保存' }).click();
+    await gaveUp();
+    await editorGone(page);
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe(name);
+    await expect.poll(() => page.locator('.vn-progress-hud').count()).toBe(0);
+    expect(writesOf(writes, 'PATCH', `/crowd/customer/${customerId}/`)).toHaveLength(1);
+    expect((await demoProfile(customerId)).name).toBe(name);
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 
   it('drawn with data, the edit page passes an axe-core scan', async () => {

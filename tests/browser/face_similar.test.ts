@@ -12,6 +12,7 @@ import {
   PLATFORM_CHANNEL,
   QUIET_MS,
 } from './support/harness';
+import { replyTooLate } from './support/late_reply';
 
 const shell = browserSuite();
 
@@ -250,6 +251,25 @@ describe('"关联"', () => {
     const after = await demoSimilar(REVIEWED_FACE);
     expect(after[2]).toMatchObject({ faceId: demo[2].faceId, customerId: demo[2].customerId });
     await eventually(() => overlays(page).count()).toBe(0);
+  });
+
+  it('a relink the server made whose reply comes too late is read back: "关联成功", and the host is told', async () => {
+    const demo = await demoSimilar(REVIEWED_FACE);
+    const { page, host, requests } = await openWithFace('event');
+    const gaveUp = await replyTooLate(page, 'POST', (url) =>
+      url.pathname.endsWith(`/sense/face/${demo[1].faceId}/relink/`),
+    );
+    await rows(page).nth(1).tap();
+    await page.getByRole('button', { name: '关联' }).tap();
+    await gaveUp();
+    await eventually(() => page.getByText('关联成功').isVisible()).toBe(true);
+    expect(await backResult(host)).toEqual({ isEdit: true });
+    await eventually(() => overlays(page).count()).toBe(0);
+    expect(requests.map((request) => request.url())).toEqual([
+      `${shell.demoServer().apiBase}sense/face/${demo[1].faceId}/relink/`,
+    ]);
+    expect(await page.getByText('关联失败').count()).toBe(0);
+    expect(backResults(host)).toEqual([{ isEdit: true }]);
   });
 
   it('without a selection: "请选择关联人员", nothing sent, the host told nothing', async () => {

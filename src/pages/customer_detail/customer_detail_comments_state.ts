@@ -2,10 +2,10 @@ import type { CommentEvent } from '../../components/commentInput/comment_input_s
 import { VNToast } from '../../components/varnel_toast';
 import { Endpoints } from '../../http/endpoints';
 import type { OnFailure } from '../../http/http';
-import { showFailureToast } from '../../http/http_failure';
+import { outcomeUnknown, showFailureToast } from '../../http/http_failure';
 import type { CommentBean } from '../../models/comment_bean';
 import { CommentListModel } from '../../models/comment_list_model';
-import { type JsonObject, stringifyJson } from '../../platform/json';
+import { stringifyJson } from '../../platform/json';
 import { commentQuery, initCommentData } from './customer_detail_api';
 import { ListTabState } from './list_tab_state';
 import type { LoadContext } from './load_context';
@@ -34,10 +34,22 @@ export const COMMENT_PAGES: PagedListRules<CommentBean, CommentListModel> = {
 /** The toast of a comment written while no customer is shown. */
 export const NO_CUSTOMER = '没有客户，无法评论';
 
+/** A comment whose reply did not come in time: whom it was for, its text, and the comments shown when it went. */
+interface UnsettledComment {
+  customer: string;
+  content: string;
+  shownBefore: ReadonlySet<string>;
+}
+
+/** The toast of a comment whose reply came late, when the list read back cannot tell whether it was made. */
+export const COMMENT_UNKNOWN_TEXT = '网络不稳定，无法确认评论是否已发出，请稍后重试';
+
 /** The comments tab: the comments on the customer, page by page, and the composer's sending. */
 export class CommentsTabState extends ListTabState<CommentBean, CommentListModel> {
   /** A comment is on its way: the keyboard's action key, which no overlay stops, sends nothing more. */
   private sending = false;
+  /** The last comment whose outcome is still unknown: sent again, it is looked for before it is posted. */
+  private unsettled: UnsettledComment | null = null;
 
   /** `collapseHeader` collapses the page's header over the list, as the composer's focus does. */
   constructor(
@@ -64,13 +76,29 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
       VNToast.show(NO_CUSTOMER);
       return Promise.resolve(false);
     }
-    return new Promise((resolve) => this.send(load, { customer, content: event.data }, resolve));
+    const unsettled = this.unsettled;
+    const content = event.data;
+    return new Promise((resolve) => {
+      if (unsettled?.customer !== customer || unsettled.content !== content) {
+        this.send(load, { customer, content }, resolve);
+        return;
+      }
+      // The same text again: posted only once the list shows it was not made the first time.
+      this.sending = true;
+      const dismissOverlay = load.showOverlay();
+      this.confirm(unsettled, load, dismissOverlay, resolve, () => {
+        this.sending = false;
+        dismissOverlay();
+        this.send(load, { customer, content }, resolve);
+      });
+    });
   }
 
   /** Once another customer is shown, the reply only takes its overlay away. */
-  private send(load: LoadContext, body: JsonObject, taken: (taken: boolean) => void): void {
+  private send(load: LoadContext, body: { customer: string; content: string }, taken: (taken: boolean) => void): void {
     this.sending = true;
     const dismissOverlay = load.showOverlay();
+    const shownBefore = new Set((this.pages.list?.results ?? []).map(commentKey));
     const onFailure: OnFailure = (status, message) => {
       this.sending = false;
       console.log('评论失败！');
@@ -81,6 +109,7 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
     Endpoints.commentCreate(
       () => {
         this.sending = false;
+        this.unsettled = null;
         taken(true);
         if (!load.shown()) return;
         if (load.wanted()) {
@@ -89,8 +118,52 @@ export class CommentsTabState extends ListTabState<CommentBean, CommentListModel
         }
         dismissOverlay();
       },
-      onFailure,
+      (status, message, messageJson) => {
+        if (!outcomeUnknown(status, message) || !load.wanted() || !load.shown()) {
+          onFailure(status, message, messageJson);
+          return;
+        }
+        this.unsettled = { ...body, shownBefore };
+        this.confirm(this.unsettled, load, dismissOverlay, taken, () => onFailure(status, message, messageJson));
+      },
       body,
     );
+  }
+
+  /**
+   * A comment whose reply came late may have been made: the first page, read again, tells. Made,
+   * it is a comment sent as any other; not there, `notMade` goes on; still unknown (the read failed
+   * too), the text stays in the composer. Until it is found, the same text sent again is looked
+   * for first, since the server may carry it out after the list was read.
+   */
+  private confirm(
+    comment: UnsettledComment,
+    load: LoadContext,
+    dismissOverlay: () => void,
+    taken: (taken: boolean) => void,
+    notMade: () => void,
+  ): void {
+    void this.load(FIRST_PAGE).then((outcome) => {
+      if (outcome === 'failed' || !load.wanted() || !load.shown()) {
+        this.sending = false;
+        if (load.wanted() && outcome === 'failed') VNToast.show(COMMENT_UNKNOWN_TEXT);
+        dismissOverlay();
+        taken(false);
+        return;
+      }
+      const made = (this.pages.list?.results ?? []).some(
+        (row) => row.content === comment.content && !comment.shownBefore.has(commentKey(row)),
+      );
+      // Not there yet, it may still be made later: sent again, it is looked for first.
+      if (!made) {
+        notMade();
+        return;
+      }
+      this.unsettled = null;
+      this.sending = false;
+      taken(true);
+      this.collapseHeader();
+      dismissOverlay();
+    });
   }
 }

@@ -2,10 +2,16 @@ import { showLoadingOnce } from '../../components/varnel_progress_hud';
 import { VNToast } from '../../components/varnel_toast';
 import { Endpoints } from '../../http/endpoints';
 import type { OnFailure } from '../../http/http';
-import { showFailureToast } from '../../http/http_failure';
-import type { JsonObject, JsonValue } from '../../platform/json';
+import { CONNECT_TIMEOUT_STATUS, outcomeUnknown, showFailureToast } from '../../http/http_failure';
+import { type JsonObject, type JsonValue, stringifyJson } from '../../platform/json';
 import { bodyForm } from '../../platform/log_form';
 import type { PageContext } from '../../platform/navigator';
+import { profileHolds } from './customer_detail_edit_read_back';
+
+/** A save whose reply came late, and the profile read back shows it was not made. */
+export const SAVE_NOT_MADE_TEXT = '保存超时，未保存，请重试';
+/** A save whose reply came late, and the profile could not be read back either. */
+export const SAVE_UNKNOWN_TEXT = '网络不稳定，无法确认是否已保存，请稍后重试';
 
 export type SaveOutcome = { status: 'success'; data: JsonValue } | { status: 'fail' };
 
@@ -46,18 +52,49 @@ export class ProfileSave {
     );
   }
 
-  update(customer: string | null, body: JsonObject, callback: SaveCallback): void {
+  /**
+   * `photoBefore` is the profile's picture before this save: when the reply does not come in time,
+   * the profile is read back, and a new picture there tells that the photo went up.
+   */
+  update(customer: string | null, body: JsonObject, callback: SaveCallback, photoBefore: string | null): void {
     console.log(`data====${bodyForm(body)}`);
     const onFailure = this.failure(callback);
+    const onSaved = (data: JsonValue) => {
+      this.hideOverlay();
+      this.saved();
+      callback({ status: 'success', data });
+    };
     Endpoints.customerUpdate(
       customer,
-      (data) => {
-        this.hideOverlay();
-        this.saved();
-        callback({ status: 'success', data });
+      onSaved,
+      (status, message, messageJson) => {
+        if (outcomeUnknown(status, message)) this.readBack(customer, body, photoBefore, onSaved, onFailure);
+        else onFailure(status, message, messageJson);
       },
-      onFailure,
       body,
+    );
+  }
+
+  /**
+   * An update whose reply did not come in time may have been made: the profile as the server has
+   * it now tells. Made, it is a save as any other; not made, it failed as it said; unknown still
+   * (the read fails too), the page stays with everything typed, and saving again is safe.
+   */
+  private readBack(
+    customer: string | null,
+    body: JsonObject,
+    photoBefore: string | null,
+    onSaved: (data: JsonValue) => void,
+    onFailure: OnFailure,
+  ): void {
+    Endpoints.customerRead(
+      customer,
+      (reply) => {
+        if (profileHolds(body, reply.data, photoBefore)) onSaved(reply.data);
+        else onFailure(CONNECT_TIMEOUT_STATUS, SAVE_NOT_MADE_TEXT, stringifyJson(SAVE_NOT_MADE_TEXT));
+      },
+      (status) => onFailure(status, SAVE_UNKNOWN_TEXT, stringifyJson(SAVE_UNKNOWN_TEXT)),
+      {},
     );
   }
 

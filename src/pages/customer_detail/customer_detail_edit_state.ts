@@ -276,7 +276,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   }
 
   upDateManData(body: JsonObject, callback: SaveCallback): void {
-    this.save.update(this.widget.customer, body, callback);
+    this.save.update(this.widget.customer, body, callback, this.profile?.photo ?? null);
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { PathId } from '../../http/api_url';
 import { Endpoints } from '../../http/endpoints';
 import type { OnFailure, OnSuccess } from '../../http/http';
-import { showFailureToast } from '../../http/http_failure';
+import { outcomeUnknown, showFailureToast } from '../../http/http_failure';
 import type { JsonObject, JsonValue } from '../../platform/json';
 import { alwaysWanted, type StillWanted } from '../host_page_state';
 
@@ -9,6 +9,11 @@ import { alwaysWanted, type StillWanted } from '../host_page_state';
 export interface FaceOutcome {
   status: 'success' | 'fail';
   data: JsonValue;
+  /**
+   * A write that failed by a time-out: it went out, and may have been carried out. No toast was
+   * shown for it; the caller reads back what it wrote.
+   */
+  unknown?: boolean;
 }
 
 export type FaceResultCallback = (outcome: FaceOutcome) => void;
@@ -17,9 +22,16 @@ function onSuccess(callback: FaceResultCallback): OnSuccess {
   return (reply) => callback({ status: 'success', data: reply.data });
 }
 
-/** The message is shown here, so callers only need the status; a reply no longer wanted shows none. */
-function onFailure(callback: FaceResultCallback, wanted: StillWanted): OnFailure {
+/**
+ * The message is shown here, so callers only need the status; a reply no longer wanted shows none,
+ * nor does a `write` that timed out, whose outcome the caller finds out.
+ */
+function onFailure(callback: FaceResultCallback, wanted: StillWanted, write = false): OnFailure {
   return (status, message) => {
+    if (write && outcomeUnknown(status, message)) {
+      callback({ status: 'fail', data: '', unknown: true });
+      return;
+    }
     if (wanted()) showFailureToast(status, message);
     callback({ status: 'fail', data: '' });
   };
@@ -54,6 +66,6 @@ export async function initFaceRelink(
   callback: FaceResultCallback,
   wanted: StillWanted = alwaysWanted,
 ): Promise<void> {
-  const failed = onFailure(callback, wanted);
+  const failed = onFailure(callback, wanted, true);
   Endpoints.faceRelink(faceId, onSuccess(callback), failed, body);
 }

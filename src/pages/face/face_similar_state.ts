@@ -24,6 +24,17 @@ export function candidatePhoto(entry: FaceListModel): string | null {
   return entry.face?.customer?.photo || null;
 }
 
+const RELINK_TOASTS = { success: '关联成功', fail: '关联失败' };
+/** The toast of a relink whose reply came late, when the faces read back cannot tell whether it was made. */
+export const RELINK_UNKNOWN_TEXT = '网络不稳定，无法确认是否已关联，请稍后重试';
+
+/** Whether an entry of a similar-faces answer shows `faceId` linked to `customerId`. */
+function linksTo(json: JsonValue, { faceId, customerId }: { faceId: string; customerId: string }): boolean {
+  const face = isJsonObject(json) ? json.face : null;
+  const customer = isJsonObject(face) ? face.customer : null;
+  return isJsonObject(face) && face.id === faceId && isJsonObject(customer) && customer.id === customerId;
+}
+
 /** A relink or split on its way: its overlay, and whether it is still for the face under review. */
 interface FaceAction {
   dismissOverlay: () => void;
@@ -217,7 +228,8 @@ export class _FaceSimilarState extends HostPageState {
     void initFaceRelink(
       { customer: target.customerId },
       target.faceId,
-      (outcome) => this.finishAction(outcome, action, { success: '关联成功', fail: '关联失败' }, true),
+      (outcome) =>
+        outcome.unknown ? this.confirmRelink(target, action) : this.finishAction(outcome, action, RELINK_TOASTS, true),
       action.wanted,
     );
   }
@@ -234,6 +246,34 @@ export class _FaceSimilarState extends HostPageState {
       {},
       this.mFaceID,
       (outcome) => this.finishAction(outcome, action, { success: '操作成功', fail: '操作失败' }, false),
+      action.wanted,
+    );
+  }
+
+  /**
+   * A relink whose reply did not come in time may have been made: the similar faces, read again,
+   * tell whether the face is now linked to that customer. Made, it succeeded as any other; not
+   * made, it failed; unknown still (the read fails too), the page says so and the buttons open.
+   */
+  private confirmRelink(target: { faceId: string; customerId: string }, action: FaceAction): void {
+    const reviewed = this.rowsFaceId;
+    const unknown = () =>
+      this.finishAction({ status: 'fail', data: '' }, action, { ...RELINK_TOASTS, fail: RELINK_UNKNOWN_TEXT }, true);
+    if (reviewed === null) {
+      unknown();
+      return;
+    }
+    void initFaceSimilar(
+      {},
+      reviewed,
+      (outcome) => {
+        if (outcome.status !== 'success') {
+          unknown();
+          return;
+        }
+        const linked = Array.isArray(outcome.data) && outcome.data.some((json) => linksTo(json, target));
+        this.finishAction({ status: linked ? 'success' : 'fail', data: '' }, action, RELINK_TOASTS, true);
+      },
       action.wanted,
     );
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VNToast } from '../../../../src/components/varnel_toast';
 import { HttpUtil } from '../../../../src/http/http';
+import { COMMENT_UNKNOWN_TEXT } from '../../../../src/pages/customer_detail/customer_detail_comments_state';
 import { COMMENT_FOCUS_OFFSET } from '../../../../src/pages/customer_detail/customer_detail_layout';
 import type { JsonObject } from '../../../../src/platform/json';
 import { overlayCount, settled, startedPage } from '../../../support/customer_detail_page';
@@ -245,5 +246,85 @@ describe('the composer on the page', () => {
     await settled(navigator);
     const posted = api.server.requests.filter((request) => request.method === 'POST').map((request) => request.body);
     expect(posted).toEqual(['{"customer":"c-7","content":"once"}', '{"customer":"c-7","content":"again"}']);
+  });
+});
+
+describe('a comment whose reply does not come in time', { timeout: 30_000 }, () => {
+  const TIMED_OUT = '请求超时，请稍后重试';
+  /** The server's comments: the page's first ones, with those it made on top. */
+  function commentServer() {
+    const made: JsonObject[] = [];
+    let readFails = false;
+    api.server.route(`GET ${COMMENTS}`, () =>
+      readFails ? jsonReply(500, { detail: '服务器忙' }) : page([...made, ...firstRows], nextLink(2)),
+    );
+    const make = (content: string) =>
+      made.unshift({ id: `m-${made.length + 1}`, ...comment(`2021-05-06T11:0${made.length}:00+08:00`, content) });
+    /** The next post: made or not, and answered in time or never. */
+    const nextPost = (makes: boolean, answered: boolean) =>
+      api.server.route(`POST ${COMMENTS}`, (request: RecordedRequest) => {
+        if (makes) make(JSON.parse(request.body).content);
+        return answered ? jsonReply(201, made[0]) : { fault: 'noHeaders' };
+      });
+    const posts = () => api.server.requests.filter((request) => request.method === 'POST').length;
+    return { make, nextPost, posts, failReads: (fails: boolean) => (readFails = fails) };
+  }
+  const toasts = () => vi.mocked(VNToast.show).mock.calls.map(([text]) => text);
+  const shownOnce = (state: Parameters<typeof contents>[0], text: string) =>
+    contents(state)?.filter((content) => content === text).length;
+
+  it('made by the server: read back, it is a comment sent, shown once, nothing told of the time-out', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    const server = commentServer();
+    server.nextPost(true, false);
+    expect(await state.submitText({ type: 'input', data: '晚到的评论' })).toBe(true);
+    await settled(navigator);
+    expect(shownOnce(state, '晚到的评论')).toBe(1);
+    expect(server.posts()).toBe(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('not made: the time-out is told and the text kept; sent again once made since, it is found and not posted', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    const server = commentServer();
+    server.nextPost(false, false);
+    expect(await state.submitText({ type: 'input', data: '稍后才到' })).toBe(false);
+    await settled(navigator);
+    expect(toasts()).toEqual([TIMED_OUT]);
+    expect(shownOnce(state, '稍后才到')).toBe(0);
+    // The server carries it out after all, later than the list was read.
+    server.make('稍后才到');
+    expect(await state.submitText({ type: 'input', data: '稍后才到' })).toBe(true);
+    await settled(navigator);
+    expect(server.posts()).toBe(1);
+    expect(shownOnce(state, '稍后才到')).toBe(1);
+  });
+
+  it('not made and sent again: the list shows it is still not there, so it is posted once more', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    const server = commentServer();
+    server.nextPost(false, false);
+    expect(await state.submitText({ type: 'input', data: '再发一次' })).toBe(false);
+    await settled(navigator);
+    server.nextPost(true, true);
+    expect(await state.submitText({ type: 'input', data: '再发一次' })).toBe(true);
+    await settled(navigator);
+    expect(server.posts()).toBe(2);
+    expect(shownOnce(state, '再发一次')).toBe(1);
+  });
+
+  it('the list cannot be read either: it says the outcome is unknown, keeps the text, and a retry that finds it posts nothing', async () => {
+    const { state, navigator } = await pageWithFirstComments();
+    const server = commentServer();
+    server.nextPost(true, false);
+    server.failReads(true);
+    expect(await state.submitText({ type: 'input', data: '不知道发没发' })).toBe(false);
+    await settled(navigator);
+    expect(toasts()).toEqual(['服务器忙', COMMENT_UNKNOWN_TEXT]);
+    server.failReads(false);
+    expect(await state.submitText({ type: 'input', data: '不知道发没发' })).toBe(true);
+    await settled(navigator);
+    expect(server.posts()).toBe(1);
+    expect(shownOnce(state, '不知道发没发')).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import { VNToast } from '../../../../src/components/varnel_toast';
 import { Api } from '../../../../src/http/api';
 import { TageBean } from '../../../../src/models/tage_bean';
 import { ManAboutData } from '../../../../src/pages/customer_detail/customer_detail_about';
+import { SAVE_NOT_MADE_TEXT, SAVE_UNKNOWN_TEXT } from '../../../../src/pages/customer_detail/customer_detail_edit_save';
 import {
   _CustomerDetailEditState,
   type CustomerDetailEditProps,
@@ -531,5 +532,40 @@ describe('creating a customer', () => {
     expect(bodyOf(0, 'POST')).toBe('{"name":null,"gender":"M","phone":null,"attributes":{}}');
     expect(toasts()).toEqual(['name：该字段是必填项。']);
     expect(routeNames(navigator)).toEqual(['detail', 'edit']);
+  });
+});
+
+describe('a save whose reply does not come in time', { timeout: 30_000 }, () => {
+  it.each<[string, ScriptedReply, string[], string[]]>([
+    [
+      'the profile read back holds it: saved, the page closes with "1"',
+      jsonReply(200, { ...PROFILE, name: '改名' }),
+      [],
+      ['detail'],
+    ],
+    [
+      'the profile read back does not: not saved, told so, the page stays',
+      jsonReply(200, PROFILE),
+      [SAVE_NOT_MADE_TEXT],
+      ['detail', 'edit'],
+    ],
+    [
+      'the profile cannot be read: unknown, told so, the page stays',
+      jsonReply(500, { detail: '服务器忙' }),
+      [SAVE_UNKNOWN_TEXT],
+      ['detail', 'edit'],
+    ],
+  ])('%s', async (_case, readBack, shown, routes) => {
+    const { state, navigator } = await openedPage();
+    server.route('PATCH /api/crowd/customer/cus-1/', { fault: 'noHeaders' });
+    server.route('GET /api/crowd/customer/cus-1/', readBack);
+    state.nameText.text = '改名';
+    state._forSubmitted();
+    await vi.waitFor(() => expect(routeNames(navigator)).not.toContain('ProgressHUD'), { timeout: 15_000 });
+    expect(toasts()).toEqual(shown);
+    expect(routeNames(navigator)).toEqual(routes);
+    expect(requestsTo('PATCH', '/api/crowd/customer/')).toHaveLength(1);
+    // What was typed stays while the page does.
+    if (routes.includes('edit')) expect(state.nameText.text).toBe('改名');
   });
 });

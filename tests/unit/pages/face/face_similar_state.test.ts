@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { VNToast } from '../../../../src/components/varnel_toast';
 import { Api } from '../../../../src/http/api';
 import { HttpUtil } from '../../../../src/http/http';
-import { _FaceSimilarState, candidateName } from '../../../../src/pages/face/face_similar_state';
+import { _FaceSimilarState, candidateName, RELINK_UNKNOWN_TEXT } from '../../../../src/pages/face/face_similar_state';
 import type { JsonObject, JsonValue } from '../../../../src/platform/json';
 import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
 import { PageState } from '../../../../src/platform/page_state';
@@ -574,5 +574,28 @@ describe('the large picture and the row texts', () => {
       timeout: 5000,
     });
     expect(state.selectedIndex).toBeNull();
+  });
+});
+
+describe('a relink whose reply does not come in time', { timeout: 30_000 }, () => {
+  it.each<[string, ScriptedReply, string[], JsonObject[]]>([
+    ['the faces read back show it made', jsonReply(200, entries(3)), ['关联成功'], [{ isEdit: true }]],
+    [
+      'the faces read back show it not made',
+      jsonReply(200, [entry(0), { ...entry(1), face: face('f-1', 'c-other') }]),
+      ['关联失败'],
+      [],
+    ],
+    ['the faces cannot be read', jsonReply(500, { detail: '服务器忙' }), ['服务器忙', RELINK_UNKNOWN_TEXT], []],
+  ])('%s: told so, no time-out toast, its overlay gone', async (_case, readBack, shown, told) => {
+    const { state, navigator } = await pageWithList(entries(3));
+    server.route(`POST ${API}/f-1/relink/`, { fault: 'noHeaders' });
+    answerSimilar('f-0', readBack);
+    state.toggleRow(1);
+    state.postFaceRelink();
+    await vi.waitFor(() => expect(toasts()).toEqual(shown), { timeout: 15_000 });
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']));
+    expect(backMessages().map((message) => (message as JsonObject).arguments)).toEqual(told);
+    expect(state.actionsLocked).toBe(told.length > 0);
   });
 });
