@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { DEFAULT_MODULE_CONFIG, MODULE_CONFIG_FILE } from './src/platform/module_config.ts';
 
 /**
  * The dev server injects an inline React refresh preamble that the pages' strict policy would
@@ -206,6 +207,47 @@ function routePreload(routes: Record<string, string>): Plugin {
 }
 
 /**
+ * The deployment's configuration file beside the page, and what the page's policy lets it reach.
+ * The build writes `config.json` with the defaults, for whoever serves the module to edit, and the
+ * page asks for it at once, beside its entry chunk (a preload the module's own read then takes),
+ * so that reading it does not hold the start back. Development and test builds (every mode but
+ * "production") may also reach plain-http servers on loopback: the tests' and the demo's.
+ */
+function deploymentConfig(): Plugin {
+  let loopbackHttp = false;
+  return {
+    name: 'deployment-config',
+    apply: 'build',
+    configResolved(config) {
+      loopbackHttp = config.mode !== 'production';
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        this.emitFile({
+          type: 'asset',
+          fileName: MODULE_CONFIG_FILE,
+          source: `${JSON.stringify(DEFAULT_MODULE_CONFIG, null, 2)}\n`,
+        });
+        const html = bundle['index.html'];
+        if (html === undefined || html.type !== 'asset') return;
+        const policy = "connect-src 'self' https:";
+        const page = html.source.toString();
+        if (!page.includes(`${policy};`)) throw new Error(`deployment-config: index.html's policy has no "${policy};"`);
+        const entryTags = page.match(/<script type="module"[^>]*><\/script>(\s*<link rel="modulepreload"[^>]*>)*/);
+        if (entryTags === null) throw new Error('deployment-config: index.html names no entry script');
+        html.source = page
+          .replace(`${policy};`, loopbackHttp ? `${policy} http://localhost:* http://127.0.0.1:*;` : `${policy};`)
+          .replace(
+            entryTags[0],
+            `${entryTags[0]}\n    <link rel="preload" href="./${MODULE_CONFIG_FILE}" as="fetch" crossorigin>`,
+          );
+      },
+    },
+  };
+}
+
+/**
  * The toolkit's global style sheet carries its dark theme: custom properties on
  * `html[data-prefers-color-scheme='dark']`, an attribute only an application sets, and the module
  * never does. The rule is left out of the build: every page starts with a smaller style sheet.
@@ -263,7 +305,11 @@ export default defineConfig({
     bundleTotals(),
     eagerCompiledPages([ROUTE_PAGES.faceSimilar, ROUTE_PAGES.customerDetail]),
     routePreload(ROUTE_PAGES),
+    deploymentConfig(),
   ],
+  // Build settings come from the shell alone, never from a stray .env file: a release records
+  // them in its manifest (scripts/release.ts).
+  envDir: false,
   resolve: { alias: REACT_ON_PREACT },
   css: { postcss: { plugins: [WITHOUT_TOOLKIT_DARK_THEME] } },
   build: {

@@ -1,21 +1,30 @@
-/** The base address built in when the build names none. */
-export const BUILT_IN_HOST_URL = 'https://api.example.com/api/';
+import { DEFAULT_MODULE_CONFIG, type ModuleConfig, moduleConfig } from '../platform/module_config';
+
+export { BUILT_IN_HOST_URL } from '../platform/module_config';
 
 /**
- * The built-in server base address: the build setting `VITE_DEFAULT_HOST_URL` when it names one,
- * else `BUILT_IN_HOST_URL`. Endpoint paths are appended to it as they are, so it ends with "/".
+ * The default server base address: `config.json`'s "defaultHostUrl" once the file has been read,
+ * the built-in one before. It ends with "/": endpoint paths are appended to it as they are.
  */
-export function defaultHostUrl(configured: string | undefined = import.meta.env.VITE_DEFAULT_HOST_URL): string {
-  const address = configured?.trim() ?? '';
-  if (address === '') return BUILT_IN_HOST_URL;
-  return address.endsWith('/') ? address : `${address}/`;
+export function defaultHostUrl(config: ModuleConfig | null = moduleConfig()): string {
+  return (config ?? DEFAULT_MODULE_CONFIG).defaultHostUrl;
 }
 
 /** The server base address: what the host handed over, and the copy every request uses. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the host and the endpoint builders share these process-wide values
 export class Api {
-  /** The last base address the host handed over; the built-in default until then. */
-  static RELEASE_HOST: string | null = defaultHostUrl();
+  private static _handedOver = false;
+  private static _releaseHost: string | null = null;
+
+  /** The last base address the host handed over; the configured default until then. */
+  static get RELEASE_HOST(): string | null {
+    return Api._handedOver ? Api._releaseHost : defaultHostUrl();
+  }
+
+  static set RELEASE_HOST(address: string | null) {
+    Api._handedOver = true;
+    Api._releaseHost = address;
+  }
 
   private static _hostUrlTaken = false;
   private static _hostUrl: string | null = null;

@@ -2,6 +2,7 @@ import { VNToast } from '../components/varnel_toast';
 import { errorText, HttpClient, HttpError, type HttpOptions, type HttpReply } from '../platform/http_client';
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson, textForm } from '../platform/json';
 import { bodyForm, errorForm, failureForm } from '../platform/log_form';
+import { moduleConfig, moduleConfigRead } from '../platform/module_config';
 import { type Connectivity, checkConnectivity } from '../platform/network';
 import { hideSecret } from '../platform/secret';
 import { VNLog } from '../utils/log';
@@ -20,6 +21,7 @@ import {
 } from './http_failure';
 import { AUTHORIZATION, maskedHeaders, TOKEN_PREFIX } from './http_headers';
 import { patchExchange } from './http_patch';
+import { refusedServer } from './server_origins';
 
 export type { HttpOptions, HttpReply } from '../platform/http_client';
 
@@ -174,6 +176,14 @@ export class HttpUtil {
     }
     if (network === 'none') {
       HttpUtil._handError(onFailure, 'noNetwork', NO_NETWORK_STATUS, '请检查网络', null);
+      return;
+    }
+    // A server the deployment did not name gets nothing, the token least of all: the request ends
+    // as one that found no server. The configuration is read before the bridge takes anything from
+    // the host, so the wait is only for safety's sake.
+    const refused = refusedServer(url, moduleConfig() ?? (await moduleConfigRead()));
+    if (refused) {
+      this._reportLibraryError(refused, null, url, params, onFailure);
       return;
     }
     if (url === ApiUrl.login()) {

@@ -1,6 +1,7 @@
 import { HOST_OBJECT, MODULE_ENTRY, type ModuleToHost, type WireError as WireErrorOf } from '../protocol';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from './json';
 import { bodyForm } from './log_form';
+import { moduleConfigRead } from './module_config';
 
 /** An error as it travels on the wire, with values as the module's reader gives them. */
 export type WireError = WireErrorOf<JsonValue>;
@@ -96,11 +97,11 @@ function hasPostMessage(target: unknown): target is PostTarget {
 }
 
 /**
- * Host origins a framing page may have: the module's own origin, plus those the build names in
- * VITE_HOST_ORIGINS (comma-separated). Opaque origins ("null") are never trusted.
+ * Host origins a framing page may have: the module's own origin, plus those the deployment's
+ * configuration names. Opaque origins ("null") are never trusted.
  */
-export function allowedHostOrigins(ownOrigin: string, configured: string | undefined): string[] {
-  const origins = [ownOrigin, ...(configured ?? '').split(',')].map((origin) => origin.trim());
+export function allowedHostOrigins(ownOrigin: string, configured: readonly string[]): string[] {
+  const origins = [ownOrigin, ...configured].map((origin) => origin.trim());
   return [...new Set(origins.filter((origin) => origin !== '' && origin !== 'null'))];
 }
 
@@ -108,31 +109,54 @@ export function allowedHostOrigins(ownOrigin: string, configured: string | undef
  * The transports of the host bridge. Inbound: `window.vexaModule.receive(TEXT)`, `message` events
  * of an injected `window.vexaHost`, and `postMessage` from the framing page of an allowed origin.
  * Outbound: the first transport the page has.
+ *
+ * The allowed origins may come later (the deployment's configuration is a file the page reads):
+ * until then what the host sends waits, and so does what goes to a framing page, in order.
  */
 export class HostBridge {
   private receiver: InboundReceiver | null = null;
   private lastFramingOrigin: string | null = null;
+  private allowedOrigins: readonly string[] | null = null;
+  private held: (() => void)[] = [];
+  private readonly refusedOrigins = new Set<string>();
 
   constructor(
     private readonly win: BridgeWindow,
-    private readonly allowedOrigins: readonly string[],
-  ) {}
+    allowedOrigins: readonly string[] | Promise<readonly string[]>,
+  ) {
+    if (Array.isArray(allowedOrigins)) this.takeOrigins(allowedOrigins);
+    else {
+      const later = allowedOrigins as Promise<readonly string[]>;
+      // Read as nothing, the configuration trusts no other origin.
+      later.then(
+        (origins) => this.takeOrigins(origins),
+        () => this.takeOrigins([this.win.location.origin]),
+      );
+    }
+  }
 
   /** Installs the inbound entries; each accepted message goes to `receiver`. */
   connect(receiver: InboundReceiver): void {
     const firstTime = this.receiver === null;
     this.receiver = receiver;
     if (!firstTime) return;
-    this.win.vexaModule = { receive: (text) => this.receive(text) };
+    this.win.vexaModule = { receive: (text) => this.whenOriginsKnown(() => this.receive(text)) };
     const injectedHost = this.win.vexaHost;
     if (typeof injectedHost?.addEventListener === 'function') {
-      injectedHost.addEventListener('message', (event) => this.receive((event as MessageEvent).data));
+      injectedHost.addEventListener('message', (event) =>
+        this.whenOriginsKnown(() => this.receive((event as MessageEvent).data)),
+      );
     }
     this.win.addEventListener('message', (event) => this.onWindowMessage(event));
   }
 
   /** Sends one message to the host through the first transport that exists. */
   send(message: OutboundMessage): void {
+    if (this.allowedOrigins === null && this.nativeOutbound() === null && this.isFramed()) {
+      // Where a framing page's messages may go is known once the configuration is.
+      this.held.push(() => this.send(message));
+      return;
+    }
     const text = stringifyJson(message);
     const sender = this.outbound();
     if (sender) sender(text);
@@ -141,11 +165,47 @@ export class HostBridge {
 
   /** Whether a host can answer: false when the module runs stand-alone. */
   hasHost(): boolean {
-    return this.outbound() !== null;
+    return this.outbound() !== null || (this.allowedOrigins === null && this.isFramed());
+  }
+
+  private takeOrigins(origins: readonly string[]): void {
+    this.allowedOrigins = origins;
+    // A framing page of another origin hears nothing and is heard by nobody: say so once, so
+    // that whoever embeds the module sees what to configure.
+    const parentOrigin = this.win.location.ancestorOrigins?.[0];
+    if (this.isFramed() && parentOrigin !== undefined && !origins.includes(parentOrigin)) {
+      this.refuseOrigin(parentOrigin);
+    }
+    const held = this.held;
+    this.held = [];
+    for (const action of held) action();
+  }
+
+  private whenOriginsKnown(action: () => void): void {
+    if (this.allowedOrigins === null) this.held.push(action);
+    else action();
+  }
+
+  /** One console line per origin refused: the origin alone, never what it sent. */
+  private refuseOrigin(origin: string): void {
+    if (this.refusedOrigins.has(origin)) return;
+    this.refusedOrigins.add(origin);
+    console.warn(
+      `${LOG_PREFIX} refused the host origin ${origin}: not an allowed host origin ("hostOrigins" of config.json)`,
+    );
   }
 
   /** The first outbound transport the page has, as a sender of one text; null when there is none. */
   private outbound(): ((text: string) => void) | null {
+    const native = this.nativeOutbound();
+    if (native) return native;
+    const parentOrigin = this.isFramed() ? this.framingOrigin() : null;
+    if (parentOrigin !== null) return (text) => (this.win.parent as Window).postMessage(text, parentOrigin);
+    return null;
+  }
+
+  /** The native app's transport, when the page has one. */
+  private nativeOutbound(): ((text: string) => void) | null {
     const win = this.win;
     const webkitHandler = win.webkit?.messageHandlers?.vexaHost;
     if (hasPostMessage(webkitHandler)) return (text) => webkitHandler.postMessage(text);
@@ -153,8 +213,6 @@ export class HostBridge {
     if (hasPostMessage(injectedHost)) return (text) => injectedHost.postMessage(text);
     const reactNative = win.ReactNativeWebView;
     if (hasPostMessage(reactNative)) return (text) => reactNative.postMessage(text);
-    const parentOrigin = this.framingOrigin();
-    if (parentOrigin !== null) return (text) => (win.parent as Window).postMessage(text, parentOrigin);
     return null;
   }
 
@@ -163,23 +221,28 @@ export class HostBridge {
   }
 
   /**
-   * Where framed messages go: never anywhere but an allowed origin. Null when the page is not
-   * framed, or when no origin is allowed (an opaque module origin), so there is nobody to post to.
+   * Where framed messages go: never anywhere but an allowed origin. Null when no origin is allowed
+   * (an opaque module origin), so there is nobody to post to.
    */
   private framingOrigin(): string | null {
-    if (!this.isFramed()) return null;
+    const allowed = this.allowedOrigins ?? [];
     if (this.lastFramingOrigin) return this.lastFramingOrigin;
     const parentOrigin = this.win.location.ancestorOrigins?.[0];
-    if (parentOrigin && this.allowedOrigins.includes(parentOrigin)) return parentOrigin;
-    return this.allowedOrigins[0] ?? null;
+    if (parentOrigin && allowed.includes(parentOrigin)) return parentOrigin;
+    return allowed[0] ?? null;
   }
 
   private onWindowMessage(event: MessageEvent): void {
-    // Messages the module posts to itself, or from other frames and origins, are not the host's.
+    // Messages the module posts to itself, or from other frames, are not the host's.
     if (!this.isFramed() || event.source !== this.win.parent) return;
-    if (!this.allowedOrigins.includes(event.origin)) return;
-    this.lastFramingOrigin = event.origin;
-    this.receive(event.data);
+    this.whenOriginsKnown(() => {
+      if (!this.allowedOrigins?.includes(event.origin)) {
+        this.refuseOrigin(event.origin);
+        return;
+      }
+      this.lastFramingOrigin = event.origin;
+      this.receive(event.data);
+    });
   }
 
   private receive(text: unknown): void {
@@ -200,13 +263,13 @@ export class HostBridge {
 
 let defaultBridge: HostBridge | null = null;
 
-/** The page's one bridge. */
+/** The page's one bridge; it starts reading the deployment's configuration. */
 export function hostBridge(): HostBridge {
   if (!defaultBridge) {
-    const configured = import.meta.env.VITE_HOST_ORIGINS as string | undefined;
+    const ownOrigin = window.location.origin;
     defaultBridge = new HostBridge(
       window as unknown as BridgeWindow,
-      allowedHostOrigins(window.location.origin, configured),
+      moduleConfigRead().then((config) => allowedHostOrigins(ownOrigin, config.hostOrigins)),
     );
   }
   return defaultBridge;

@@ -20,6 +20,7 @@ export class CredentialStore {
   private keyPromise: Promise<CryptoKey> | null = null;
   /** Writes run one after another: sealing takes a varying time, and a later write must land last. */
   private writes: Promise<void> = Promise.resolve();
+  private toldNoSealing = false;
 
   /** The store of the IndexedDB databases named after `name`, opened (created when new) at first use. */
   constructor(private readonly name: string) {}
@@ -37,7 +38,19 @@ export class CredentialStore {
     return this.opened;
   }
 
+  /**
+   * Web Crypto, which exists only in a secure context (https, loopback, an app's asset loader).
+   * Without it nothing is kept: the caller keeps its secret in memory, and one console line says so.
+   */
+  private sealing(): boolean {
+    if (globalThis.crypto?.subtle) return true;
+    if (!this.toldNoSealing) console.info('[credentials] not a secure context: secrets are kept in memory only');
+    this.toldNoSealing = true;
+    return false;
+  }
+
   write(key: string, secret: string): Promise<void> {
+    if (!this.sealing()) return Promise.resolve();
     const written = this.writes.then(() => this.seal(key, secret));
     this.writes = written.catch(() => undefined);
     return written;
@@ -57,6 +70,7 @@ export class CredentialStore {
 
   /** The secret under the key, or null when none is stored. */
   async read(key: string): Promise<string | null> {
+    if (!this.sealing()) return null;
     // A read sees the writes asked for before it.
     await this.writes;
     const sealed = await get<SealedSecret>(key, this.stores.secrets);

@@ -1,9 +1,13 @@
 import nodeConsole from 'node:console';
 import { configure } from '@testing-library/dom';
+import { DEFAULT_MODULE_CONFIG, takeModuleConfig } from '../../src/platform/module_config';
 
 // A screen query waits as long as the browser suite's polls do: on a busy machine a page's first
 // import or a reply from the scripted server can take more than the default second.
 configure({ asyncUtilTimeout: 5000 });
+
+// The deployment's configuration as the build writes it: a test page has no file beside it to read.
+takeModuleConfig({ ...DEFAULT_MODULE_CONFIG, hostOrigins: [] });
 
 /**
  * happy-dom writes every failed request to the process's own console, as a browser's network

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Api, BUILT_IN_HOST_URL, defaultHostUrl } from '../../../src/http/api';
+import { Api } from '../../../src/http/api';
 import { ApiUrl } from '../../../src/http/api_url';
 
 const BASE = 'https://shop.test/api/';
@@ -21,25 +21,12 @@ describe('Api.HostUrl', () => {
     expect(FreshApi.HostUrl).toBe(FreshApi.RELEASE_HOST);
   });
 
-  it('defaults to the build setting VITE_DEFAULT_HOST_URL when it names an address', async () => {
-    vi.stubEnv('VITE_DEFAULT_HOST_URL', 'https://crm.example.cn/api/');
-    try {
-      const { FreshApi, FreshApiUrl } = await freshModules();
-      expect(FreshApi.RELEASE_HOST).toBe('https://crm.example.cn/api/');
-      expect(FreshApiUrl.tagList()).toBe('https://crm.example.cn/api/crowd/tag/');
-    } finally {
-      vi.unstubAllEnvs();
-    }
-  });
-
-  it.each<[string, string | undefined, string]>([
-    ['not set', undefined, BUILT_IN_HOST_URL],
-    ['empty', '', BUILT_IN_HOST_URL],
-    ['blank', '  ', BUILT_IN_HOST_URL],
-    ['an address', 'https://crm.example.cn/api/', 'https://crm.example.cn/api/'],
-    ['an address without its last "/"', 'https://crm.example.cn/api', 'https://crm.example.cn/api/'],
-  ])('the build setting %s gives %s', (_case, configured, address) => {
-    expect(defaultHostUrl(configured)).toBe(address);
+  it('defaults to the "defaultHostUrl" of the deployment\'s configuration once it has been read', async () => {
+    const { FreshApi, FreshApiUrl } = await freshModules();
+    const { DEFAULT_MODULE_CONFIG, takeModuleConfig } = await import('../../../src/platform/module_config');
+    takeModuleConfig({ ...DEFAULT_MODULE_CONFIG, defaultHostUrl: 'https://crm.example.cn/api/' });
+    expect(FreshApi.RELEASE_HOST).toBe('https://crm.example.cn/api/');
+    expect(FreshApiUrl.tagList()).toBe('https://crm.example.cn/api/crowd/tag/');
   });
 
   it('takes the address handed over before its first read and keeps it after', async () => {

@@ -618,6 +618,9 @@ describe('the base address in a fresh process', () => {
     const { Api: FreshApi } = await import('../../../src/http/api');
     const { ApiUrl: FreshApiUrl } = await import('../../../src/http/api_url');
     const { HttpUtil: FreshHttpUtil } = await import('../../../src/http/http');
+    // The page has read the deployment's configuration before the host can hand anything over.
+    const { DEFAULT_MODULE_CONFIG, takeModuleConfig } = await import('../../../src/platform/module_config');
+    takeModuleConfig({ ...DEFAULT_MODULE_CONFIG, hostOrigins: [] });
     FreshApi.RELEASE_HOST = base;
     const client = new FreshHttpUtil();
     // Nobody listens here: a request that went there would fail.

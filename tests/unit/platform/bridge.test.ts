@@ -171,19 +171,85 @@ describe('framed messages', () => {
   });
 });
 
+describe('refused host origins', () => {
+  const HOST = 'https://host.test';
+  const refusedLine = (origin: string) =>
+    `[bridge] refused the host origin ${origin}: not an allowed host origin ("hostOrigins" of config.json)`;
+  const SECRET_CALL = '{"channel":"p","id":1,"method":"relyData","arguments":{"mToken":"s3cr3t-token"}}';
+
+  function framedBy(origins: readonly string[] | Promise<readonly string[]>, ancestor?: string) {
+    const parent = { postMessage: vi.fn() };
+    const location = { origin: MODULE_ORIGIN, ancestorOrigins: ancestor ? [ancestor] : [] };
+    const win = fakeWindow({ parent, location });
+    const received: InboundMessage[] = [];
+    const bridge = new HostBridge(win, origins);
+    bridge.connect((message) => received.push(message));
+    const post = (origin: string) =>
+      win.dispatchEvent(
+        new MessageEvent('message', { data: SECRET_CALL, origin, source: parent as unknown as MessageEventSource }),
+      );
+    return { parent, bridge, received, post };
+  }
+
+  it('each refused origin is one console line, naming the origin and nothing of what it sent', () => {
+    const lines = consoleLines();
+    const { received, post } = framedBy([MODULE_ORIGIN, HOST]);
+    for (const origin of ['https://evil.test', 'https://evil.test', 'null', 'https://evil.test', 'null']) post(origin);
+    expect(received).toEqual([]);
+    expect(lines()).toEqual([refusedLine('https://evil.test'), refusedLine('null')]);
+    post(HOST);
+    expect(received).toHaveLength(1);
+    expect(lines()).toHaveLength(2);
+  });
+
+  it('a framing page of an origin not allowed is named at once, before it has sent anything', () => {
+    const lines = consoleLines();
+    const { post } = framedBy([MODULE_ORIGIN], HOST);
+    expect(lines()).toEqual([refusedLine(HOST)]);
+    post(HOST);
+    expect(lines()).toEqual([refusedLine(HOST)]);
+  });
+
+  it('until the allowed origins are known, what the host sends and what goes to the frame wait, in order', async () => {
+    const lines = consoleLines();
+    let known: (origins: readonly string[]) => void = () => {};
+    const { parent, bridge, received, post } = framedBy(
+      new Promise((resolve) => {
+        known = resolve;
+      }),
+      HOST,
+    );
+    bridge.send({ system: 'ready' });
+    post(HOST);
+    post('https://evil.test');
+    expect(bridge.hasHost()).toBe(true);
+    expect(parent.postMessage).not.toHaveBeenCalled();
+    expect(received).toEqual([]);
+    known([MODULE_ORIGIN, HOST]);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    expect(parent.postMessage.mock.calls).toEqual([['{"system":"ready"}', HOST]]);
+    expect(lines()).toEqual([refusedLine('https://evil.test')]);
+  });
+});
+
 describe('allowed host origins', () => {
-  it.each([
-    [undefined, [MODULE_ORIGIN]],
-    ['', [MODULE_ORIGIN]],
-    [' https://a.test , https://b.test,', [MODULE_ORIGIN, 'https://a.test', 'https://b.test']],
-    ['null,https://a.test', [MODULE_ORIGIN, 'https://a.test']],
-    [MODULE_ORIGIN, [MODULE_ORIGIN]],
-  ])('setting %j gives %j', (configured, expected) => {
+  it.each<[string[], string[]]>([
+    [[], [MODULE_ORIGIN]],
+    [
+      [' https://a.test ', 'https://b.test', ''],
+      [MODULE_ORIGIN, 'https://a.test', 'https://b.test'],
+    ],
+    [
+      ['null', 'https://a.test'],
+      [MODULE_ORIGIN, 'https://a.test'],
+    ],
+    [[MODULE_ORIGIN], [MODULE_ORIGIN]],
+  ])('configured %j gives %j', (configured, expected) => {
     expect(allowedHostOrigins(MODULE_ORIGIN, configured)).toEqual(expected);
   });
 
   it('an opaque module origin trusts nobody by default', () => {
-    expect(allowedHostOrigins('null', undefined)).toEqual([]);
+    expect(allowedHostOrigins('null', [])).toEqual([]);
   });
 });
 
@@ -242,10 +308,13 @@ describe('outbound transport', () => {
     const lines = consoleLines();
     const parent = { postMessage: vi.fn() };
     const win = fakeWindow({ parent, location: { origin: 'null', ancestorOrigins: ['https://b.test'] } });
-    const bridge = new HostBridge(win, allowedHostOrigins('null', undefined));
+    const bridge = new HostBridge(win, allowedHostOrigins('null', []));
     expect(() => bridge.send(MESSAGE)).not.toThrow();
     expect(parent.postMessage).not.toHaveBeenCalled();
-    expect(lines()).toEqual([expect.stringContaining(TEXT)]);
+    expect(lines()).toEqual([
+      expect.stringContaining(TEXT),
+      '[bridge] refused the host origin https://b.test: not an allowed host origin ("hostOrigins" of config.json)',
+    ]);
     expect(bridge.hasHost()).toBe(false);
   });
 

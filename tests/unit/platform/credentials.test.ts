@@ -20,6 +20,23 @@ describe('CredentialStore', () => {
     expect(await new CredentialStore('vault').read('token')).toBe(secret);
   });
 
+  it('without Web Crypto (not a secure context) keeps nothing and fails nothing, with one console line', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const random = crypto.getRandomValues.bind(crypto);
+    vi.stubGlobal('crypto', { getRandomValues: random });
+    try {
+      const store = new CredentialStore('vault');
+      await expect(store.write('token', SECRET)).resolves.toBeUndefined();
+      await expect(store.write('token', '')).resolves.toBeUndefined();
+      expect(await store.read('token')).toBeNull();
+      expect(await rawIndexedDbRecords()).toEqual([]);
+      expect(info.mock.calls).toEqual([['[credentials] not a secure context: secrets are kept in memory only']]);
+    } finally {
+      vi.unstubAllGlobals();
+      info.mockRestore();
+    }
+  });
+
   it('gives null for a key never written', async () => {
     expect(await new CredentialStore('vault').read('token')).toBeNull();
   });
