@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { extract } from 'tar';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type ReleaseManifest, writeRelease } from '../../../scripts/release';
+import {
+  type BuildSettings,
+  DEFAULT_BUILD_SETTINGS,
+  type ReleaseManifest,
+  releaseSettings,
+  writeRelease,
+} from '../../../scripts/release';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -38,6 +44,7 @@ const BUILD: Record<string, string> = {
   'assets/face_similar-4.js': 'export {};',
   'assets/face_similar-4.css': '.face {}',
   'lib/images/Travellers.png': 'png bytes',
+  'config.json': '{"hostOrigins":[]}',
   '.vite/manifest.json': JSON.stringify({
     'index.html': { file: 'assets/index-1.js', isEntry: true, imports: ['_protocol'], dynamicImports: ['face'] },
     'host.html': { file: 'assets/host-2.js', isEntry: true, imports: ['_protocol'], css: ['assets/host-2.css'] },
@@ -59,7 +66,7 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
-async function release(hostLibrary: boolean) {
+async function release(hostLibrary: boolean, settings: BuildSettings = DEFAULT_BUILD_SETTINGS) {
   const distDir = tempDir();
   writeFiles(distDir, BUILD);
   const hostLibDir = hostLibrary ? tempDir() : null;
@@ -68,14 +75,17 @@ async function release(hostLibrary: boolean) {
   const written = await writeRelease({
     name: 'customer-profile-module',
     version: '1.2.3',
+    settings,
     distDir,
     hostLibDir,
     changelog: '# Changes for hosts\n',
+    readme: '# The release\n',
     outDir,
   });
   const unpacked = tempDir();
   await extract({ file: written.archive, cwd: unpacked });
-  return { written, outDir, folder: join(unpacked, 'customer-profile-module-1.2.3') };
+  const [folder] = readdirSync(unpacked);
+  return { written, outDir, folder: join(unpacked, folder) };
 }
 
 describe('npm run release', () => {
@@ -85,8 +95,9 @@ describe('npm run release', () => {
     const manifest = JSON.parse(readFileSync(join(folder, 'manifest.json'), 'utf8')) as ReleaseManifest;
     expect(readFileSync(written.manifestFile, 'utf8')).toBe(readFileSync(join(folder, 'manifest.json'), 'utf8'));
 
-    // Every file in the archive is listed, with its size and hash; nothing listed is missing.
-    const unpacked = filesUnder(folder).filter((file) => file !== 'manifest.json');
+    // Every file in the archive is listed, with its size and hash; nothing listed is missing. The
+    // deployment's configuration is the one file meant to be edited.
+    const unpacked = filesUnder(folder).filter((file) => !['manifest.json', 'module/config.json'].includes(file));
     expect(Object.keys(manifest.files).sort()).toEqual(unpacked);
     for (const file of unpacked) {
       const bytes = readFileSync(join(folder, file));
@@ -98,6 +109,7 @@ describe('npm run release', () => {
 
     expect(unpacked).toEqual([
       'CHANGELOG.md',
+      'README.md',
       'host-lib/module-host.d.ts',
       'host-lib/module-host.js',
       'module/assets/face_similar-4.css',
@@ -107,9 +119,12 @@ describe('npm run release', () => {
       'module/index.html',
       'module/lib/images/Travellers.png',
     ]);
+    expect(readFileSync(join(folder, 'module/config.json'), 'utf8')).toBe(BUILD['config.json']);
     expect(manifest).toMatchObject({
       name: 'customer-profile-module',
       version: '1.2.3',
+      settings: { mode: 'production', VITE_VERBOSE_LOG: '0' },
+      config: 'module/config.json',
       page: 'module/index.html',
       routes: {
         customerDetail: 'module/index.html#customerDetail',
@@ -128,5 +143,39 @@ describe('npm run release', () => {
     const second = await release(false);
     expect(first.written.manifest.hostLibrary).toBeNull();
     expect(second.written.archiveSha256).toBe(first.written.archiveSha256);
+  });
+
+  it('a build with a setting off its default says so in its name, its folder and its manifest', async () => {
+    const { written, outDir, folder } = await release(false, { mode: 'production', VITE_VERBOSE_LOG: '1' });
+    expect(written.archive).toBe(join(outDir, 'customer-profile-module-1.2.3-verbose-log.tgz'));
+    expect(folder.endsWith('customer-profile-module-1.2.3-verbose-log')).toBe(true);
+    expect(written.manifestFile).toBe(join(outDir, 'customer-profile-module-1.2.3-verbose-log.manifest.json'));
+    expect(written.manifest.settings).toEqual({ mode: 'production', VITE_VERBOSE_LOG: '1' });
+  });
+});
+
+describe("a release's build settings", () => {
+  it.each<[string, NodeJS.ProcessEnv, string[], BuildSettings]>([
+    ['none', {}, [], DEFAULT_BUILD_SETTINGS],
+    ['variables that are no build setting', { PATH: '/bin', NODE_ENV: 'development' }, [], DEFAULT_BUILD_SETTINGS],
+    ['verbose log off', { VITE_VERBOSE_LOG: '0' }, [], DEFAULT_BUILD_SETTINGS],
+    ['verbose log by its flag', {}, ['--verbose-log'], { mode: 'production', VITE_VERBOSE_LOG: '1' }],
+    [
+      'verbose log by both',
+      { VITE_VERBOSE_LOG: '1' },
+      ['--verbose-log'],
+      { mode: 'production', VITE_VERBOSE_LOG: '1' },
+    ],
+  ])('%s', (_case, env, args, settings) => {
+    expect(releaseSettings(env, args)).toEqual(settings);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, string[], RegExp]>([
+    ['a verbose log not asked for by its flag', { VITE_VERBOSE_LOG: '1' }, [], /add --verbose-log/],
+    ['a value the setting does not take', { VITE_VERBOSE_LOG: 'yes' }, [], /VITE_VERBOSE_LOG=yes/],
+    ['a VITE_ variable that is no setting', { VITE_HOST_ORIGINS: 'https://shop.test' }, [], /VITE_HOST_ORIGINS is not/],
+    ['an unknown argument', {}, ['--fast'], /unknown argument --fast/],
+  ])('refuses %s', (_case, env, args, reason) => {
+    expect(() => releaseSettings(env, args)).toThrow(reason);
   });
 });
