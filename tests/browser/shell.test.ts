@@ -286,7 +286,7 @@ describe('framed by a web host', () => {
     await expect.poll(() => consoleLines.filter((line) => line.includes('[bridge]')).length).toBe(1);
   });
 
-  it('of another origin: the module neither posts to it nor listens to it', async () => {
+  it('of another origin: the module neither posts to it nor listens to it, and names it in one console line', async () => {
     const otherOrigin = shell.origin.replace('localhost', '127.0.0.1');
     const { page, received, post, consoleLines } = await framedModule(otherOrigin);
     // Drawn: start-up, with its "ready", is behind it; then past the page's delay, with its "listen".
@@ -299,7 +299,10 @@ describe('framed by a web host', () => {
     // Silence has no event to wait for: this is the time the module gets to break it.
     await page.waitForTimeout(QUIET_MS);
     expect(await received()).toEqual([]);
-    expect(consoleLines.filter((line) => line.includes('[bridge]'))).toEqual([]);
+    // What it sent is never written: the origin alone, once, however many messages it sent.
+    expect(consoleLines.filter((line) => line.includes('[bridge]'))).toEqual([
+      `warning: [bridge] refused the host origin ${otherOrigin}: not an allowed host origin ("hostOrigins" of config.json)`,
+    ]);
   });
 });
 

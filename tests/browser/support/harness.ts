@@ -276,8 +276,11 @@ export interface BrowserSuite {
   readonly browser: Browser;
   /** `index.html#ROUTE` (from the origin's root, or the asset-loader address) with a fake native host attached. */
   openModule(route: string, options?: OpenModuleOptions): Promise<ModulePage>;
-  /** A page of the origin (e.g. "host.html"), or any full URL, with no fake host: only the checks. */
-  openPage(pathOrUrl: string): Promise<OpenedPage>;
+  /**
+   * A page of the origin (e.g. "host.html"), or any full URL, with no fake host: only the checks.
+   * `prepare` runs on the browser page before it is loaded (routes, init scripts).
+   */
+  openPage(pathOrUrl: string, prepare?: (page: Page) => Promise<void>): Promise<OpenedPage>;
 }
 
 /**
@@ -374,8 +377,9 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       return { page, host, context, ...record };
     },
 
-    async openPage(pathOrUrl) {
+    async openPage(pathOrUrl, prepare) {
       const { context, page, record } = await newPage();
+      await prepare?.(page);
       const url = /^https?:/.test(pathOrUrl) ? pathOrUrl : `${origin()}/${pathOrUrl}`;
       await page.goto(url, { waitUntil: 'load' });
       return { page, context, ...record };
