@@ -11,7 +11,7 @@ it('served over plain http: the customer is shown with no page error, and the to
   const server = plainHttp.demoServer();
   const { page, host, consoleLines } = await plainHttp.openModule('customerDetail', {
     prepare: async (page) => {
-      await forwardedOrigin(page, API, server.origin);
+      await forwardedOrigin(page, API, server);
     },
   });
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);

@@ -126,7 +126,7 @@ async function served(folder: string, handOver: HandOver): Promise<Served> {
     await page.route(`${SHOP}/host.html`, (route) =>
       route.fulfill({ contentType: 'text/html', body: hostPage(handOver) }),
     );
-    apiRequests = await forwardedOrigin(page, API, suite.demoServer().origin);
+    apiRequests = await forwardedOrigin(page, API, suite.demoServer());
     evilRequests = await recordedOrigin(page, EVIL);
   });
   const module = () => {

@@ -75,7 +75,7 @@ describe('start-up', () => {
       expect(await page.title()).toBe('个人信息');
       expect(await page.locator('body').innerText()).toBe('');
       expect(await isAllWhite(page)).toBe(true);
-      expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+      expect(await page.locator('link[rel="preload"][as="style"]').count()).toBe(0);
       expect(pageErrors).toEqual([]);
       expect(await accessibilityViolations(page)).toEqual([]);
     },

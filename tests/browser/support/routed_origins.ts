@@ -6,6 +6,8 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { Page, Request, Route } from 'playwright-core';
+import type { DemoServer } from '../../../server/app';
+import { call } from '../../server/demo_client';
 
 /** Answers requests under `base` with the files of `dir` at the same place, or 404. */
 export async function folderAt(page: Page, base: string, dir: string): Promise<void> {
@@ -19,16 +21,33 @@ export async function folderAt(page: Page, base: string, dir: string): Promise<v
 }
 
 /**
- * Hands every request to `origin` on to `target` (the demo server) and its reply back, CORS
- * headers included; each request is recorded in `requests`.
+ * Hands every request to `origin` on to the demo server, as it came (method, path, body, the
+ * "Authorization" and "Origin" headers), and its reply back, CORS headers included; each request is
+ * recorded in `requests`. A body goes as JSON.
  */
-export async function forwardedOrigin(page: Page, origin: string, target: string): Promise<Request[]> {
+export async function forwardedOrigin(page: Page, origin: string, server: DemoServer): Promise<Request[]> {
   const requests: Request[] = [];
   await page.route(`${origin}/**`, async (route: Route) => {
-    requests.push(route.request());
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${target}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
+    const request = route.request();
+    requests.push(request);
+    const url = new URL(request.url());
+    const sent = await request.allHeaders();
+    const headers: Record<string, string> = {};
+    for (const name of ['origin', 'access-control-request-method', 'access-control-request-headers']) {
+      if (sent[name] !== undefined) headers[name] = sent[name];
+    }
+    const reply = await call(server, request.method(), `${url.pathname}${url.search}`, {
+      authorization: sent.authorization ?? null,
+      rawBody: request.postData() ?? undefined,
+      headers,
+    });
+    const replyHeaders: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.headers)) {
+      if (value !== undefined && !['content-length', 'transfer-encoding', 'connection'].includes(name)) {
+        replyHeaders[name] = Array.isArray(value) ? value.join(', ') : value;
+      }
+    }
+    await route.fulfill({ status: reply.status, headers: replyHeaders, body: reply.bytes });
   });
   return requests;
 }
