@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Frame, Page, Request } from 'playwright-core';
 import { extract } from 'tar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHostLib } from '../../scripts/build-host-lib';
+import { buildHostLib } from '../../scripts/build_host_lib';
 import { buildModule, DEFAULT_BUILD_SETTINGS, writeRelease } from '../../scripts/release';
 import { type JsonObject, stringifyJson } from '../../src/platform/json';
 import type { ModuleConfig } from '../../src/platform/module_config';
