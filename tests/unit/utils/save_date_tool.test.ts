@@ -263,10 +263,15 @@ describe('before the preference store is open', () => {
 
 describe('store failures', () => {
   it('a refused write keeps the value for the session: nothing is thrown, logged or lost', async () => {
+    // A page storage of its own: a spy on the test page's storage outlives the test's restore.
+    const refusing: Pick<Storage, 'getItem' | 'setItem'> = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('storage is full', 'QuotaExceededError');
+      },
+    };
+    vi.stubGlobal('localStorage', refusing);
     const { tool, log } = await startProcess();
-    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-      throw new DOMException('storage is full', 'QuotaExceededError');
-    });
 
     await expect(tool.saveStr('ORGAZITION', 'org-1')).resolves.toBeUndefined();
     await tool.saveMembershipLevel('{"1":"金卡"}');
