@@ -1,4 +1,4 @@
-import { expect, vi } from 'vitest';
+import { expect, onTestFinished, vi } from 'vitest';
 import { _CustomerDetailState } from '../../src/pages/customer_detail/customer_detail_state';
 import { Navigator, PageContext, pageRoute } from '../../src/platform/navigator';
 import { PageState } from '../../src/platform/page_state';
@@ -19,6 +19,10 @@ export async function startedPage({ alone = false } = {}) {
   const redraw = vi.fn();
   const context = new PageContext(navigator, navigator.top.id);
   const state = PageState.mount(new _CustomerDetailState(), {}, context, redraw);
+  // Gone with its test: a pull-up it left waiting would otherwise send its request in a later test.
+  onTestFinished(() => {
+    if (state.mounted) PageState.unmount(state);
+  });
   await vi.advanceTimersByTimeAsync(100);
   vi.useRealTimers();
   return { state, navigator, redraw };
