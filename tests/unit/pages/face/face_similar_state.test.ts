@@ -471,7 +471,7 @@ describe('one action, one effect', () => {
   });
 
   it('a failed action opens both buttons again; a hand-over of another face opens them after a success', async () => {
-    const { state } = await pageWithList(entries(3));
+    const { state, navigator } = await pageWithList(entries(3));
     server.route(`POST ${API}/f-0/split/`, jsonReply(400, { detail: '已拆分' }));
     state.postFaceSplit();
     await vi.waitFor(() => expect(toasts()).toContain('操作失败'));
@@ -485,6 +485,9 @@ describe('one action, one effect', () => {
     answerSimilar('f-9', jsonReply(200, entries(1)));
     sendEvent({ mFaceID: 'f-9' });
     expect(state.actionsLocked).toBe(false);
+    // Both loads are over before the next test counts what the server was asked.
+    await vi.waitFor(() => expect(server.requests.filter((request) => request.method === 'GET')).toHaveLength(3));
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['below', 'page']));
   });
 });
 
