@@ -9,10 +9,13 @@ import * as source from '../../../host-lib/module_host';
 import { buildHostLib, HOST_LIB_NAME } from '../../../scripts/build_host_lib';
 
 let outDir = '';
+/** What the build wrote, before any test adds a host of its own beside it. */
+let built: string[] = [];
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'host-lib-'));
   await buildHostLib(outDir);
+  built = readdirSync(outDir).sort();
 }, 60_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -36,14 +39,14 @@ function typeErrors(hostCode: string): string[] {
 
 describe('the built host library', () => {
   it('is one ES module and one declaration file', () => {
-    expect(readdirSync(outDir).sort()).toEqual([`${HOST_LIB_NAME}.d.ts`, `${HOST_LIB_NAME}.js`]);
+    expect(built).toEqual([`${HOST_LIB_NAME}.d.ts`, `${HOST_LIB_NAME}.js`]);
   });
 
   it('exports what the source exports, the contract included', async () => {
-    const built = await import(pathToFileURL(join(outDir, `${HOST_LIB_NAME}.js`)).href);
-    expect(Object.keys(built).sort()).toEqual(Object.keys(source).sort());
-    expect(built.PLATFORM_CHANNEL).toBe(source.PLATFORM_CHANNEL);
-    expect(built.receiveScript('{"a":"\u2028"}')).toBe(source.receiveScript('{"a":"\u2028"}'));
+    const library = await import(pathToFileURL(join(outDir, `${HOST_LIB_NAME}.js`)).href);
+    expect(Object.keys(library).sort()).toEqual(Object.keys(source).sort());
+    expect(library.PLATFORM_CHANNEL).toBe(source.PLATFORM_CHANNEL);
+    expect(library.receiveScript('{"a":"\u2028"}')).toBe(source.receiveScript('{"a":"\u2028"}'));
   });
 
   it('types a React Native host from its declarations alone', () => {
