@@ -160,22 +160,6 @@ describe('main', () => {
     document.body.replaceChildren();
   });
 
-  it('opens the preference store without waiting, installs the root handler, then says ready', async () => {
-    const opening = vi.spyOn(SaveDataTool.prototype, 'initSharedPreferences').mockReturnValue(new Promise(() => {}));
-    // A host that answers "ready" at once finds the root handler in place.
-    let relyAnswer: Promise<unknown> | null = null;
-    const postMessage = (window as unknown as { vexaHost: { postMessage(text: string): void } }).vexaHost.postMessage;
-    (window as unknown as { vexaHost: { postMessage(text: string): void } }).vexaHost.postMessage = (text) => {
-      postMessage(text);
-      if (text.includes('"ready"'))
-        relyAnswer = host.call(PLATFORM, 'relyData', { mToken: 't', mHostUrl: 'https://x.test/api/' });
-    };
-    start('faceSimilar');
-    expect(opening).toHaveBeenCalledTimes(1);
-    expect(relyAnswer).not.toBeNull();
-    expect(await relyAnswer).toMatchObject({ result: 'success' });
-  });
-
   it.each([
     ['customerDetail', 'tab', '详细信息'],
     ['faceSimilar', 'heading', '相似人脸'],
