@@ -35,7 +35,12 @@ describe('the tab bar', () => {
                   if (side in from) slideFrom[side] = Number.parseFloat(String(from[side]));
                 }
               }
-              setTimeout(() => resolve({ before, slideFrom, chosenTab: span(chosen), settled: span(line()) }), 600);
+              // Settled once the slide is over, however long a busy machine takes to play it.
+              void Promise.all(
+                line()
+                  .getAnimations()
+                  .map((animation) => animation.finished),
+              ).then(() => resolve({ before, slideFrom, chosenTab: span(chosen), settled: span(line()) }));
             }),
           );
         }),
