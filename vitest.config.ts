@@ -7,9 +7,9 @@ const TIME_TABLES = [
   'tests/unit/platform/date_time.test.ts',
   'tests/unit/utils/different_time.test.ts',
   'tests/unit/models/decoding.test.ts',
-  'tests/unit/pages/customer_detail/customer_detail_about_display.test.ts',
+  'tests/unit/pages/customer_detail/about/customer_detail_about_display.test.ts',
   'tests/unit/pages/customer_detail/customer_detail_comments.test.tsx',
-  'tests/unit/pages/customer_detail/visit_days.test.ts',
+  'tests/unit/pages/customer_detail/lists/visit_days.test.ts',
 ];
 
 // The tests run as tests whatever NODE_ENV the shell sets. Vite reads it once this file is loaded:

@@ -1,10 +1,10 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _MyAppState } from './main_state';
-import { channelHub } from './platform/channels';
-import { trackPointerInput } from './platform/focus';
-import { Navigator, pageRoute } from './platform/navigator';
-import { NavigatorView } from './platform/navigator_view';
+import { channelHub } from './platform/host/channels';
+import { trackPointerInput } from './platform/ui/focus';
+import { Navigator, pageRoute } from './platform/ui/navigator';
+import { NavigatorView } from './platform/ui/navigator_view';
 import type { RouteName } from './protocol';
 import { installTheme } from './resource/theme';
 import { VNLog } from './utils/log';

@@ -1,8 +1,8 @@
 import { Api } from './http/api';
 import { takePlatformChannelAsRoot } from './pages/host_page_state';
-import { channelHub } from './platform/channels';
+import { channelHub } from './platform/host/channels';
+import { type MethodCall, MissingPluginException } from './platform/host/method_call';
 import type { JsonValue } from './platform/json';
-import { type MethodCall, MissingPluginException } from './platform/method_call';
 import { EmbedNative } from './utils/embed';
 import { SaveDataTool } from './utils/save_date_tool';
 

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { modalRoute, type PageContext } from '../platform/navigator';
+import { modalRoute, type PageContext } from '../platform/ui/navigator';
 import { ProgressHUD, VNProgressHUDType } from './varnel_progress_hud_view';
 
 /** One shown progress overlay: the identity of its route. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cssColor } from '../platform/color';
-import { LazyValue } from '../platform/lazy_value';
+import { LazyValue } from '../platform/state/lazy_value';
 import { SpinRing } from './spin_ring';
 import './varnel_progress_hud.css';
 

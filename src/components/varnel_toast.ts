@@ -1,4 +1,4 @@
-import { showToast } from '../platform/toast';
+import { showToast } from '../platform/ui/toast';
 
 export const VNToast = {
   /** Shows `message` briefly in the middle of the screen; returns at once, never throws. */

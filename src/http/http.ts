@@ -1,9 +1,9 @@
 import { VNToast } from '../components/varnel_toast';
-import { errorText, HttpClient, HttpError, type HttpOptions, type HttpReply } from '../platform/http_client';
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson, textForm } from '../platform/json';
 import { bodyForm, errorForm, failureForm } from '../platform/log_form';
 import { moduleConfig, moduleConfigRead } from '../platform/module_config';
-import { type Connectivity, checkConnectivity } from '../platform/network';
+import { errorText, HttpClient, HttpError, type HttpOptions, type HttpReply } from '../platform/net/http_client';
+import { type Connectivity, checkConnectivity } from '../platform/net/network';
 import { hideSecret } from '../platform/secret';
 import { VNLog } from '../utils/log';
 import { NavigatorUtil } from '../utils/navigator_util';
@@ -23,7 +23,7 @@ import { AUTHORIZATION, maskedHeaders, TOKEN_PREFIX } from './http_headers';
 import { patchExchange } from './http_patch';
 import { refusedServer } from './server_origins';
 
-export type { HttpOptions, HttpReply } from '../platform/http_client';
+export type { HttpOptions, HttpReply } from '../platform/net/http_client';
 
 export enum MethodType {
   GET = 'GET',

@@ -1,5 +1,5 @@
 import { VNToast } from '../components/varnel_toast';
-import type { HttpErrorKind } from '../platform/http_client';
+import type { HttpErrorKind } from '../platform/net/http_client';
 
 /** The client's own statuses for a request that got no HTTP status. */
 export const NO_NETWORK_STATUS = -1;

@@ -1,6 +1,12 @@
-import { HttpError, type HttpOptions, isStatusOk, statusErrorMessage, timedExchange } from '../platform/http_client';
 import { type JsonObject, type JsonValue, parseJson, stringifyJson, textForm } from '../platform/json';
 import { bodyForm } from '../platform/log_form';
+import {
+  HttpError,
+  type HttpOptions,
+  isStatusOk,
+  statusErrorMessage,
+  timedExchange,
+} from '../platform/net/http_client';
 import { hideSecret } from '../platform/secret';
 import { type FailureKind, NETWORK_FAILED_TEXT, PATCH_FAILED_STATUS, serverErrorText } from './http_failure';
 import { AUTHORIZATION, maskedHeaders, TOKEN_PREFIX } from './http_headers';

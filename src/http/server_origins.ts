@@ -1,5 +1,5 @@
-import { HttpError } from '../platform/http_client';
 import type { ModuleConfig } from '../platform/module_config';
+import { HttpError } from '../platform/net/http_client';
 
 /**
  * Development and test builds (the dev server, the unit tests, `npm run build`) may also talk to

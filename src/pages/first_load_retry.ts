@@ -1,4 +1,4 @@
-import { onNetworkBack } from '../platform/network';
+import { onNetworkBack } from '../platform/net/network';
 
 /**
  * The way back from a page's failed first load: while the page has nothing to show because its

@@ -1,10 +1,10 @@
 import { showLoadingOnce } from '../components/varnel_progress_hud';
 import { Api } from '../http/api';
-import type { MethodCallHandler } from '../platform/channels';
+import type { MethodCallHandler } from '../platform/host/channels';
+import { eventText, type MethodCall, type PlatformException } from '../platform/host/method_call';
 import type { JsonObject, JsonValue } from '../platform/json';
-import { eventText, type MethodCall, type PlatformException } from '../platform/method_call';
-import { checkConnectivity } from '../platform/network';
-import { PageState } from '../platform/page_state';
+import { checkConnectivity } from '../platform/net/network';
+import { PageState } from '../platform/state/page_state';
 import { isWellFormedText } from '../platform/text';
 import { EmbedNative } from '../utils/embed';
 import { SaveDataTool } from '../utils/save_date_tool';

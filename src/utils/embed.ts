@@ -1,4 +1,4 @@
-import { EventChannel, MethodChannel } from '../platform/channels';
+import { EventChannel, MethodChannel } from '../platform/host/channels';
 import { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../protocol';
 
 /** The three host channels. Each comes into being at its first use and lives until `tearDown`. */

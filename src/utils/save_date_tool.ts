@@ -1,5 +1,5 @@
-import { CredentialStore } from '../platform/credentials';
-import { Preferences } from '../platform/preferences';
+import { CredentialStore } from '../platform/storage/credentials';
+import { Preferences } from '../platform/storage/preferences';
 import { VNLog } from './log';
 
 const TOKEN_KEY = 'token';

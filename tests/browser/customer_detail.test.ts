@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { daysToBirthday } from '../../src/pages/customer_detail/customer_detail_about_display';
+import { daysToBirthday } from '../../src/pages/customer_detail/about/customer_detail_about_display';
 import { contrastOnWhite } from '../../src/platform/color';
 import type { JsonObject } from '../../src/platform/json';
 import { call } from '../server/demo_client';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { type BridgeWindow, HostBridge } from '../../src/platform/bridge';
-import { ChannelHub } from '../../src/platform/channels';
+import { type BridgeWindow, HostBridge } from '../../src/platform/host/bridge';
+import { ChannelHub } from '../../src/platform/host/channels';
 import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/platform/json';
 
 export const MODULE_ORIGIN = 'https://module.test';

@@ -1,7 +1,7 @@
 import { expect, onTestFinished, vi } from 'vitest';
 import { _CustomerDetailState } from '../../src/pages/customer_detail/customer_detail_state';
-import { Navigator, PageContext, pageRoute } from '../../src/platform/navigator';
-import { PageState } from '../../src/platform/page_state';
+import { PageState } from '../../src/platform/state/page_state';
+import { Navigator, PageContext, pageRoute } from '../../src/platform/ui/navigator';
 
 export const routeNames = (navigator: Navigator) => navigator.routes.map((entry) => entry.route.name);
 export const overlayCount = (navigator: Navigator) =>

@@ -1,4 +1,4 @@
-import { Navigator, PageContext, pageRoute } from '../../src/platform/navigator';
+import { Navigator, PageContext, pageRoute } from '../../src/platform/ui/navigator';
 
 /**
  * A context for driving a state object without a view: a fresh navigator holding one blank page,

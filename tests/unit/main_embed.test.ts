@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventChannel, MethodChannel } from '../../src/platform/channels';
+import { EventChannel, MethodChannel } from '../../src/platform/host/channels';
 import { BACK_CHANNEL, EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../src/protocol';
 import { EmbedNative } from '../../src/utils/embed';
 import { NavigatorUtil } from '../../src/utils/navigator_util';

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
-import { usePageState } from '../../platform/page_state';
-import { useStore } from '../../platform/store';
+import { usePageState } from '../../platform/state/page_state';
+import { useStore } from '../../platform/state/store';
 import { _CommentInputState, type CommentInputProps } from './comment_input_state';
 import './comment_input.css';
 

@@ -1,5 +1,5 @@
-import { watchKeyboardInset } from '../../platform/keyboard_inset';
-import { PageState } from '../../platform/page_state';
+import { PageState } from '../../platform/state/page_state';
+import { watchKeyboardInset } from '../../platform/ui/keyboard_inset';
 
 /** What the composer tells its page. */
 export type CommentEvent = { type: 'focus' } | { type: 'input'; data: string };

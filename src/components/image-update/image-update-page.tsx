@@ -1,5 +1,5 @@
-import { usePageState } from '../../platform/page_state';
-import { useStore } from '../../platform/store';
+import { usePageState } from '../../platform/state/page_state';
+import { useStore } from '../../platform/state/store';
 import { STOCK_PICTURE } from '../../resource/pictures';
 import { _HeadImageUploadPageState, type HeadImageUploadPageProps } from './image-update-page_state';
 import './image-update-page.css';

@@ -1,6 +1,6 @@
-import type { ImageSource } from '../../platform/image_picker';
-import { type SheetRoute, sheetRoute } from '../../platform/navigator';
-import { loadSheetView } from '../../platform/navigator_view';
+import type { ImageSource } from '../../platform/ui/image_picker';
+import { type SheetRoute, sheetRoute } from '../../platform/ui/navigator';
+import { loadSheetView } from '../../platform/ui/navigator_view';
 
 // The sheet built here is drawn by a view the start-up does without: fetched with this code.
 void loadSheetView().catch(() => undefined);

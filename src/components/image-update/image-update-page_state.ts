@@ -1,5 +1,5 @@
-import { cancelPendingPick, ImageReadError, type ImageSource, pickImage } from '../../platform/image_picker';
-import { PageState } from '../../platform/page_state';
+import { PageState } from '../../platform/state/page_state';
+import { cancelPendingPick, ImageReadError, type ImageSource, pickImage } from '../../platform/ui/image_picker';
 import { VNToast } from '../varnel_toast';
 import { imageSourceSheet } from './image-update-page_sheet';
 

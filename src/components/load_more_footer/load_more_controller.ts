@@ -1,5 +1,5 @@
-import { Listeners } from '../../platform/listeners';
-import type { ReadableStore } from '../../platform/store';
+import { Listeners } from '../../platform/state/listeners';
+import type { ReadableStore } from '../../platform/state/store';
 
 /**
  * The state of one pull-up load-more footer, kept apart from its view so that a page's state

@@ -25,7 +25,7 @@
  * - `children`: the rows. Only the footer redraws while it is pulled or loading, never the rows.
  */
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { useStore } from '../../platform/store';
+import { useStore } from '../../platform/state/store';
 import { SpinRing } from '../spin_ring';
 import type { LoadMoreController, LoadMoreStatus } from './load_more_controller';
 import { attachPullGesture } from './pull_gesture';

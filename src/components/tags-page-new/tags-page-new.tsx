@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { TageBean } from '../../models/tage_bean';
-import { usePageState } from '../../platform/page_state';
-import { useStore } from '../../platform/store';
+import { usePageState } from '../../platform/state/page_state';
+import { useStore } from '../../platform/state/store';
 import { _TagesPageNewState, type TagesPageNewProps } from './tags-page-new_state';
 import './tags-page-new.css';
 

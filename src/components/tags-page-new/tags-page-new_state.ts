@@ -1,6 +1,6 @@
 import type { TageBean } from '../../models/tage_bean';
 import type { TagesListModel } from '../../models/tages_list_model';
-import { PageState } from '../../platform/page_state';
+import { PageState } from '../../platform/state/page_state';
 
 /** The heading of the tags that name no category. */
 export const UNCATEGORISED = '未分类';

@@ -2,32 +2,32 @@ import { type MouseEvent, memo, type ReactNode, useCallback, useEffect, useRef, 
 import { CommentInput } from '../../components/commentInput/comment_input';
 import { LoadFailed } from '../../components/load_failed';
 import { NoDataAvailable } from '../../components/no_data_available';
-import { afterNextPaint } from '../../platform/after_paint';
-import { LazyValue } from '../../platform/lazy_value';
-import { usePageState } from '../../platform/page_state';
-import { fetchPicturesAhead } from '../../platform/pictures_ahead';
-import { shallowEqual, useStore } from '../../platform/store';
+import { LazyValue } from '../../platform/state/lazy_value';
+import { usePageState } from '../../platform/state/page_state';
+import { shallowEqual, useStore } from '../../platform/state/store';
+import { afterNextPaint } from '../../platform/ui/after_paint';
+import { fetchPicturesAhead } from '../../platform/ui/pictures_ahead';
+import { CustomerDetailAbout, childKey } from './about/customer_detail_about_view';
 import type { ManAboutData } from './customer_detail_about';
-import { CustomerDetailAbout, childKey } from './customer_detail_about_view';
 import { buildComment } from './customer_detail_comments';
 import type { CommentsTabState } from './customer_detail_comments_state';
-import { CollapsingHeader, PinnedHeader } from './customer_detail_header';
 import { COMMENTS_TAB, LAYOUT_PROPERTIES, TAB_SCROLL_CLASS, VISITS_TAB } from './customer_detail_layout';
-import { PROFILE_PICTURES } from './customer_detail_pictures';
 import { _CustomerDetailState } from './customer_detail_state';
-import { TabPage, useListWhenShown } from './customer_detail_tab_pages';
 import { VisitList } from './customer_detail_visits';
 import type { VisitsTabState } from './customer_detail_visits_state';
+import { CollapsingHeader, PinnedHeader } from './header/customer_detail_header';
+import { PROFILE_PICTURES } from './header/customer_detail_pictures';
+import { TabPage, useListWhenShown } from './tabs/customer_detail_tab_pages';
 import './customer_detail.css';
 
 /** Controls that take a tap themselves; a tap anywhere else closes the keyboard. */
 const TAP_TAKERS = 'a, button, input, textarea, select, label, [role="tab"], [contenteditable="true"]';
 
-type Swiper = typeof import('./customer_detail_tab_swiper').TabSwiper;
+type Swiper = typeof import('./tabs/customer_detail_tab_swiper').TabSwiper;
 
 /** The tab view's swiper, with its gesture library: not needed for the first frame, so not fetched for it. */
 const tabSwiper = new LazyValue<Swiper>(() =>
-  import('./customer_detail_tab_swiper').then((module) => module.TabSwiper),
+  import('./tabs/customer_detail_tab_swiper').then((module) => module.TabSwiper),
 );
 
 interface DetailsTabContent {

@@ -3,7 +3,7 @@ import { Endpoints } from '../../http/endpoints';
 import type { HttpReply, OnFailure, OnSuccess } from '../../http/http';
 import { showFailureToast } from '../../http/http_failure';
 import type { JsonObject } from '../../platform/json';
-import type { LoadContext } from './load_context';
+import type { LoadContext } from './loads/load_context';
 
 /** What a customer call hands its caller: the whole reply on success, "" on failure. */
 export type CustomerOutcome = { status: 'success'; data: HttpReply } | { status: 'fail'; data: '' };

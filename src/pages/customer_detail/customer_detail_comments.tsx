@@ -3,15 +3,15 @@ import { LoadFailed } from '../../components/load_failed';
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
 import { NoDataAvailable } from '../../components/no_data_available';
-import { RoundPicture } from '../../components/round_picture';
+import { RoundPicture } from '../../components/pictures/round_picture';
 import type { CommentBean } from '../../models/comment_bean';
 import type { CommentListModel } from '../../models/comment_list_model';
 import { normaliseTime } from '../../models/decoding';
 import { localTimeText } from '../../platform/date_time';
 import { themeVar } from '../../resource/theme';
 import { TAB_SCROLL_CLASS } from './customer_detail_layout';
-import { LIST_FOOTER_TEXTS } from './list_load_more';
-import type { FirstLoadView } from './list_tab_state';
+import { LIST_FOOTER_TEXTS } from './lists/list_load_more';
+import type { FirstLoadView } from './lists/list_tab_state';
 import './customer_detail_comments.css';
 
 /** One comment: the author's picture and name, the time, the text and a dividing line. */

@@ -7,9 +7,9 @@ import type { CommentBean } from '../../models/comment_bean';
 import { CommentListModel } from '../../models/comment_list_model';
 import { stringifyJson } from '../../platform/json';
 import { commentQuery, initCommentData } from './customer_detail_api';
-import { ListTabState } from './list_tab_state';
-import type { LoadContext } from './load_context';
-import { FIRST_PAGE, type PagedListRules } from './paged_list';
+import { ListTabState } from './lists/list_tab_state';
+import { FIRST_PAGE, type PagedListRules } from './lists/paged_list';
+import type { LoadContext } from './loads/load_context';
 
 /** One comment: its id, or without one its time, author and text. */
 export function commentKey(row: CommentBean): string {

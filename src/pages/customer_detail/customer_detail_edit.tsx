@@ -3,19 +3,19 @@ import { useId } from 'react';
 import { BackIcon } from '../../components/back_icon';
 import { HeadImageUploadPage } from '../../components/image-update/image-update-page';
 import { TagesPageNew } from '../../components/tags-page-new/tags-page-new';
-import { isFocusTaker } from '../../platform/focus';
-import { type PageContext, pageRoute } from '../../platform/navigator';
-import { usePageState } from '../../platform/page_state';
-import { useStore } from '../../platform/store';
+import { usePageState } from '../../platform/state/page_state';
+import { useStore } from '../../platform/state/store';
+import { isFocusTaker } from '../../platform/ui/focus';
+import { type PageContext, pageRoute } from '../../platform/ui/navigator';
 import type { ManAboutData } from './customer_detail_about';
-import { DiscardEditsDialog } from './customer_detail_edit_discard';
-import { GENDER_OPTIONS, type OptionEntry } from './customer_detail_edit_options';
 import {
   _CustomerDetailEditState,
   type CustomerDetailEditProps,
   type EditResult,
   type TextHolder,
 } from './customer_detail_edit_state';
+import { DiscardEditsDialog } from './edit/customer_detail_edit_discard';
+import { GENDER_OPTIONS, type OptionEntry } from './edit/customer_detail_edit_options';
 import './customer_detail_edit.css';
 
 /**

@@ -1,22 +1,22 @@
 import type { TageBean } from '../../models/tage_bean';
 import type { TagesListModel } from '../../models/tages_list_model';
-import { unfocus } from '../../platform/focus';
 import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../../platform/json';
 import { bodyForm } from '../../platform/log_form';
-import { PageState } from '../../platform/page_state';
+import { PageState } from '../../platform/state/page_state';
+import { unfocus } from '../../platform/ui/focus';
 import { RegexUtil } from '../../utils/regex_util';
 import type { ManAboutData } from './customer_detail_about';
-import { buildSaveBody, storedOrganization } from './customer_detail_edit_body';
-import { openBirthdayPicker } from './customer_detail_edit_date_picker';
-import { type EditedValues, EditorLeaving } from './customer_detail_edit_leaving';
+import { buildSaveBody, storedOrganization } from './edit/customer_detail_edit_body';
+import { openBirthdayPicker } from './edit/customer_detail_edit_date_picker';
+import { type EditedValues, EditorLeaving } from './edit/customer_detail_edit_leaving';
 import {
   GENDER_OPTIONS,
   normaliseMembershipLevel,
   type OptionEntry,
   storedMembershipOptions,
-} from './customer_detail_edit_options';
-import { ProfileSave, type SaveCallback, type SaveOutcome, uploadFace } from './customer_detail_edit_save';
-import { loadOfferedTags, selectedTagIds } from './customer_detail_edit_tags';
+} from './edit/customer_detail_edit_options';
+import { ProfileSave, type SaveCallback, type SaveOutcome, uploadFace } from './edit/customer_detail_edit_save';
+import { loadOfferedTags, selectedTagIds } from './edit/customer_detail_edit_tags';
 
 /** From opening to the membership choices. */
 export const MEMBERSHIP_DELAY_MS = 100;

@@ -9,12 +9,12 @@ import type { CommentEvent } from '../../components/commentInput/comment_input_s
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import type { CommentListModel } from '../../models/comment_list_model';
 import type { VisitListModel } from '../../models/visit_list_model';
-import { ScrollController, TabController } from '../../platform/controllers';
-import { unfocus } from '../../platform/focus';
+import { eventText, type MethodCall, MissingPluginException } from '../../platform/host/method_call';
 import { isJsonObject, type JsonValue } from '../../platform/json';
 import { bodyForm } from '../../platform/log_form';
-import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { maskTokenFields } from '../../platform/secret';
+import { ScrollController, TabController } from '../../platform/state/controllers';
+import { unfocus } from '../../platform/ui/focus';
 import { EmbedNative } from '../../utils/embed';
 import { VNLog } from '../../utils/log';
 import { SaveDataTool } from '../../utils/save_date_tool';
@@ -22,19 +22,19 @@ import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import type { ManAboutData } from './customer_detail_about';
 import { CommentsTabState } from './customer_detail_comments_state';
-import { openEditorAbove } from './customer_detail_editor_entry';
-import { titleOpacityAt } from './customer_detail_header_display';
 import { COMMENT_FOCUS_OFFSET, DETAILS_TAB } from './customer_detail_layout';
-import { refreshMembershipLevels } from './customer_detail_membership';
-import { loadProfile, profileQuery } from './customer_detail_profile';
 import { VisitsTabState } from './customer_detail_visits_state';
-import type { LoadContext } from './load_context';
-import { FIRST_PAGE, type LoadKind } from './paged_list';
+import { openEditorAbove } from './edit/customer_detail_editor_entry';
+import { titleOpacityAt } from './header/customer_detail_header_display';
+import { FIRST_PAGE, type LoadKind } from './lists/paged_list';
+import { refreshMembershipLevels } from './loads/customer_detail_membership';
+import { loadProfile, profileQuery } from './loads/customer_detail_profile';
+import type { LoadContext } from './loads/load_context';
 
 /** From page start to listening for the host: a host call before then reaches the root's handler. */
 export const CUSTOMER_DETAIL_START_DELAY_MS = 100;
 
-export type { LoadKind } from './paged_list';
+export type { LoadKind } from './lists/paged_list';
 
 export class _CustomerDetailState extends HostPageState {
   customerId: string | null = null;

@@ -3,13 +3,13 @@ import { LoadFailed } from '../../components/load_failed';
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
 import { NoDataAvailable } from '../../components/no_data_available';
-import { RoundPicture } from '../../components/round_picture';
+import { RoundPicture } from '../../components/pictures/round_picture';
 import type { VisitListModel } from '../../models/visit_list_model';
 import { cssColor } from '../../platform/color';
 import { themeVar } from '../../resource/theme';
-import { LIST_FOOTER_TEXTS } from './list_load_more';
-import type { FirstLoadView } from './list_tab_state';
-import { groupVisitDays, type VisitDay, type VisitEntry } from './visit_days';
+import { LIST_FOOTER_TEXTS } from './lists/list_load_more';
+import type { FirstLoadView } from './lists/list_tab_state';
+import { groupVisitDays, type VisitDay, type VisitEntry } from './lists/visit_days';
 import './customer_detail_visits.css';
 
 const CAMERA_PREFIX = '摄像位置：';

@@ -1,9 +1,9 @@
 import type { VisitBean } from '../../models/visit_bean';
 import { VisitListModel } from '../../models/visit_list_model';
 import { initVisitData, visitQuery } from './customer_detail_api';
-import { ListTabState } from './list_tab_state';
-import type { LoadContext } from './load_context';
-import type { PagedListRules } from './paged_list';
+import { ListTabState } from './lists/list_tab_state';
+import type { PagedListRules } from './lists/paged_list';
+import type { LoadContext } from './loads/load_context';
 
 /**
  * Visits: the page number ends at the "&" after it, and the cut-off follows the list's last visit,

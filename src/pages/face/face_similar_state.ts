@@ -1,10 +1,10 @@
-import { LargePicture } from '../../components/large_picture';
+import { LargePicture } from '../../components/pictures/large_picture';
 import { VNToast } from '../../components/varnel_toast';
 import { DecodeError } from '../../models/decoding';
 import type { FaceBean } from '../../models/face_bean';
 import { FaceListModel } from '../../models/face_list_model';
+import { eventText, type MethodCall, MissingPluginException } from '../../platform/host/method_call';
 import { isJsonObject, type JsonValue } from '../../platform/json';
-import { eventText, type MethodCall, MissingPluginException } from '../../platform/method_call';
 import { EmbedNative } from '../../utils/embed';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId, type StillWanted } from '../host_page_state';

@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommentInput } from '../../../src/components/commentInput/comment_input';
 import type { CommentEvent } from '../../../src/components/commentInput/comment_input_state';
-import { Navigator, pageRoute } from '../../../src/platform/navigator';
-import { NavigatorView } from '../../../src/platform/navigator_view';
+import { Navigator, pageRoute } from '../../../src/platform/ui/navigator';
+import { NavigatorView } from '../../../src/platform/ui/navigator_view';
 
 afterEach(cleanup);
 

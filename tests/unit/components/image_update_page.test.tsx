@@ -3,13 +3,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeadImageUploadPage } from '../../../src/components/image-update/image-update-page';
 import { VNToast } from '../../../src/components/varnel_toast';
-import { ImageReadError, pickImage } from '../../../src/platform/image_picker';
-import { modalRoute, Navigator, pageRoute } from '../../../src/platform/navigator';
-import { loadSheetView, NavigatorView } from '../../../src/platform/navigator_view';
+import { ImageReadError, pickImage } from '../../../src/platform/ui/image_picker';
+import { modalRoute, Navigator, pageRoute } from '../../../src/platform/ui/navigator';
+import { loadSheetView, NavigatorView } from '../../../src/platform/ui/navigator_view';
 
 vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
-vi.mock('../../../src/platform/image_picker', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/platform/image_picker')>()),
+vi.mock('../../../src/platform/ui/image_picker', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/platform/ui/image_picker')>()),
   pickImage: vi.fn(),
 }));
 

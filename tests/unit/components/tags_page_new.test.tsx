@@ -6,8 +6,8 @@ import { TagesPageNew } from '../../../src/components/tags-page-new/tags-page-ne
 import type { TageBean } from '../../../src/models/tage_bean';
 import { TagesListModel } from '../../../src/models/tages_list_model';
 import type { JsonValue } from '../../../src/platform/json';
-import { Navigator, pageRoute } from '../../../src/platform/navigator';
-import { NavigatorView } from '../../../src/platform/navigator_view';
+import { Navigator, pageRoute } from '../../../src/platform/ui/navigator';
+import { NavigatorView } from '../../../src/platform/ui/navigator_view';
 
 afterEach(cleanup);
 

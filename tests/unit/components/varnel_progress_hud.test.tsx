@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VNProgressHUD } from '../../../src/components/varnel_progress_hud';
 import { ProgressHUD, VNProgressHUDType } from '../../../src/components/varnel_progress_hud_view';
-import { Navigator, type PageContext, pageRoute } from '../../../src/platform/navigator';
-import { NavigatorView } from '../../../src/platform/navigator_view';
-import { PageState, usePageState } from '../../../src/platform/page_state';
-import { useStore } from '../../../src/platform/store';
+import { PageState, usePageState } from '../../../src/platform/state/page_state';
+import { useStore } from '../../../src/platform/state/store';
+import { Navigator, type PageContext, pageRoute } from '../../../src/platform/ui/navigator';
+import { NavigatorView } from '../../../src/platform/ui/navigator_view';
 import { detachedContext } from '../../support/page_context';
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VNToast } from '../../../src/components/varnel_toast';
-import { clearToast } from '../../../src/platform/toast';
+import { clearToast } from '../../../src/platform/ui/toast';
 
 afterEach(() => {
   clearToast();

@@ -11,7 +11,7 @@ import {
   type Transport,
   VERSION,
 } from '../../../host-lib/module_host';
-import { MethodChannel } from '../../../src/platform/channels';
+import { MethodChannel } from '../../../src/platform/host/channels';
 import { fakeHost } from '../../support/bridge_fake_host';
 
 /** The module's end of a transport: what the host sent, parsed, and a way to speak to the host. */

@@ -6,7 +6,7 @@ import type { OnFailure } from '../../../src/http/http';
 import { jsonReply, type ScriptedServer, startScriptedServer } from '../../support/scripted_server';
 
 vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
-vi.mock('../../../src/platform/network', () => ({ checkConnectivity: vi.fn(() => 'wifi') }));
+vi.mock('../../../src/platform/net/network', () => ({ checkConnectivity: vi.fn(() => 'wifi') }));
 
 let server: ScriptedServer;
 

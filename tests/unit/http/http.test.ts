@@ -6,9 +6,9 @@ import { VNToast } from '../../../src/components/varnel_toast';
 import { Api } from '../../../src/http/api';
 import { ApiUrl } from '../../../src/http/api_url';
 import { type HttpReply, HttpUtil, type OnFailure } from '../../../src/http/http';
-import { CredentialStore } from '../../../src/platform/credentials';
 import type { JsonObject, JsonValue } from '../../../src/platform/json';
-import { checkConnectivity } from '../../../src/platform/network';
+import { checkConnectivity } from '../../../src/platform/net/network';
+import { CredentialStore } from '../../../src/platform/storage/credentials';
 import { NavigatorUtil } from '../../../src/utils/navigator_util';
 import { SaveDataTool } from '../../../src/utils/save_date_tool';
 import {
@@ -20,7 +20,7 @@ import {
 } from '../../support/scripted_server';
 
 vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
-vi.mock('../../../src/platform/network', () => ({ checkConnectivity: vi.fn(() => 'wifi') }));
+vi.mock('../../../src/platform/net/network', () => ({ checkConnectivity: vi.fn(() => 'wifi') }));
 
 const TOKEN = 'tk-7Qx9-secret';
 const store = new SaveDataTool();

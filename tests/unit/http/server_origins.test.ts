@@ -10,7 +10,7 @@ import { SaveDataTool } from '../../../src/utils/save_date_tool';
 import { jsonReply, type ScriptedServer, startScriptedServer } from '../../support/scripted_server';
 
 vi.mock('../../../src/components/varnel_toast', () => ({ VNToast: { show: vi.fn() } }));
-vi.mock('../../../src/platform/network', () => ({ checkConnectivity: vi.fn(() => 'wifi') }));
+vi.mock('../../../src/platform/net/network', () => ({ checkConnectivity: vi.fn(() => 'wifi') }));
 
 const ANY: ModuleConfig = { ...DEFAULT_MODULE_CONFIG, hostOrigins: [] };
 const NAMED: ModuleConfig = { ...ANY, serverOrigins: ['https://api.shop.test', 'http://127.0.0.1:8000'] };

@@ -3,7 +3,7 @@ import { Api } from '../../../src/http/api';
 import { _CustomerDetailState } from '../../../src/pages/customer_detail/customer_detail_state';
 import { _FaceSimilarState } from '../../../src/pages/face/face_similar_state';
 import type { JsonObject, JsonValue } from '../../../src/platform/json';
-import { PageState } from '../../../src/platform/page_state';
+import { PageState } from '../../../src/platform/state/page_state';
 import { SaveDataTool } from '../../../src/utils/save_date_tool';
 import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../support/hosted_page';
 import { detachedContext } from '../../support/page_context';

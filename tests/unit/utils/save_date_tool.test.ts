@@ -10,7 +10,7 @@ async function startProcess({ openStore = true } = {}) {
   vi.resetModules();
   const { SaveDataTool } = await import('../../../src/utils/save_date_tool');
   const { VNLog } = await import('../../../src/utils/log');
-  const { CredentialStore } = await import('../../../src/platform/credentials');
+  const { CredentialStore } = await import('../../../src/platform/storage/credentials');
   const log = vi.spyOn(VNLog, 'e').mockImplementation(() => {});
   const tool = new SaveDataTool();
   if (openStore) expect(await tool.initSharedPreferences()).toBe(true);
@@ -22,7 +22,7 @@ async function startProcess({ openStore = true } = {}) {
 const BUSY_MACHINE_WAIT = { timeout: 5000 };
 
 async function storedToken(): Promise<string | null> {
-  const { CredentialStore } = await import('../../../src/platform/credentials');
+  const { CredentialStore } = await import('../../../src/platform/storage/credentials');
   return new CredentialStore('credentials').read('token');
 }
 

@@ -3,14 +3,17 @@ import { VNToast } from '../../../../src/components/varnel_toast';
 import { Api } from '../../../../src/http/api';
 import { TageBean } from '../../../../src/models/tage_bean';
 import { ManAboutData } from '../../../../src/pages/customer_detail/customer_detail_about';
-import { SAVE_NOT_MADE_TEXT, SAVE_UNKNOWN_TEXT } from '../../../../src/pages/customer_detail/customer_detail_edit_save';
 import {
   _CustomerDetailEditState,
   type CustomerDetailEditProps,
 } from '../../../../src/pages/customer_detail/customer_detail_edit_state';
+import {
+  SAVE_NOT_MADE_TEXT,
+  SAVE_UNKNOWN_TEXT,
+} from '../../../../src/pages/customer_detail/edit/customer_detail_edit_save';
 import { type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../../../src/platform/json';
-import { modalRoute, Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
-import { PageState } from '../../../../src/platform/page_state';
+import { PageState } from '../../../../src/platform/state/page_state';
+import { modalRoute, Navigator, PageContext, pageRoute } from '../../../../src/platform/ui/navigator';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
 import {
   heldReply,

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../../src/http/api';
 import { openCustomerDetailEdit } from '../../../../src/pages/customer_detail/customer_detail_edit';
-import { modalRoute, Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
-import { NavigatorView } from '../../../../src/platform/navigator_view';
+import { modalRoute, Navigator, PageContext, pageRoute } from '../../../../src/platform/ui/navigator';
+import { NavigatorView } from '../../../../src/platform/ui/navigator_view';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
 import { jsonReply, type ScriptedServer, startScriptedServer } from '../../../support/scripted_server';
 

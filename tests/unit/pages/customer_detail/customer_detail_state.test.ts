@@ -6,7 +6,7 @@ import type { CustomerDetailEditProps } from '../../../../src/pages/customer_det
 import { COMMENTS_TAB, DETAILS_TAB, VISITS_TAB } from '../../../../src/pages/customer_detail/customer_detail_layout';
 import type { _CustomerDetailState } from '../../../../src/pages/customer_detail/customer_detail_state';
 import type { JsonObject, JsonValue } from '../../../../src/platform/json';
-import { PageState } from '../../../../src/platform/page_state';
+import { PageState } from '../../../../src/platform/state/page_state';
 import { BACK_CHANNEL as BACK } from '../../../../src/protocol';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
 import { overlayCount, routeNames, settled, startedPage } from '../../../support/customer_detail_page';

@@ -5,7 +5,7 @@ import { LoadMoreController } from '../../../../src/components/load_more_footer/
 import { VisitBean } from '../../../../src/models/visit_bean';
 import { VisitListModel } from '../../../../src/models/visit_list_model';
 import { CustomerDetailVisit, VisitList } from '../../../../src/pages/customer_detail/customer_detail_visits';
-import { groupVisitDays, type VisitDay } from '../../../../src/pages/customer_detail/visit_days';
+import { groupVisitDays, type VisitDay } from '../../../../src/pages/customer_detail/lists/visit_days';
 
 afterEach(cleanup);
 
@@ -14,8 +14,8 @@ const visit = (time: string, creator_sensor_name: string | null = '大门', head
 
 /** The face pictures drawn, by address: a card drawn again draws its pictures again. */
 const picturesDrawn: (string | null | undefined)[] = [];
-vi.mock('../../../../src/components/round_picture', async (original) => {
-  const actual = await original<typeof import('../../../../src/components/round_picture')>();
+vi.mock('../../../../src/components/pictures/round_picture', async (original) => {
+  const actual = await original<typeof import('../../../../src/components/pictures/round_picture')>();
   return {
     ...actual,
     RoundPicture: (props: Parameters<typeof actual.RoundPicture>[0]) => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VNToast } from '../../../../src/components/varnel_toast';
 import type { _CustomerDetailState } from '../../../../src/pages/customer_detail/customer_detail_state';
-import { groupVisitDays } from '../../../../src/pages/customer_detail/visit_days';
+import { groupVisitDays } from '../../../../src/pages/customer_detail/lists/visit_days';
 import type { JsonObject } from '../../../../src/platform/json';
-import { PageState } from '../../../../src/platform/page_state';
+import { PageState } from '../../../../src/platform/state/page_state';
 import { overlayCount, settled, startedPage } from '../../../support/customer_detail_page';
 import { endHostedPage, startHostedPage } from '../../../support/hosted_page';
 import { scriptedApi } from '../../../support/scripted_api';

@@ -5,8 +5,8 @@ import {
   type CustomerDetailEditProps,
 } from '../../../../src/pages/customer_detail/customer_detail_edit_state';
 import { VERBOSE_LOG } from '../../../../src/platform/log_form';
-import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
-import { PageState } from '../../../../src/platform/page_state';
+import { PageState } from '../../../../src/platform/state/page_state';
+import { Navigator, PageContext, pageRoute } from '../../../../src/platform/ui/navigator';
 import { SaveDataTool } from '../../../../src/utils/save_date_tool';
 import { overlayCount, startedPage } from '../../../support/customer_detail_page';
 import { EVENTS, endHostedPage, startHostedPage } from '../../../support/hosted_page';

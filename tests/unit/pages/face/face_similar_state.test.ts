@@ -4,8 +4,8 @@ import { Api } from '../../../../src/http/api';
 import { HttpUtil } from '../../../../src/http/http';
 import { _FaceSimilarState, candidateName, RELINK_UNKNOWN_TEXT } from '../../../../src/pages/face/face_similar_state';
 import type { JsonObject, JsonValue } from '../../../../src/platform/json';
-import { Navigator, PageContext, pageRoute } from '../../../../src/platform/navigator';
-import { PageState } from '../../../../src/platform/page_state';
+import { PageState } from '../../../../src/platform/state/page_state';
+import { Navigator, PageContext, pageRoute } from '../../../../src/platform/ui/navigator';
 import { BACK_CHANNEL as BACK } from '../../../../src/protocol';
 import { EVENTS, endHostedPage, PLATFORM, startHostedPage } from '../../../support/hosted_page';
 import {
