@@ -6,6 +6,7 @@ import type { JsonObject, JsonValue } from '../platform/json';
 import { checkConnectivity } from '../platform/net/network';
 import { PageState } from '../platform/state/page_state';
 import { isWellFormedText } from '../platform/text';
+import { afterNextPaint } from '../platform/ui/after_paint';
 import { EmbedNative } from '../utils/embed';
 import { SaveDataTool } from '../utils/save_date_tool';
 
@@ -46,32 +47,41 @@ export function takePlatformChannelAsRoot(handler: MethodCallHandler | null): vo
 }
 
 /**
- * A page the host hands its data to. A fixed delay after it starts, it subscribes to the event
- * channel and then installs its own handler on the platform channel, replacing the root's.
+ * A page the host hands its data to. Once its first frame is on screen it subscribes to the event
+ * channel and then installs its own handler on the platform channel, replacing the root's. A view
+ * that draws no frames (a WebView not yet shown) starts all the same `latestStartMs` after it
+ * was created, as a host that hands over on a timer expects.
  */
 export abstract class HostPageState<W = object> extends PageState<W> {
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelStart: (() => void) | null = null;
   /** Counts the host's hand-overs: each load and action is sent in one. */
   private handOvers = 0;
 
-  constructor(private readonly startDelayMs: number) {
+  constructor(private readonly latestStartMs: number) {
     super();
   }
 
   override initState(): void {
-    this.startTimer = setTimeout(() => {
-      this.startTimer = null;
-      this.delayedStart();
-    }, this.startDelayMs);
+    const start = () => {
+      this.cancelStart?.();
+      this.cancelStart = null;
+      this.startListening();
+    };
+    const cancelAfterPaint = afterNextPaint(start);
+    const timer = setTimeout(start, this.latestStartMs);
+    this.cancelStart = () => {
+      cancelAfterPaint();
+      clearTimeout(timer);
+    };
   }
 
   override dispose(): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-    this.startTimer = null;
+    this.cancelStart?.();
+    this.cancelStart = null;
   }
 
   /** Subscribes, then takes over the platform channel; a page with set-up of its own does it first. */
-  protected delayedStart(): void {
+  protected startListening(): void {
     // The network check of the hand-over's first request is then no first look: the browser
     // sets up its network information on that, a few ms at 4x CPU on the way out.
     checkConnectivity();

@@ -262,7 +262,7 @@ describe('the comments of the demo customer', () => {
     await eventually(() => fieldHasFocus(page)).toBe(true);
   });
 
-  it('a pull-up appends the next page after a pause', async () => {
+  it('a pull-up shows "正在刷新.." and appends the next page', async () => {
     const [first, second] = [await demoComments(1), await demoComments(2)];
     const { page } = await openComments();
     await focusWhenItCan(page.getByRole('button', { name: '加载更多' }));

@@ -84,7 +84,7 @@ describe('the demo customer visits', () => {
     { by: 'touch', pullUp: touchPullUp },
     { by: 'mouse', pullUp: mousePullUp },
   ])(
-    'a pull-up by $by at the end shows "正在刷新..", and two seconds later the next page is appended',
+    'a pull-up by $by at the end shows "正在刷新.." while the next page is asked for, and appends it',
     async ({ pullUp }) => {
       const [first, second] = [await demoVisits(), await demoVisits(2)];
       const { page } = await openVisits();

@@ -3,9 +3,6 @@ import { cancelPendingPick, ImageReadError, type ImageSource, pickImage } from '
 import { VNToast } from '../varnel_toast';
 import { imageSourceSheet } from './image-update-page_sheet';
 
-/** From the block's start to showing the photo it was given. */
-export const PHOTO_START_DELAY_MS = 300;
-
 /** The picked picture is scaled down to fit within this square. */
 export const PICKED_IMAGE_MAX_SIZE = 200;
 
@@ -19,25 +16,18 @@ export interface HeadImageUploadPageProps {
 }
 
 export class _HeadImageUploadPageState extends PageState<HeadImageUploadPageProps> {
-  /** What the box shows: a URL or base64 text; absent until the start. */
+  /** What the box shows: a URL or base64 text, from the photo it was first given. */
   imageData: string | null = null;
   imageKind: ImageKind = 'base64';
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** The photo is read once, at the start: a later change of the argument does not reach the box. */
   override initState(): void {
-    this.startTimer = setTimeout(() => {
-      this.startTimer = null;
-      const { photo } = this.widget;
-      this.setState(() => {
-        this.imageData = photo;
-        this.imageKind = photo?.includes('https:/') ? 'http' : 'base64';
-      });
-    }, PHOTO_START_DELAY_MS);
+    const { photo } = this.widget;
+    this.imageData = photo;
+    this.imageKind = photo?.includes('https:/') ? 'http' : 'base64';
   }
 
   override dispose(): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-    this.startTimer = null;
     // A chooser the page never heard back from holds nothing once the page has gone.
     cancelPendingPick();
   }

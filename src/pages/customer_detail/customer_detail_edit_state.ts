@@ -18,9 +18,6 @@ import {
 import { ProfileSave, type SaveCallback, type SaveOutcome, uploadFace } from './edit/customer_detail_edit_save';
 import { loadOfferedTags, selectedTagIds } from './edit/customer_detail_edit_tags';
 
-/** From opening to the membership choices. */
-export const MEMBERSHIP_DELAY_MS = 100;
-
 export const PHONE_CHECK_MESSAGE = '请输入至少6位手机号';
 
 /** What the page gives the page that pushed it: saved, or left by its back icon. */
@@ -70,7 +67,6 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   readonly companyText: TextHolder = { text: '' };
   readonly phoneText: TextHolder = { text: '' };
 
-  private membershipTimer: ReturnType<typeof setTimeout> | null = null;
   /** The save's requests, its overlay, and whether one is on its way. */
   private readonly save = new ProfileSave(() => this.context);
   /** Leaving without a save, and the question "放弃修改？" before edits are thrown away. */
@@ -101,35 +97,20 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     this.gender = profile ? profile.gender : 'M';
     this.birthday = profile ? profile.birthday : '';
     this.photo = profile?.photo ?? null;
-    this.membershipLevel = profile?.membership_level ?? null;
+    // The choices are there from the first drawing, so the level the selector first shows is the start.
+    this.membershipTypes = storedMembershipOptions();
+    this.membershipLevel = normaliseMembershipLevel(profile?.membership_level ?? null, this.membershipTypes);
     this.nameText.text = profile?.name ?? '';
     this.jobTitleText.text = profile?.attributes?.jobTitle ?? '';
     this.companyText.text = profile?.attributes?.company ?? '';
     this.phoneText.text = profile?.phone ?? '';
     this.leaving.remember(this.editedValues());
-    this.membershipTimer = setTimeout(() => {
-      this.membershipTimer = null;
-      this.buildMembershipTypes();
-    }, MEMBERSHIP_DELAY_MS);
     this.initTagsData();
     this.context.setBackGuard(() => this.onSystemBack());
   }
 
   override dispose(): void {
     this.context.setBackGuard(null);
-    if (this.membershipTimer !== null) clearTimeout(this.membershipTimer);
-    this.membershipTimer = null;
-  }
-
-  /** The organization's levels before the fixed five; the profile's level is held only when offered. */
-  private buildMembershipTypes(): void {
-    this.setState(() => {
-      const options = storedMembershipOptions();
-      this.membershipTypes = options;
-      this.membershipLevel = normaliseMembershipLevel(this.membershipLevel, options);
-      // What the selector first shows is the start, not an edit: it cannot be changed before.
-      this.leaving.remember({ membershipLevel: this.membershipLevel });
-    });
   }
 
   /**

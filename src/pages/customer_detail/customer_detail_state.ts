@@ -31,8 +31,8 @@ import { refreshMembershipLevels } from './loads/customer_detail_membership';
 import { loadProfile, profileQuery } from './loads/customer_detail_profile';
 import type { LoadContext } from './loads/load_context';
 
-/** From page start to listening for the host: a host call before then reaches the root's handler. */
-export const CUSTOMER_DETAIL_START_DELAY_MS = 100;
+/** At the latest this long after the page starts, it listens for the host, drawn or not. */
+export const CUSTOMER_DETAIL_LATEST_START_MS = 100;
 
 export type { LoadKind } from './lists/paged_list';
 
@@ -110,7 +110,7 @@ export class _CustomerDetailState extends HostPageState {
   }
 
   constructor() {
-    super(CUSTOMER_DETAIL_START_DELAY_MS);
+    super(CUSTOMER_DETAIL_LATEST_START_MS);
   }
 
   override initState(): void {
@@ -120,9 +120,9 @@ export class _CustomerDetailState extends HostPageState {
     this.context.setBackGuard(() => this.backPreviousPage());
   }
 
-  protected override delayedStart(): void {
+  protected override startListening(): void {
     this.scrollController.subscribe(() => this._onScroll());
-    super.delayedStart();
+    super.startListening();
   }
 
   override dispose(): void {

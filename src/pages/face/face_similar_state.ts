@@ -11,8 +11,8 @@ import { HostPageState, hostId, type StillWanted } from '../host_page_state';
 import { type FaceOutcome, initFaceRelink, initFaceSimilar, initFaceSplit } from './face_api';
 import { similarityPercent } from './similarity';
 
-/** From page start to listening for the host. */
-export const FACE_SIMILAR_START_DELAY_MS = 300;
+/** At the latest this long after the page starts, it listens for the host, drawn or not. */
+export const FACE_SIMILAR_LATEST_START_MS = 300;
 
 /** Who the entry's face belongs to, "-" when nobody is named. */
 export function candidateName(entry: FaceListModel): string {
@@ -64,7 +64,7 @@ export class _FaceSimilarState extends HostPageState {
   );
 
   constructor() {
-    super(FACE_SIMILAR_START_DELAY_MS);
+    super(FACE_SIMILAR_LATEST_START_MS);
   }
 
   override initState(): void {

@@ -53,18 +53,15 @@ describe('HeadImageUploadPage', () => {
     // Without "https:/" a photo text is taken for base64.
     ['http://demo.test/media/p.jpg', 'data:image/jpeg;base64,http://demo.test/media/p.jpg'],
     ['', 'data:image/jpeg;base64,'],
-  ])('photo %j shows %s after 300 ms, the placeholder before', async (photo, shown) => {
+  ])('photo %j shows %s from the first drawing on, and keeps it', async (photo, shown) => {
     showPhoto(photo);
-    expect(picture()).toBe('lib/images/Travellers.png');
-    await act(() => vi.advanceTimersByTimeAsync(299));
-    expect(picture()).toBe('lib/images/Travellers.png');
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(picture()).toBe(shown);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(picture()).toBe(shown);
   });
 
   it('a pick from the library, then one from the camera: both shown, onChange once each', async () => {
     const { onChange, navigator } = showPhoto('https://demo.test/media/p.jpg');
-    await act(() => vi.advanceTimersByTimeAsync(300));
     vi.mocked(pickImage).mockResolvedValueOnce('R0FMTEVSWQ==').mockResolvedValueOnce('Q0FNRVJB');
     await pickFrom(navigator, '照片选择');
     expect(picture()).toBe('data:image/jpeg;base64,R0FMTEVSWQ==');
@@ -82,7 +79,6 @@ describe('HeadImageUploadPage', () => {
     ['a file that is no picture', () => Promise.reject(new ImageReadError('not a picture')), ['无法读取该图片']],
   ])('%s changes nothing', async (_name, outcome, toasts) => {
     const { onChange, navigator } = showPhoto('https://demo.test/media/p.jpg');
-    await act(() => vi.advanceTimersByTimeAsync(300));
     vi.mocked(pickImage).mockImplementationOnce(outcome);
     await pickFrom(navigator, '照片选择');
     expect(picture()).toBe('https://demo.test/media/p.jpg');

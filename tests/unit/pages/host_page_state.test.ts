@@ -47,10 +47,15 @@ const pages = [
   },
 ] as const;
 
+/** One frame drawn and the task after it (the fake clock runs a timer of no delay 1 ms on). */
+const firstFrameShown = () => {
+  vi.advanceTimersToNextFrame();
+  return vi.advanceTimersByTimeAsync(1);
+};
+
 describe.each(pages)('the $name page', ({ create, delayMs, method, args }) => {
-  it('until its delay has run out the root answers, and nothing listens', async () => {
+  it('until its first frame is on screen the root answers, and nothing listens', async () => {
     PageState.mount(create(), {}, detachedContext());
-    await vi.advanceTimersByTimeAsync(delayMs - 1);
     expect(listens()).toEqual([]);
     // Both sent at this moment; waiting for the answers lets the fake clock run on.
     host.receive({ channel: PLATFORM, id: 1n, method, arguments: args });
@@ -59,11 +64,26 @@ describe.each(pages)('the $name page', ({ create, delayMs, method, args }) => {
     expect(await host.answerTo(2n)).toMatchObject({ result: 'success' });
   });
 
-  it('after its delay it listens and answers its own method', async () => {
+  it('once its first frame is on screen it listens and answers its own method, long before its delay', async () => {
     PageState.mount(create(), {}, detachedContext());
-    await vi.advanceTimersByTimeAsync(delayMs);
+    await firstFrameShown();
+    expect(performance.now()).toBeLessThan(delayMs / 2);
     expect(listens()).toEqual([{ channel: EVENTS, id: expect.any(BigInt), method: 'listen', arguments: null }]);
     expect(await host.call(PLATFORM, method, args)).toMatchObject({ result: 'success' });
+    await vi.advanceTimersByTimeAsync(delayMs * 2);
+    expect(listens()).toHaveLength(1);
+  });
+
+  it('a view that draws no frames listens all the same once its delay has run out, once', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    PageState.mount(create(), {}, detachedContext());
+    await vi.advanceTimersByTimeAsync(delayMs - 1);
+    expect(listens()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listens()).toHaveLength(1);
+    expect(await host.call(PLATFORM, method, args)).toMatchObject({ result: 'success' });
+    await vi.advanceTimersByTimeAsync(delayMs * 2);
+    expect(listens()).toHaveLength(1);
   });
 
   it('"relyData" that comes after its delay is the root\'s still: "success", the token and address taken', async () => {
@@ -79,9 +99,10 @@ describe.each(pages)('the $name page', ({ create, delayMs, method, args }) => {
     expect(new SaveDataTool().token).toBe('late-token');
   });
 
-  it('removed before its delay, it never listens', async () => {
+  it('removed before its first frame, it never listens', async () => {
     const state = PageState.mount(create(), {}, detachedContext());
     PageState.unmount(state);
+    await firstFrameShown();
     await vi.advanceTimersByTimeAsync(delayMs * 2);
     expect(listens()).toEqual([]);
   });

@@ -8,21 +8,23 @@ export const LIST_FOOTER_TEXTS: LoadMoreTexts = {
   noMore: '已加载全部',
 };
 
-/** The pause between a pull-up and the request it starts. */
-export const LOAD_MORE_PAUSE_MS = 2000;
+/** The footer says "正在刷新.." at least this long, long enough to read, however soon the reply is in. */
+export const LOAD_MORE_READABLE_MS = 800;
 
 /**
- * The lists' load-more handler: after the pause, starts the next page's load when the page is
- * still shown, and settles as that load does, so the footer tells how it went.
+ * The lists' load-more handler: starts the next page's load at once when the page is shown, and
+ * settles as that load does, but not before the footer's loading line could be read.
  */
-export function pauseThenLoad<T>(isShown: () => boolean, startLoad: () => T | Promise<T>): Promise<T | undefined> {
-  return new Promise((resolve, reject) => {
-    setTimeout(() => {
-      try {
-        resolve(isShown() ? startLoad() : undefined);
-      } catch (error) {
-        reject(error);
-      }
-    }, LOAD_MORE_PAUSE_MS);
-  });
+export function loadWhileFooterReads<T>(
+  isShown: () => boolean,
+  startLoad: () => T | Promise<T>,
+): Promise<T | undefined> {
+  const readable = new Promise<void>((resolve) => setTimeout(resolve, LOAD_MORE_READABLE_MS));
+  let loading: Promise<T | undefined>;
+  try {
+    loading = Promise.resolve(isShown() ? startLoad() : undefined);
+  } catch (error) {
+    loading = Promise.reject(error);
+  }
+  return loading.finally(() => readable);
 }

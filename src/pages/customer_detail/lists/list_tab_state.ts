@@ -4,7 +4,7 @@ import { Store } from '../../../platform/state/store';
 import { FirstLoadRetry } from '../../first_load_retry';
 import type { CallContext, CustomerResultCallback } from '../customer_detail_api';
 import type { LoadContext } from '../loads/load_context';
-import { pauseThenLoad } from './list_load_more';
+import { loadWhileFooterReads } from './list_load_more';
 import { FIRST_PAGE, type ListPage, type LoadKind, NEXT_PAGE, PagedList, type PagedListRules } from './paged_list';
 
 /** How a load went, as the footer tells it: "noMore" once the list has no next page. */
@@ -32,7 +32,7 @@ export type PageRead = (query: JsonObject, callback: CustomerResultCallback, loa
  */
 export class ListTabState<Row, Page extends ListPage<Row>> extends Store {
   readonly pages: PagedList<Row, Page>;
-  /** Ties the list to its footer: a pull-up asks for the next page after a pause. */
+  /** Ties the list to its footer: a pull-up asks for the next page at once. */
   readonly loader: LoadMoreController;
   /** The way back from a failed first page: "重新加载", and the page again when the network is back. */
   readonly firstLoad = new FirstLoadRetry(
@@ -54,7 +54,7 @@ export class ListTabState<Row, Page extends ListPage<Row>> extends Store {
     super();
     this.pages = new PagedList(rules);
     this.loader = new LoadMoreController(() =>
-      pauseThenLoad(
+      loadWhileFooterReads(
         () => this.page().shown(),
         () => this.load(NEXT_PAGE),
       ),
@@ -108,7 +108,8 @@ export class ListTabState<Row, Page extends ListPage<Row>> extends Store {
           }
           this.pages.take(request, outcome.data.data);
           endFirstLoad(true);
-          this.showEnd();
+          // A further page's footer says the list has ended as its pull settles, once "正在刷新.." was read.
+          if (kind === FIRST_PAGE) this.showEnd();
           this.notify();
           dismissOverlay();
           resolve(this.pages.nextPage === null ? 'noMore' : 'loaded');

@@ -163,15 +163,15 @@ describe('loading the comments', () => {
     expect(state.nextCommentPage).toBe('2');
   });
 
-  it('a pull-up waits two seconds, then asks for the next page', async () => {
+  it('a pull-up asks for the next page at once, and its rows come with the reply', async () => {
     const { state } = await pageWithFirstComments();
     answerPages({ '2': page([comment('2021-05-01T00:00:00+08:00', 'older')]) });
-    vi.useFakeTimers();
+    const fetching = vi.spyOn(globalThis, 'fetch');
     expect(state.commentLoader.load()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(commentReads()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    vi.useRealTimers();
+    // In the pull's own task: no pause before the request.
+    expect(fetching.mock.calls.map(([url]) => String(url))).toEqual([
+      expect.stringContaining(`${COMMENTS}?expand=author&customer=c-7&page=2`),
+    ]);
     await waitFor(() => expect(contents(state)).toHaveLength(11));
     expect(commentReads()[1]).toBe(`${COMMENTS}?expand=author&customer=c-7&page=2`);
   });

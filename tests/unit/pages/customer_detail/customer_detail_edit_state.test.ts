@@ -132,7 +132,7 @@ describe('opening', () => {
     expect(consoleLines).toContain(stringifyJson(state.tagesListModel?.toJson() ?? null));
   });
 
-  it('builds the membership choices after 100 ms: two stored levels A then B come out B, A, then the five', async () => {
+  it('builds the membership choices before the first drawing: two stored levels A then B come out B, A, then the five', async () => {
     vi.useFakeTimers();
     vi.mocked(SaveDataTool.prototype.getMembershipLevel).mockReturnValue('{"A":"金卡","B":"银卡"}');
     const navigator = new Navigator(pageRoute(null));
@@ -147,13 +147,12 @@ describe('opening', () => {
       new PageContext(navigator, navigator.top.id),
       redraw,
     );
-    await vi.advanceTimersByTimeAsync(99);
-    expect(state.membershipTypes).toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
     const ids = ['B', 'A', 'NONE', 'VIP', 'STAFF', 'HELPER', 'OTHER'];
     expect(state.membershipTypes?.map((option) => option.id)).toEqual(ids);
     expect(state.membershipLevel).toBe('A');
-    expect(redraw).toHaveBeenCalledTimes(1);
+    // No redraw of its own: the first drawing shows them.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(redraw).not.toHaveBeenCalled();
     PageState.unmount(state);
   });
 

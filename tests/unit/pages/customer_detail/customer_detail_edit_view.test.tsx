@@ -46,17 +46,14 @@ async function showCreatePage() {
 }
 
 describe('the edit page in create mode', () => {
-  it('reads "新增", shows "男", empty rows; the membership row comes after 100 ms', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('reads "新增", shows "男", empty rows and the membership row from the first drawing', () => {
     const navigator = new Navigator(pageRoute(<p>detail</p>));
     render(<NavigatorView navigator={navigator} />);
     act(() => void openCustomerDetailEdit(new PageContext(navigator, navigator.top.id), null, null));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('新增');
     expect(screen.getByRole('combobox', { name: '性别' })).toHaveDisplayValue('男');
-    expect(screen.queryByRole('combobox', { name: '访客类型' })).toBeNull();
     for (const label of ['姓名', '职位抬头', '公司', '手机']) expect(screen.getByLabelText(label)).toHaveValue('');
     expect(screen.getByRole('button', { name: '出生日期' })).toHaveTextContent(/^出生日期$/);
-    await act(() => vi.advanceTimersByTimeAsync(100));
     const membership = screen.getByRole('combobox', { name: '访客类型' });
     expect(membership).toHaveDisplayValue('访客类型');
     expect(

@@ -188,24 +188,20 @@ describe('the pull-up', () => {
     { case: 'the last page', reply: page(['2021-05-01 09:00:00']), footer: 'noMore', rows: 2 },
     { case: 'a failed page', reply: failed, footer: 'failed', rows: 1 },
     { case: 'a page that fails to decode', reply: undecodable, footer: 'failed', rows: 1 },
-  ])(
-    'waits two seconds, asks for the next page, and its footer tells how it went: $case',
-    async ({ reply, footer, rows }) => {
-      const { state } = await pageWithFirstVisits(page(['2021-05-03 10:00:00'], nextLink(2)));
-      answerPages({ '2': { ...reply, wait: 300 } });
-      vi.useFakeTimers();
-      expect(state.visitLoader.load()).toBe(true);
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(visitReads()).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(1);
-      vi.useRealTimers();
-      await vi.waitFor(() => expect(visitReads()).toHaveLength(2));
-      // Still loading while the reply is on its way.
-      expect(state.visitLoader.status).toBe('loading');
-      await vi.waitFor(() => expect(state.visitLoader.status).toBe(footer));
-      expect(times(state)).toHaveLength(rows);
-    },
-  );
+  ])('asks for the next page at once, and its footer tells how it went: $case', async ({ reply, footer, rows }) => {
+    const { state } = await pageWithFirstVisits(page(['2021-05-03 10:00:00'], nextLink(2)));
+    answerPages({ '2': { ...reply, wait: 300 } });
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    expect(state.visitLoader.load()).toBe(true);
+    // In the pull's own task: no pause before the request.
+    expect(fetching).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(visitReads()).toHaveLength(2));
+    // Still loading while the reply is on its way.
+    expect(state.visitLoader.status).toBe('loading');
+    // The footer tells it once its loading line could be read.
+    await vi.waitFor(() => expect(state.visitLoader.status).toBe(footer), { timeout: 5000 });
+    expect(times(state)).toHaveLength(rows);
+  });
 
   it('a list without a next page says it has ended and takes no pull; a first page with one opens it again', async () => {
     const { state, navigator } = await pageWithFirstVisits(page(['2021-05-03 10:00:00']));
@@ -218,17 +214,15 @@ describe('the pull-up', () => {
     expect(state.visitLoader.load()).toBe(true);
   });
 
-  it('a page disposed during the pause sends no request', async () => {
+  it('a page disposed while the next page is on its way takes no rows from it, and its footer stays quiet', async () => {
     const { state } = await pageWithFirstVisits(page(['2021-05-03 10:00:00'], nextLink(2)));
-    answerPages({ '2': page(['2021-05-01 09:00:00']) });
-    vi.useFakeTimers();
+    answerPages({ '2': { ...page(['2021-05-01 09:00:00']), wait: 300 } });
+    const loading = vi.spyOn(state.visitTab, 'load');
     state.visitLoader.load();
-    await vi.advanceTimersByTimeAsync(1000);
     PageState.unmount(state);
-    await vi.advanceTimersByTimeAsync(5000);
-    vi.useRealTimers();
-    // Anything sent would reach the server within this wait.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(visitReads()).toHaveLength(1);
+    expect(await loading.mock.results[0]?.value).toBe('loaded');
+    expect(visitReads().some((url) => url.includes('page=2'))).toBe(true);
+    expect(times(state)).toHaveLength(1);
+    expect(state.visitLoader.status).toBe('loading');
   });
 });

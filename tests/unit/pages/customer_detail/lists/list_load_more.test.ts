@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { LOAD_MORE_PAUSE_MS, pauseThenLoad } from '../../../../../src/pages/customer_detail/lists/list_load_more';
+import {
+  LOAD_MORE_READABLE_MS,
+  loadWhileFooterReads,
+} from '../../../../../src/pages/customer_detail/lists/list_load_more';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,23 +15,46 @@ afterEach(() => {
 it.each([
   { shown: true, loads: 1 },
   { shown: false, loads: 0 },
-])('after the pause, a page shown $shown starts $loads load(s) and the handler is done', async ({ shown, loads }) => {
+])('a page shown $shown starts $loads load(s) at once', ({ shown, loads }) => {
   const startLoad = vi.fn();
+  void loadWhileFooterReads(() => shown, startLoad);
+  expect(startLoad).toHaveBeenCalledTimes(loads);
+});
+
+it('a load answered at once settles only once the loading line could be read', async () => {
   let done = false;
-  void pauseThenLoad(() => shown, startLoad).then(() => {
+  void loadWhileFooterReads(
+    () => true,
+    () => Promise.resolve('loaded'),
+  ).then(() => {
     done = true;
   });
-  await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS - 1);
-  expect(startLoad).not.toHaveBeenCalled();
+  await vi.advanceTimersByTimeAsync(LOAD_MORE_READABLE_MS - 1);
   expect(done).toBe(false);
   await vi.advanceTimersByTimeAsync(1);
-  expect(startLoad).toHaveBeenCalledTimes(loads);
+  expect(done).toBe(true);
+});
+
+it('a load slower than that settles when its reply is in', async () => {
+  let answer: (value: string) => void = () => {};
+  let done = false;
+  void loadWhileFooterReads(
+    () => true,
+    () => new Promise<string>((resolve) => (answer = resolve)),
+  ).then(() => {
+    done = true;
+  });
+  await vi.advanceTimersByTimeAsync(LOAD_MORE_READABLE_MS * 3);
+  expect(done).toBe(false);
+  answer('loaded');
+  await vi.advanceTimersByTimeAsync(0);
   expect(done).toBe(true);
 });
 
 it.each([
   { load: 'resolves "failed"', startLoad: () => Promise.resolve('failed'), settles: 'failed' },
   { load: 'returns "noMore"', startLoad: () => 'noMore', settles: 'noMore' },
+  { load: 'rejects', startLoad: () => Promise.reject(new Error('offline')), settles: 'rejected' },
   {
     load: 'throws',
     startLoad: () => {
@@ -37,20 +63,10 @@ it.each([
     settles: 'rejected',
   },
 ])('the handler settles as the load it started: one that $load', async ({ startLoad, settles }) => {
-  const settled = pauseThenLoad(() => true, startLoad).then(
+  const settled = loadWhileFooterReads(() => true, startLoad).then(
     (value) => value,
     () => 'rejected',
   );
-  await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS);
+  await vi.advanceTimersByTimeAsync(LOAD_MORE_READABLE_MS);
   expect(await settled).toBe(settles);
-});
-
-it('asks whether the page is shown only when the pause is over', async () => {
-  let shown = true;
-  const startLoad = vi.fn();
-  void pauseThenLoad(() => shown, startLoad);
-  await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS / 2);
-  shown = false;
-  await vi.advanceTimersByTimeAsync(LOAD_MORE_PAUSE_MS);
-  expect(startLoad).not.toHaveBeenCalled();
 });
