@@ -72,7 +72,7 @@ function printRatio(): void {
   const [small, large] = [median(times[20]), median(times[2000])];
   console.log(
     `append ${PAGE_ROWS} visits: to 20 rows ${small.toFixed(2)} ms, to 2000 rows ${large.toFixed(2)} ms: ` +
-      `ratio ${(large / small).toFixed(2)} (goal at most 1.5)`,
+      `ratio ${(large / small).toFixed(2)} (goal at most 1.2)`,
   );
 }
 

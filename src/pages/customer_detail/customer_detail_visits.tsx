@@ -1,4 +1,4 @@
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, memo, useRef } from 'react';
 import { LoadFailed } from '../../components/load_failed';
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
@@ -9,7 +9,7 @@ import { cssColor } from '../../platform/color';
 import { themeVar } from '../../resource/theme';
 import { LIST_FOOTER_TEXTS } from './lists/list_load_more';
 import type { FirstLoadView } from './lists/list_tab_state';
-import { groupVisitDays, type VisitDay, type VisitEntry } from './lists/visit_days';
+import { groupVisitDays, type VisitDay, type VisitEntry, type VisitGrouping } from './lists/visit_days';
 import './customer_detail_visits.css';
 
 const CAMERA_PREFIX = '摄像位置：';
@@ -69,9 +69,10 @@ function sameEntry(a: VisitEntry, b: VisitEntry): boolean {
 
 function sameDay(a: VisitDay, b: VisitDay): boolean {
   return (
-    a.day === b.day &&
-    a.data.length === b.data.length &&
-    a.data.every((entry, position) => sameEntry(entry, b.data[position]))
+    a === b ||
+    (a.day === b.day &&
+      a.data.length === b.data.length &&
+      a.data.every((entry, position) => sameEntry(entry, b.data[position])))
   );
 }
 
@@ -123,13 +124,18 @@ interface VisitListProps extends Partial<FirstLoadView> {
  * The visits tab: the day cards with the load-more footer at their end, the failed state while
  * the first page failed, or the empty-state view while there are no visits by the list's count
  * (rows or not). Drawn again only when what it shows changes, so the grouping pass runs once for
- * each page received.
+ * each page received, and a page appended groups only its own visits: the cards before it stay
+ * the same objects, which each block finds unchanged by a look at each, so an append draws only
+ * the cards it touches.
  */
 export const VisitList = memo(function VisitList({ visits, loader, className, failed, onReload }: VisitListProps) {
+  const grouped = useRef<VisitGrouping | null>(null);
   // A failed first page means no list, whatever list a tab not shown still draws.
   if (failed) return <LoadFailed onReload={onReload} />;
   if (visits === null || visits.count === null || visits.count <= 0) return <NoDataAvailable />;
-  const days = groupVisitDays(visits.results ?? []);
+  const rows = visits.results ?? [];
+  const days = groupVisitDays(rows, grouped.current);
+  grouped.current = { rows, length: rows.length, days };
   const blocks: DayBlockProps[] = [];
   for (let first = 0; first < days.length; first += BLOCK_DAYS) {
     blocks.push({ days: days.slice(first, first + BLOCK_DAYS), first });

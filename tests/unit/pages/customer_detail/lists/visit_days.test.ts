@@ -37,6 +37,21 @@ describe('groupVisitDays', () => {
     expect(groupVisitDays(rows.map((time) => visit(time))).map((day) => day.data.length)).toEqual(cards);
   });
 
+  it.each([
+    { case: 'visits appended', grow: (rows: VisitBean[], more: VisitBean[]) => [...rows, ...more], kept: 2 },
+    { case: 'a list replaced', grow: (rows: VisitBean[], more: VisitBean[]) => [rows[0], ...more], kept: 0 },
+    { case: 'a shorter list', grow: (rows: VisitBean[]) => rows.slice(0, 2), kept: 0 },
+  ])('given the grouping before, $case: the same cards as grouped afresh, $kept of them kept', ({ grow, kept }) => {
+    const first = ['2021-05-03 10:00:00', '2021-05-02 18:00:00', '2021-05-01 12:00:00'].map((time) => visit(time));
+    const more = ['2021-05-01 09:00:00', '2021-04-30 09:00:00'].map((time) => visit(time));
+    const before = groupVisitDays(first);
+    const rows = grow(first, more);
+    const days = groupVisitDays(rows, { rows: first, length: first.length, days: before });
+    expect(days).toEqual(groupVisitDays(rows));
+    // The cards before the last are the very objects of the grouping before; the rest are new.
+    expect(days.filter((day) => before.includes(day))).toHaveLength(kept);
+  });
+
   it("groups instants by the phone's own day: one day in China time can be two here", () => {
     const days = groupVisitDays([visit('2025-12-15 09:00:00+08:00'), visit('2025-12-15 07:00:00+08:00')]);
     const [first, second] = [shownTime('2025-12-15T09:00:00+08:00'), shownTime('2025-12-15T07:00:00+08:00')];
