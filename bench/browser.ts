@@ -1,11 +1,17 @@
 /**
- * The browser benchmark: the built module against a React hello page built in the same run, in
- * headless Chromium at the phone's size with the CPU slowed down 4x through the DevTools protocol.
- * Each figure is the median of alternated runs, each run a fresh context (nothing cached). The
- * server holds every API reply REPLY_HOLD_MS, so that a page's replies arrive together; hand-over
- * figures are given less the time the replies took. Prints one table. Run by `npm run bench`; BENCH_RUNS sets the number of runs (at least 9);
- * BENCH_ONLY=faceSimilar or BENCH_ONLY=customerDetail measures one route (and the baseline) alone.
+ * The browser benchmark: the built module against a React hello page built in the same run, and
+ * against the limit: static copies of the module's own frames (its DOM as drawn, its style sheets
+ * and root style, scripts and preloads removed), the final DOM set by `innerHTML`, all in headless
+ * Chromium at the phone's size with the CPU slowed down 4x through the DevTools protocol. Each
+ * figure is the median of alternated runs, each run a fresh context (nothing cached). The server
+ * holds every API reply REPLY_HOLD_MS, so that a page's replies arrive together; hand-over figures
+ * are given less the time the replies took. The open-to-customer runs have a host that hands over
+ * the login at "ready" and the customer at "listen", and replies at once. Prints two tables. Run
+ * by `npm run bench`; BENCH_RUNS sets the number of runs (at least 9); BENCH_ONLY=faceSimilar or
+ * BENCH_ONLY=customerDetail measures one route (with its baselines) alone; BENCH_STATIC_OUT=FOLDER
+ * keeps the static copies there to look at.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,7 +24,15 @@ import { customers } from '../server/seed_data';
 import type { HostEvent } from '../src/protocol';
 import type { ReaderFigures } from './pages/reader/reader';
 import { median } from './support/median';
-import { type BenchWindow, customerEvent, customerShown, faceEvent, nativeHostScript } from './support/native_host';
+import {
+  BenchMarks,
+  type BenchWindow,
+  customerEvent,
+  customerShown,
+  faceEvent,
+  type NativeHostOptions,
+  nativeHostScript,
+} from './support/native_host';
 import { newPhoneContext } from './support/phone';
 import { buildModule, projectRoot, withServedBuild } from './support/served_build';
 
@@ -28,9 +42,14 @@ const ROWS = 5;
 const READER_RUNS = 15;
 const ONLY = process.env.BENCH_ONLY ?? '';
 const REPLY_HOLD_MS = 200;
+/** How long the server holds each API reply in the run under way. */
+let replyHoldMs = REPLY_HOLD_MS;
+/** Where the build is served from: the static copies of the module's frames go beside its page. */
+let servedDir = '';
 
 /** The module with the project's own settings, and the bench pages (plain React, no aliases) beside it. */
 async function buildAll(outDir: string): Promise<void> {
+  servedDir = outDir;
   await buildModule(outDir);
   await build({
     configFile: false,
@@ -54,26 +73,39 @@ async function buildAll(outDir: string): Promise<void> {
 
 type Figures = Record<string, number>;
 
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  marks: BenchMarks;
+}
+
 interface Target {
   name: string;
   path: string;
+  /** The route whose figures it belongs to, for BENCH_ONLY. */
+  route?: 'faceSimilar' | 'customerDetail';
+  /** What the host in the page does beyond answering "listen". */
+  host?: Partial<NativeHostOptions>;
+  /** The server answers at once instead of holding the replies. */
+  repliesAtOnce?: boolean;
   /** What the run does once the page has drawn its first frame; adds its own figures. */
-  afterStart?: (page: Page, cdp: CDPSession, figures: Figures) => Promise<void>;
+  afterStart?: (opened: Opened, figures: Figures) => Promise<void>;
 }
 
-async function openThrottled(browser: Browser, url: string) {
+async function openThrottled(browser: Browser, url: string, host: Partial<NativeHostOptions> = {}) {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(await nativeHostScript({ rows: ROWS, customer: customerShown() }));
+  const marks = await BenchMarks.on(page);
+  await page.addInitScript(await nativeHostScript({ rows: ROWS, customer: customerShown(), ...host }));
   const scripts: string[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
     if (type === 'script' || type === 'stylesheet') scripts.push(response.url());
   });
   await page.goto(url, { waitUntil: 'load' });
-  return { context, page, cdp, scripts };
+  return { context, page, cdp, marks, scripts };
 }
 
 /** The JS and CSS the page fetched to start, each file gzipped as a server would send it. */
@@ -94,21 +126,33 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 const bench = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__bench);
 
+/** The first contentful paint; its entry may come a little after the frame that painted. */
+function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) =>
+          resolve(list.getEntriesByName('first-contentful-paint')[0]?.startTime),
+        ).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(Number.NaN), 5000);
+      }),
+  );
+}
+
 async function runTarget(browser: Browser, origin: string, target: Target): Promise<Figures> {
-  const { context, page, cdp, scripts } = await openThrottled(browser, `${origin}/${target.path}`);
+  replyHoldMs = target.repliesAtOnce ? 0 : REPLY_HOLD_MS;
+  const { context, page, cdp, marks, scripts } = await openThrottled(browser, `${origin}/${target.path}`, target.host);
   try {
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstRender !== null);
+    await marks.wait('firstFrame');
     // What the route needed to start; what the runs open afterwards (the profile editor) comes on first use.
     const startUpFiles = [...scripts];
-    const paint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    );
+    const paint = await firstContentfulPaint(page);
     const figures: Figures = {
       firstRender: (await bench(page)).firstRender ?? Number.NaN,
       firstPaint: paint,
       heap: await heapAfterGc(cdp),
     };
-    await target.afterStart?.(page, cdp, figures);
+    await target.afterStart?.({ page, cdp, marks }, figures);
     figures.startUpBytes = await startUpBytes(page, startUpFiles);
     return figures;
   } finally {
@@ -117,8 +161,8 @@ async function runTarget(browser: Browser, origin: string, target: Target): Prom
 }
 
 /** Sends the event as a host does: once the page has subscribed ("listen"). */
-async function handOverOnceListening(page: Page, event: HostEvent): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.listening !== null);
+async function handOverOnceListening({ page, marks }: Opened, event: HostEvent): Promise<void> {
+  await marks.wait('listening');
   await page.evaluate((handed) => (window as unknown as BenchWindow).__bench.handOver(handed), event);
 }
 
@@ -166,30 +210,41 @@ async function firstRequestStart(page: Page, from: number): Promise<number> {
 type Mark = 'rowsDrawn' | 'rowsFrame' | 'customerDrawn' | 'customerFrame';
 
 /** Waits for the host's marks, then gives each as the time from the hand-over, less the replies' wait. */
-async function handOverFigures(page: Page, marks: Mark[]): Promise<Record<Mark | 'beforeRequest', number>> {
-  for (const mark of marks) {
-    await page.waitForFunction((name) => (window as unknown as BenchWindow).__bench[name] !== null, mark, {
-      timeout: 30_000,
-    });
-  }
+async function handOverFigures(
+  { page, marks }: Opened,
+  names: Mark[],
+): Promise<Record<Mark | 'beforeRequest', number>> {
+  for (const name of names) await marks.wait(name);
   const noted = await bench(page);
   const handed = noted.handedOver ?? Number.NaN;
   const figures = { beforeRequest: (await firstRequestStart(page, handed)) - handed } as Record<
     Mark | 'beforeRequest',
     number
   >;
-  for (const mark of marks) {
-    const at = noted[mark] ?? Number.NaN;
-    figures[mark] = at - handed - (await replyWait(page, handed, at));
+  for (const name of names) {
+    const at = noted[name] ?? Number.NaN;
+    figures[name] = at - handed - (await replyWait(page, handed, at));
   }
   return figures;
 }
 
+/** When the last profile reply was in (Resource Timing's response end). */
+async function profileReplyEnd(page: Page): Promise<number> {
+  const ends = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/crowd/customer/') && entry.name.includes('get_spec'))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+  );
+  return ends.length === 0 ? Number.NaN : Math.max(...ends);
+}
+
 /** Hands the face over by an event, as a host does after "listen"; then taps a row. */
 function faceHandOver(origin: string, token: string) {
-  return async (page: Page, cdp: CDPSession, figures: Figures) => {
-    await handOverOnceListening(page, faceEvent(origin, token));
-    const handOver = await handOverFigures(page, ['rowsDrawn', 'rowsFrame']);
+  return async (opened: Opened, figures: Figures) => {
+    const { page, cdp } = opened;
+    await handOverOnceListening(opened, faceEvent(origin, token));
+    const handOver = await handOverFigures(opened, ['rowsDrawn', 'rowsFrame']);
     figures.beforeRequest = handOver.beforeRequest;
     figures.handOverToDrawn = handOver.rowsDrawn;
     figures.handOverToFrame = handOver.rowsFrame;
@@ -228,12 +283,15 @@ async function tapToPaint(page: Page, target: Locator): Promise<number> {
  * then opens the profile editor and taps a tag chip of its tag chooser on and off again.
  */
 function customerHandOver(origin: string, token: string) {
-  return async (page: Page, _cdp: CDPSession, figures: Figures) => {
-    await handOverOnceListening(page, customerEvent(origin, token));
-    const handOver = await handOverFigures(page, ['customerDrawn', 'customerFrame']);
+  return async (opened: Opened, figures: Figures) => {
+    const { page } = opened;
+    await handOverOnceListening(opened, customerEvent(origin, token));
+    const handOver = await handOverFigures(opened, ['customerDrawn', 'customerFrame']);
     figures.customerBeforeRequest = handOver.beforeRequest;
     figures.customerToDrawn = handOver.customerDrawn;
     figures.customerToFrame = handOver.customerFrame;
+    figures.profileReplyToFrame = (await bench(page)).customerFrame ?? Number.NaN;
+    figures.profileReplyToFrame -= await profileReplyEnd(page);
     await page.getByRole('heading', { level: 1, name: customers[0].name ?? undefined }).waitFor({ timeout: 30_000 });
     await overlaysGone(page);
     const tabs = page.getByRole('tab');
@@ -269,26 +327,147 @@ const kB = (value: number) => `${(value / 1000).toFixed(1)} kB`;
 const MB = (value: number) => `${(value / 1e6).toFixed(2)} MB`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
 
+/** The document as drawn, as a page of its own: scripts, preloads and the page's policy taken out. */
+function staticCopy(drawn: string): string {
+  const html = drawn
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*>/g, '')
+    .replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/g, '');
+  return `<!doctype html>\n${html}`;
+}
+
+/** Writes one static copy beside the module's page (its addresses are relative to it), and where asked. */
+function writeStatic(name: string, html: string): void {
+  writeFileSync(join(servedDir, name), html);
+  const keep = process.env.BENCH_STATIC_OUT;
+  if (keep) {
+    mkdirSync(keep, { recursive: true });
+    writeFileSync(join(keep, name), html);
+  }
+}
+
+/** The static copies' names. */
+const STATIC = {
+  faceFirst: 'static-face-first-frame.html',
+  customerFirst: 'static-customer-first-frame.html',
+  customerDrawn: 'static-customer-drawn.html',
+} as const;
+
+/**
+ * Opens each route once and keeps its frames as static pages: each route's first frame, and the
+ * customer's frame once handed over. Gives the root's inner HTML of that frame, for `innerHTML`.
+ */
+async function captureFrames(browser: Browser, origin: string, token: string): Promise<string> {
+  replyHoldMs = REPLY_HOLD_MS;
+  const captured = async (opened: Opened) => (await bench(opened.page)).captured;
+  const face = await openThrottled(browser, `${origin}/index.html#faceSimilar`, { capture: true });
+  try {
+    await face.marks.wait('firstFrame');
+    writeStatic(STATIC.faceFirst, staticCopy((await captured(face)).firstFrame));
+  } finally {
+    await face.context.close();
+  }
+  const customer = await openThrottled(browser, `${origin}/index.html#customerDetail`, { capture: true });
+  try {
+    await customer.marks.wait('firstFrame');
+    await handOverOnceListening(customer, customerEvent(origin, token));
+    await customer.marks.wait('customerFrame');
+    const frames = await captured(customer);
+    writeStatic(STATIC.customerFirst, staticCopy(frames.firstFrame));
+    writeStatic(STATIC.customerDrawn, staticCopy(frames.customerFrame));
+    writeStatic('static-customer-drawn-root.html', frames.customerFrameRoot);
+    return frames.customerFrameRoot;
+  } finally {
+    await customer.context.close();
+  }
+}
+
+/** Sets the root's inner HTML to `html` and gives the time to the first task after the next frame. */
+function innerHtmlToFrame(html: string) {
+  return async ({ page }: Opened, figures: Figures) => {
+    figures.innerHtmlToFrame = await page.evaluate(
+      (drawn) =>
+        new Promise<number>((resolve) => {
+          const root = document.getElementById('root') as HTMLElement;
+          const start = performance.now();
+          root.innerHTML = drawn;
+          // As the watch notes a frame: a user-blocking task posted from the frame's callbacks.
+          const { scheduler } = window as unknown as {
+            scheduler: { postTask(task: () => void, options: object): void };
+          };
+          requestAnimationFrame(() =>
+            scheduler.postTask(() => resolve(performance.now() - start), { priority: 'user-blocking' }),
+          );
+        }),
+      html,
+    );
+  };
+}
+
+/** From the navigation to the first task after the frame that showed the customer's name and tags. */
+async function openToCustomer({ page, marks }: Opened, figures: Figures): Promise<void> {
+  await marks.wait('customerFrame');
+  figures.openToCustomer = (await bench(page)).customerFrame ?? Number.NaN;
+}
+
 async function measure(server: DemoServer): Promise<void> {
   const browser = await launchChromium();
   try {
-    const routes: Target[] = [
-      {
-        name: '#faceSimilar',
-        path: 'index.html#faceSimilar',
-        afterStart: faceHandOver(server.origin, server.token),
-      },
-      {
-        name: '#customerDetail',
-        path: 'index.html#customerDetail',
-        afterStart: customerHandOver(server.origin, server.token),
-      },
-    ].filter((target) => ONLY === '' || target.name === `#${ONLY}`);
+    const drawnRoot = await captureFrames(browser, server.origin, server.token);
+    const onlyRoute = (target: Target) => ONLY === '' || target.route === undefined || target.route === ONLY;
+    const routes: Target[] = (
+      [
+        {
+          name: '#faceSimilar',
+          path: 'index.html#faceSimilar',
+          route: 'faceSimilar',
+          afterStart: faceHandOver(server.origin, server.token),
+        },
+        {
+          name: '#customerDetail',
+          path: 'index.html#customerDetail',
+          route: 'customerDetail',
+          afterStart: customerHandOver(server.origin, server.token),
+        },
+      ] satisfies Target[]
+    ).filter(onlyRoute);
+    const { mCustomer, mOrganization } = customerEvent(server.origin, server.token);
+    // The limit: what the browser needs to draw the very same frames with no script at all.
+    const limits: Target[] = (
+      [
+        { name: 'static face first frame', path: STATIC.faceFirst, route: 'faceSimilar' },
+        {
+          name: 'static customer first frame',
+          path: STATIC.customerFirst,
+          route: 'customerDetail',
+          afterStart: innerHtmlToFrame(drawnRoot),
+        },
+        {
+          name: 'open to customer',
+          path: 'index.html#customerDetail',
+          route: 'customerDetail',
+          repliesAtOnce: true,
+          host: {
+            loginAtReady: { mToken: server.token, mHostUrl: `${server.origin}/api/` },
+            handOverOnListen: { mCustomer, mOrganization },
+          },
+          afterStart: openToCustomer,
+        },
+        {
+          name: 'static customer drawn',
+          path: STATIC.customerDrawn,
+          route: 'customerDetail',
+          host: { customerFromStart: true },
+          afterStart: openToCustomer,
+        },
+      ] satisfies Target[]
+    ).filter(onlyRoute);
     // Context only, beside the baseline: what the first use of a CJK face in the toolkit's font list adds.
     const helloCjk: Target = { name: 'React hello, Chinese heading', path: 'bench-pages/react_hello_cjk/index.html' };
     const targets: Target[] = [
       { name: 'React hello', path: 'bench-pages/react_hello/index.html' },
       ...routes,
+      ...limits,
       helloCjk,
     ];
     const runs = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
@@ -378,6 +557,40 @@ async function measure(server: DemoServer): Promise<void> {
     console.log(line(widths.map((width) => '-'.repeat(width))));
     // A route left out by BENCH_ONLY has no figures.
     for (const row of rows) if (!row[1].startsWith('NaN')) console.log(line(row));
+    const limitRows: [string, string, string, string][] = [];
+    const limitRow = (figure: string, module: number, limit: number, goal: string) =>
+      limitRows.push([figure, ms(module), `${ms(limit)} (${ratio(module, limit)})`, goal]);
+    limitRow(
+      'open to the customer painted (host answers at once), against a static page of it drawn',
+      medianOf('open to customer', 'openToCustomer'),
+      medianOf('static customer drawn', 'openToCustomer'),
+      '<= 1.3x',
+    );
+    limitRow(
+      'first paint, #faceSimilar, against its first frame as a static page',
+      face('firstPaint'),
+      medianOf('static face first frame', 'firstPaint'),
+      '<= 1.15x',
+    );
+    limitRow(
+      'first paint, #customerDetail, against its first frame as a static page',
+      customer('firstPaint'),
+      medianOf('static customer first frame', 'firstPaint'),
+      '<= 1.15x',
+    );
+    limitRow(
+      'profile reply to the next frame, against the same DOM set by innerHTML',
+      customer('profileReplyToFrame'),
+      medianOf('static customer first frame', 'innerHtmlToFrame'),
+      '<= 1.05x',
+    );
+    const limitWidths = [0, 1, 2, 3].map((column) => Math.max(...limitRows.map((row) => row[column].length), 8));
+    const limitLine = (row: string[]) =>
+      `| ${row.map((cell, column) => cell.padEnd(limitWidths[column])).join(' | ')} |`;
+    console.log(`\nAgainst the limit (the same frames with no script), medians of the same runs:\n`);
+    console.log(limitLine(['Figure', 'Module', 'Limit (ratio)', 'Goal']));
+    console.log(limitLine(limitWidths.map((width) => '-'.repeat(width))));
+    for (const row of limitRows) if (!row[1].startsWith('NaN')) console.log(limitLine(row));
   } finally {
     await browser.close();
   }
@@ -385,6 +598,6 @@ async function measure(server: DemoServer): Promise<void> {
 
 console.log(`building the module and the React hello page, then ${RUNS} alternated runs at ${CPU_SLOWDOWN}x CPU...`);
 await withServedBuild(buildAll, async (server) => {
-  server.delayReplies(() => REPLY_HOLD_MS);
+  server.delayReplies(() => replyHoldMs);
   await measure(server);
 });
