@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _MyAppState } from './main_state';
+import { stopHoldingForPage } from './pages/host_page_state';
 import { channelHub } from './platform/host/channels';
 import { trackPointerInput } from './platform/ui/focus';
 import { Navigator, pageRoute } from './platform/ui/navigator';
@@ -30,6 +31,7 @@ function lazyPage(load: () => Promise<ComponentType>) {
     (error: unknown): { default: ComponentType } => {
       // Only the module's own files missing stops this, as it would the entry: the blank view, and a log line.
       VNLog.e(error);
+      stopHoldingForPage();
       return { default: HomeView };
     },
   );
@@ -66,7 +68,7 @@ export function main(container: HTMLElement, routeName = window.location.hash.sl
   const app = new _MyAppState();
   const navigator = new Navigator(initialRoute(routeName));
   channelHub().setSystemBackHandler(() => navigator.handleSystemBack());
-  app.startUp();
+  app.startUp({ listenForPage: hasOwn(NAMED_ROUTES, routeName) });
   const root = createRoot(container);
   root.render(<MyApp navigator={navigator} />);
   return {

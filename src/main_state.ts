@@ -1,5 +1,5 @@
 import { Api } from './http/api';
-import { takePlatformChannelAsRoot } from './pages/host_page_state';
+import { listenForPage, takePlatformChannelAsRoot } from './pages/host_page_state';
 import { channelHub } from './platform/host/channels';
 import { type MethodCall, MissingPluginException } from './platform/host/method_call';
 import type { JsonValue } from './platform/json';
@@ -8,11 +8,16 @@ import { SaveDataTool } from './utils/save_date_tool';
 
 /** The root's state: no fields; its start-up, its handler of the platform channel, its tear-down. */
 export class _MyAppState {
-  /** Runs once, before anything is drawn: a host may send "relyData" as soon as the page has loaded. */
-  startUp(): void {
+  /**
+   * Runs once, before anything is drawn: a host may send "relyData" as soon as the page has loaded.
+   * For a route with a page, the root then listens for the host at once and keeps what it hands
+   * over until the page takes it.
+   */
+  startUp({ listenForPage: forPage = false }: { listenForPage?: boolean } = {}): void {
     void new SaveDataTool().initSharedPreferences();
     this.platformChannel();
     channelHub().sendReady();
+    if (forPage) listenForPage();
   }
 
   platformChannel(): void {

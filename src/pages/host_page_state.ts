@@ -1,12 +1,18 @@
 import { showLoadingOnce } from '../components/varnel_progress_hud';
 import { Api } from '../http/api';
 import type { MethodCallHandler } from '../platform/host/channels';
-import { eventText, type MethodCall, type PlatformException } from '../platform/host/method_call';
+import {
+  eventText,
+  type MethodCall,
+  MissingPluginException,
+  type PlatformException,
+} from '../platform/host/method_call';
 import type { JsonObject, JsonValue } from '../platform/json';
 import { checkConnectivity } from '../platform/net/network';
 import { PageState } from '../platform/state/page_state';
 import { isWellFormedText } from '../platform/text';
 import { afterNextPaint } from '../platform/ui/after_paint';
+import { EVENT_CHANNEL } from '../protocol';
 import { EmbedNative } from '../utils/embed';
 import { SaveDataTool } from '../utils/save_date_tool';
 
@@ -40,16 +46,81 @@ export function takePlatformChannel(handler: MethodCallHandler): void {
  */
 let rootHandler: MethodCallHandler | null = null;
 
+/** What `handler` answers `call`, as a promise, whether it answers, fails or throws. */
+function answerOf(handler: MethodCallHandler, call: MethodCall): Promise<JsonValue> {
+  try {
+    return Promise.resolve(handler(call));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** A message the root keeps for the page: an event, or a call with the way to answer it. */
+type Held = { event: JsonValue } | { call: MethodCall; answer: (result: Promise<JsonValue>) => void };
+
+/**
+ * While the root listens for the page of the route to come: what the host has handed over so far,
+ * in order. Null once a page has taken it, or when the root does not listen for one.
+ */
+let heldForPage: Held[] | null = null;
+
+/**
+ * The root's handler while it holds for the page: "relyData" is taken at once unless something is
+ * held before it (so that the page meets every message in the order sent); every other call waits
+ * for the page, which answers it.
+ */
+function holdingRootHandler(call: MethodCall): Promise<JsonValue> {
+  const held = heldForPage;
+  if (held === null || (call.method === 'relyData' && held.length === 0)) {
+    return rootHandler ? answerOf(rootHandler, call) : Promise.reject(new MissingPluginException(call.method));
+  }
+  return new Promise((resolve) => held.push({ call, answer: resolve }));
+}
+
 /** The root takes the platform channel until a page does, and keeps "relyData" for good; null forgets it. */
 export function takePlatformChannelAsRoot(handler: MethodCallHandler | null): void {
   rootHandler = handler;
-  if (handler) takePlatformChannel(handler);
+  if (handler) takePlatformChannel(holdingRootHandler);
+  else stopHoldingForPage();
 }
 
 /**
- * A page the host hands its data to. Once its first frame is on screen it subscribes to the event
- * channel and then installs its own handler on the platform channel, replacing the root's. A view
- * that draws no frames (a WebView not yet shown) starts all the same `latestStartMs` after it
+ * The root listens ("listen") for the page of the route as soon as it has said "ready", and keeps
+ * the events and the page's own calls until that page starts: the hand-over's requests can then
+ * leave as soon as the page exists, before its first frame.
+ */
+export function listenForPage(): void {
+  if (heldForPage !== null) return;
+  const held: Held[] = [];
+  heldForPage = held;
+  EmbedNative.eventChannel.receiveBroadcastStream().listen((event) => {
+    if (heldForPage === held) held.push({ event });
+  });
+}
+
+/**
+ * No page will take what the root holds (its code could not be fetched, or the root goes): each
+ * call kept is answered as the root answers it, each event kept is dropped with a console line.
+ */
+export function stopHoldingForPage(): void {
+  const held = heldForPage ?? [];
+  heldForPage = null;
+  for (const message of held) {
+    if ('call' in message) {
+      message.answer(
+        rootHandler && message.call.method === 'relyData'
+          ? answerOf(rootHandler, message.call)
+          : Promise.reject(new MissingPluginException(message.call.method)),
+      );
+    } else console.warn(`[channels] dropped an event on ${EVENT_CHANNEL}: the page did not start`);
+  }
+}
+
+/**
+ * A page the host hands its data to. It subscribes to the event channel and then installs its own
+ * handler on the platform channel, replacing the root's: at once, when the root already listens
+ * for it (it then takes what the root kept, in order); otherwise once its first frame is on
+ * screen, or, in a view that draws no frames (a WebView not yet shown), `latestStartMs` after it
  * was created, as a host that hands over on a timer expects.
  */
 export abstract class HostPageState<W = object> extends PageState<W> {
@@ -62,11 +133,19 @@ export abstract class HostPageState<W = object> extends PageState<W> {
   }
 
   override initState(): void {
+    let started = false;
     const start = () => {
+      if (started || !this.mounted) return;
+      started = true;
       this.cancelStart?.();
       this.cancelStart = null;
       this.startListening();
     };
+    if (heldForPage !== null) {
+      // Once the first drawing is committed: what the root kept may redraw the page.
+      queueMicrotask(start);
+      return;
+    }
     const cancelAfterPaint = afterNextPaint(start);
     const timer = setTimeout(start, this.latestStartMs);
     this.cancelStart = () => {
@@ -80,7 +159,11 @@ export abstract class HostPageState<W = object> extends PageState<W> {
     this.cancelStart = null;
   }
 
-  /** Subscribes, then takes over the platform channel; a page with set-up of its own does it first. */
+  /**
+   * Subscribes (the root's "listen" already stands for it, when the root listens), takes over the
+   * platform channel, then takes what the root kept, in order; a page with set-up of its own does
+   * it first.
+   */
   protected startListening(): void {
     // The network check of the hand-over's first request is then no first look: the browser
     // sets up its network information on that, a few ms at 4x CPU on the way out.
@@ -89,14 +172,21 @@ export abstract class HostPageState<W = object> extends PageState<W> {
       (event) => this._onEvent(event),
       (error) => this._onError(error),
     );
-    this.platformChannel();
+    const handler = this.platformChannel();
+    const held = heldForPage ?? [];
+    heldForPage = null;
+    for (const message of held) {
+      if ('call' in message) message.answer(answerOf(handler, message.call));
+      else this._onEvent(message.event);
+    }
   }
 
   /** Replaces the root's handler on the platform channel by the page's own; "relyData" still goes to the root's. */
-  platformChannel(): void {
-    takePlatformChannel((call) =>
-      call.method === 'relyData' && rootHandler ? rootHandler(call) : this._onPlatformCall(call),
-    );
+  platformChannel(): MethodCallHandler {
+    const handler: MethodCallHandler = (call) =>
+      call.method === 'relyData' && rootHandler ? rootHandler(call) : this._onPlatformCall(call);
+    takePlatformChannel(handler);
+    return handler;
   }
 
   /** Answers the host's calls once the page has taken the platform channel. */

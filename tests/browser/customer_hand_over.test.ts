@@ -1,6 +1,7 @@
 import type { Request } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { type JsonObject, parseJson } from '../../src/platform/json';
+import { EVENT_CHANNEL, PLATFORM_CHANNEL } from '../../src/protocol';
 import { call } from '../server/demo_client';
 import { DEMO_ORGANIZATION, overlays } from './support/customer_page';
 import { accessibilityViolations, browserSuite } from './support/harness';
@@ -17,6 +18,28 @@ async function demoProfile(customerId: string): Promise<JsonObject> {
   expect(reply.status).toBe(200);
   return reply.json() as JsonObject;
 }
+
+it('the module listens from its start: a host that hands the login and the customer over at "ready" has the customer drawn', async () => {
+  const server = suite.demoServer();
+  const { page, host } = await suite.openModule('customerDetail', {
+    atReady: [
+      {
+        channel: PLATFORM_CHANNEL,
+        id: 1n,
+        method: 'relyData',
+        arguments: { mToken: server.token, mHostUrl: server.apiBase },
+      },
+      { channel: EVENT_CHANNEL, event: { mCustomer: FIRST.id, mOrganization: DEMO_ORGANIZATION } },
+    ],
+  });
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe(FIRST.name);
+  // "listen" right after "ready", once; the login's answer and every load came after it.
+  const kinds = host.fromModule.map((message) => message.system ?? message.method ?? `answer ${message.replyTo}`);
+  expect(kinds.slice(0, 3)).toEqual(['ready', 'listen', 'answer 1']);
+  expect(host.callsOf('listen')).toHaveLength(1);
+  await expect.poll(() => overlays(page).count()).toBe(0);
+  expect(await accessibilityViolations(page)).toEqual([]);
+});
 
 it('two customers handed over one after another: only the second is ever shown, and its editor saves its own data', async () => {
   const server = suite.demoServer();

@@ -7,7 +7,7 @@ import { _MyAppState } from '../../src/main_state';
 import type { JsonValue } from '../../src/platform/json';
 import { CredentialStore } from '../../src/platform/storage/credentials';
 import { pageRoute } from '../../src/platform/ui/navigator';
-import { PLATFORM_CHANNEL as PLATFORM } from '../../src/protocol';
+import { EVENT_CHANNEL as EVENTS, PLATFORM_CHANNEL as PLATFORM } from '../../src/protocol';
 import { EmbedNative } from '../../src/utils/embed';
 import { SaveDataTool } from '../../src/utils/save_date_tool';
 import { windowHost } from '../support/bridge_fake_host';
@@ -168,6 +168,27 @@ describe('main', () => {
     expect(document.title).toBe(APP_TITLE);
     // The page is a chunk of its own; its first import in a busy test run takes more than a second.
     expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeInTheDocument();
+  });
+
+  it('a route with a page: "listen" right after "ready", before the page exists; what comes meanwhile reaches the page in order', async () => {
+    const fetching = vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => {}));
+    start('faceSimilar');
+    // In the root's start-up, right after "ready" (said once for the whole test run, so not seen here).
+    expect(host.sent).toContainEqual({ channel: EVENTS, id: expect.any(BigInt), method: 'listen', arguments: null });
+    // The page's code is not there yet: the event and the call are kept for it.
+    expect(screen.queryByRole('heading', { name: '相似人脸' })).toBeNull();
+    host.receive({ channel: EVENTS, event: { mFaceID: 'f-event', mHostUrl: 'https://x.test/api/' } });
+    const answer = host.call(PLATFORM, 'faceData', { faceID: 'f-call' });
+    expect(await answer).toMatchObject({ result: 'success' });
+    await vi.waitFor(() => expect(fetching).toHaveBeenCalledTimes(2));
+    expect(fetching.mock.calls.map(([url]) => String(url).match(/f-(event|call)/)?.[0])).toEqual(['f-event', 'f-call']);
+    // Said once, by the root, for the page.
+    expect(host.sent.filter((message) => (message as { method?: string }).method === 'listen')).toHaveLength(1);
+  });
+
+  it('a route without a page never listens', () => {
+    start('nowhere');
+    expect(host.sent.filter((message) => (message as { method?: string }).method === 'listen')).toEqual([]);
   });
 
   it('any other route shows the blank white home view', () => {

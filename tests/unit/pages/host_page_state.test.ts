@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../src/http/api';
 import { _CustomerDetailState } from '../../../src/pages/customer_detail/customer_detail_state';
 import { _FaceSimilarState } from '../../../src/pages/face/face_similar_state';
+import { listenForPage, stopHoldingForPage } from '../../../src/pages/host_page_state';
 import type { JsonObject, JsonValue } from '../../../src/platform/json';
 import { PageState } from '../../../src/platform/state/page_state';
 import { SaveDataTool } from '../../../src/utils/save_date_tool';
@@ -105,6 +106,50 @@ describe.each(pages)('the $name page', ({ create, delayMs, method, args }) => {
     await firstFrameShown();
     await vi.advanceTimersByTimeAsync(delayMs * 2);
     expect(listens()).toEqual([]);
+  });
+});
+
+describe('the root listening for the page of the route', () => {
+  it('takes "relyData" at once while nothing is kept; keeps the rest, "relyData" after it too, for the page', async () => {
+    listenForPage();
+    expect(await host.call(PLATFORM, 'relyData', { mToken: 'first', mHostUrl: 'https://x.test/api/' })).toMatchObject({
+      result: 'success',
+    });
+    host.receive({ channel: EVENTS, event: { mCustomer: 'c-7', mOrganization: 'org-1', mToken: 'from-event' } });
+    host.receive({
+      channel: PLATFORM,
+      id: 8n,
+      method: 'relyData',
+      arguments: { mToken: 'later', mHostUrl: 'https://y.test/api/' },
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(host.sent.filter((message) => (message as JsonObject).replyTo === 8n)).toEqual([]);
+    const state = PageState.mount(new _CustomerDetailState(), {}, detachedContext());
+    // The page takes them in the order sent: the event first, then the later login.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.customerId).toBe('c-7');
+    expect(saveToken).toHaveBeenCalledWith('from-event');
+    expect(await host.answerTo(8n)).toMatchObject({ result: 'success' });
+    expect(new SaveDataTool().token).toBe('later');
+    expect(initData).toHaveBeenCalledOnce();
+    expect(listens()).toHaveLength(1);
+  });
+
+  it('when no page will come, each call kept is answered as the root answers it, each event dropped with a line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    listenForPage();
+    host.receive({ channel: EVENTS, event: { mFaceID: 'f-9' } });
+    host.receive({ channel: PLATFORM, id: 1n, method: 'faceData', arguments: { faceID: 'f-9' } });
+    host.receive({
+      channel: PLATFORM,
+      id: 2n,
+      method: 'relyData',
+      arguments: { mToken: 't', mHostUrl: 'https://x.test/api/' },
+    });
+    stopHoldingForPage();
+    expect(await host.answerTo(1n)).toMatchObject({ notImplemented: true });
+    expect(await host.answerTo(2n)).toMatchObject({ result: 'success' });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('dropped an event on com.kortana.fenu.vexa.channel'));
   });
 });
 
