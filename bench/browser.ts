@@ -8,7 +8,8 @@
  * are given less the time the replies took. The open-to-customer runs have a host that hands over
  * the login at "ready" and the customer at "listen", and replies at once. Prints two tables. Run
  * by `npm run bench`; BENCH_RUNS sets the number of runs (at least 9); BENCH_ONLY=faceSimilar or
- * BENCH_ONLY=customerDetail measures one route (with its baselines) alone; BENCH_STATIC_OUT=FOLDER
+ * BENCH_ONLY=customerDetail measures one route (with its baselines) alone, BENCH_ONLY=open the
+ * WebView opened to the customer and its static copies (and the baseline); BENCH_STATIC_OUT=FOLDER
  * keeps the static copies there to look at.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -131,9 +132,11 @@ function firstContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        new PerformanceObserver((list) =>
-          resolve(list.getEntriesByName('first-contentful-paint')[0]?.startTime),
-        ).observe({ type: 'paint', buffered: true });
+        // The observer hears of the first paint too, which may have no content.
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
         setTimeout(() => resolve(Number.NaN), 5000);
       }),
   );
@@ -414,7 +417,9 @@ async function measure(server: DemoServer): Promise<void> {
   const browser = await launchChromium();
   try {
     const drawnRoot = await captureFrames(browser, server.origin, server.token);
-    const onlyRoute = (target: Target) => ONLY === '' || target.route === undefined || target.route === ONLY;
+    const OPENING = ['open to customer', 'static customer drawn', 'static customer first frame'];
+    const onlyRoute = (target: Target) =>
+      ONLY === 'open' ? OPENING.includes(target.name) : ONLY === '' || target.route === ONLY;
     const routes: Target[] = (
       [
         {
@@ -577,6 +582,12 @@ async function measure(server: DemoServer): Promise<void> {
       customer('firstPaint'),
       medianOf('static customer first frame', 'firstPaint'),
       '<= 1.15x',
+    );
+    limitRow(
+      '  first paint of that opening (host answers at once), against the first frame as a static page',
+      medianOf('open to customer', 'firstPaint'),
+      medianOf('static customer first frame', 'firstPaint'),
+      '',
     );
     limitRow(
       'profile reply to the next frame, against the same DOM set by innerHTML',
