@@ -117,11 +117,13 @@ export function stopHoldingForPage(): void {
 }
 
 /**
- * A page the host hands its data to. It subscribes to the event channel and then installs its own
- * handler on the platform channel, replacing the root's: at once, when the root already listens
- * for it (it then takes what the root kept, in order); otherwise once its first frame is on
- * screen, or, in a view that draws no frames (a WebView not yet shown), `latestStartMs` after it
- * was created, as a host that hands over on a timer expects.
+ * A page the host hands its data to. Once its first frame is on screen it subscribes to the event
+ * channel (the root's "listen" already stands for it when the root listens for the page), installs
+ * its own handler on the platform channel, replacing the root's, and takes what the root kept, in
+ * order. A view that draws no frames (a WebView not yet shown) starts all the same `latestStartMs`
+ * after it was created, as a host that hands over on a timer expects. (Taken before the first
+ * frame, the hand-over's work, and its replies when the server answers at once, came before that
+ * frame and held the first paint back.)
  */
 export abstract class HostPageState<W = object> extends PageState<W> {
   private cancelStart: (() => void) | null = null;
@@ -141,11 +143,6 @@ export abstract class HostPageState<W = object> extends PageState<W> {
       this.cancelStart = null;
       this.startListening();
     };
-    if (heldForPage !== null) {
-      // Once the first drawing is committed: what the root kept may redraw the page.
-      queueMicrotask(start);
-      return;
-    }
     const cancelAfterPaint = afterNextPaint(start);
     const timer = setTimeout(start, this.latestStartMs);
     this.cancelStart = () => {

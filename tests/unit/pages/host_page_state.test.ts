@@ -110,7 +110,7 @@ describe.each(pages)('the $name page', ({ create, delayMs, method, args }) => {
 });
 
 describe('the root listening for the page of the route', () => {
-  it('takes "relyData" at once while nothing is kept; keeps the rest, "relyData" after it too, for the page', async () => {
+  it('takes "relyData" at once while nothing is kept; keeps the rest, "relyData" after it too, for the page once drawn', async () => {
     listenForPage();
     expect(await host.call(PLATFORM, 'relyData', { mToken: 'first', mHostUrl: 'https://x.test/api/' })).toMatchObject({
       result: 'success',
@@ -125,8 +125,9 @@ describe('the root listening for the page of the route', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(host.sent.filter((message) => (message as JsonObject).replyTo === 8n)).toEqual([]);
     const state = PageState.mount(new _CustomerDetailState(), {}, detachedContext());
-    // The page takes them in the order sent: the event first, then the later login.
-    await vi.advanceTimersByTimeAsync(0);
+    expect(state.customerId).toBeNull();
+    // Once its first frame is on screen the page takes them in the order sent: the event first, then the later login.
+    await firstFrameShown();
     expect(state.customerId).toBe('c-7');
     expect(saveToken).toHaveBeenCalledWith('from-event');
     expect(await host.answerTo(8n)).toMatchObject({ result: 'success' });
