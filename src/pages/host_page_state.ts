@@ -55,6 +55,51 @@ function answerOf(handler: MethodCallHandler, call: MethodCall): Promise<JsonVal
   }
 }
 
+/**
+ * While a "relyData" is being read (its reads give the event loop a turn each), what came after
+ * it waits, in order: an event sent right after the login must find it taken.
+ */
+let afterLogin: (() => void)[] | null = null;
+
+/** Runs `run` now, or once the "relyData" being read is done. */
+function inTurn(run: () => void): void {
+  if (afterLogin) afterLogin.push(run);
+  else run();
+}
+
+/** A message kept behind a login fails alone, as a listener on the channel does. */
+function runKept(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error(`[channels] a message kept behind "relyData" failed: ${String(error)}`);
+  }
+}
+
+/** What `call` answers, run in its turn. */
+function answerInTurn(handler: MethodCallHandler, call: MethodCall): Promise<JsonValue> {
+  return new Promise((resolve) => inTurn(() => resolve(answerOf(handler, call))));
+}
+
+/** The root takes "relyData"; what comes meanwhile waits until it is done, taken or refused. */
+function takeLogin(call: MethodCall): Promise<JsonValue> {
+  if (!rootHandler) return Promise.reject(new MissingPluginException(call.method));
+  const handler = rootHandler;
+  return new Promise((resolve) =>
+    inTurn(() => {
+      const waiting: (() => void)[] = [];
+      afterLogin = waiting;
+      const answer = answerOf(handler, call);
+      const done = () => {
+        if (afterLogin === waiting) afterLogin = null;
+        for (const run of waiting) inTurn(() => runKept(run));
+      };
+      answer.then(done, done);
+      resolve(answer);
+    }),
+  );
+}
+
 /** A message the root keeps for the page: an event, or a call with the way to answer it. */
 type Held = { event: JsonValue } | { call: MethodCall; answer: (result: Promise<JsonValue>) => void };
 
@@ -72,7 +117,7 @@ let heldForPage: Held[] | null = null;
 function holdingRootHandler(call: MethodCall): Promise<JsonValue> {
   const held = heldForPage;
   if (held === null || (call.method === 'relyData' && held.length === 0)) {
-    return rootHandler ? answerOf(rootHandler, call) : Promise.reject(new MissingPluginException(call.method));
+    return takeLogin(call);
   }
   return new Promise((resolve) => held.push({ call, answer: resolve }));
 }
@@ -109,7 +154,7 @@ export function stopHoldingForPage(): void {
     if ('call' in message) {
       message.answer(
         rootHandler && message.call.method === 'relyData'
-          ? answerOf(rootHandler, message.call)
+          ? takeLogin(message.call)
           : Promise.reject(new MissingPluginException(message.call.method)),
       );
     } else console.warn(`[channels] dropped an event on ${EVENT_CHANNEL}: the page did not start`);
@@ -166,7 +211,7 @@ export abstract class HostPageState<W = object> extends PageState<W> {
     // sets up its network information on that, a few ms at 4x CPU on the way out.
     checkConnectivity();
     EmbedNative.eventChannel.receiveBroadcastStream().listen(
-      (event) => this._onEvent(event),
+      (event) => inTurn(() => this._onEvent(event)),
       (error) => this._onError(error),
     );
     const handler = this.platformChannel();
@@ -174,14 +219,16 @@ export abstract class HostPageState<W = object> extends PageState<W> {
     heldForPage = null;
     for (const message of held) {
       if ('call' in message) message.answer(answerOf(handler, message.call));
-      else this._onEvent(message.event);
+      else inTurn(() => this._onEvent(message.event));
     }
   }
 
   /** Replaces the root's handler on the platform channel by the page's own; "relyData" still goes to the root's. */
   platformChannel(): MethodCallHandler {
     const handler: MethodCallHandler = (call) =>
-      call.method === 'relyData' && rootHandler ? rootHandler(call) : this._onPlatformCall(call);
+      call.method === 'relyData' && rootHandler
+        ? takeLogin(call)
+        : answerInTurn((own) => this._onPlatformCall(own), call);
     takePlatformChannel(handler);
     return handler;
   }

@@ -109,6 +109,45 @@ describe.each(pages)('the $name page', ({ create, delayMs, method, args }) => {
   });
 });
 
+describe('"relyData" and what follows it', () => {
+  it('an event sent right after "relyData" to a page that listens finds the login taken', async () => {
+    const seen: [string | null, string | null][] = [];
+    initData.mockImplementation(() => seen.push([new SaveDataTool().token, Api.RELEASE_HOST]));
+    const login = { mToken: 'from-login', mHostUrl: 'https://login.test/api/' };
+    const event = { mCustomer: 'c-7', mOrganization: 'org-1' };
+    // Once on the listening page, once kept by the root for a page still to come.
+    await startedCustomerPage();
+    host.receive({ channel: PLATFORM, id: 1n, method: 'relyData', arguments: login });
+    host.receive({ channel: EVENTS, event });
+    expect(await host.answerTo(1n)).toMatchObject({ result: 'success' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([['from-login', 'https://login.test/api/']]);
+  });
+
+  it('kept for a page still to come: an event after a kept "relyData" waits for it, one before it does not', async () => {
+    const seen: [string | null, string | null][] = [];
+    initData.mockImplementation(() => seen.push([new SaveDataTool().token, Api.RELEASE_HOST]));
+    new SaveDataTool().token = 'before-login';
+    listenForPage();
+    host.receive({ channel: EVENTS, event: { mCustomer: 'c-1', mOrganization: 'org-1' } });
+    host.receive({
+      channel: PLATFORM,
+      id: 1n,
+      method: 'relyData',
+      arguments: { mToken: 'kept', mHostUrl: 'https://k.test/api/' },
+    });
+    host.receive({ channel: EVENTS, event: { mCustomer: 'c-7', mOrganization: 'org-1' } });
+    PageState.mount(new _CustomerDetailState(), {}, detachedContext());
+    await firstFrameShown();
+    expect(await host.answerTo(1n)).toMatchObject({ result: 'success' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([
+      ['before-login', 'https://before.test/api/'],
+      ['kept', 'https://k.test/api/'],
+    ]);
+  });
+});
+
 describe('the root listening for the page of the route', () => {
   it('takes "relyData" at once while nothing is kept; keeps the rest, "relyData" after it too, for the page once drawn', async () => {
     listenForPage();
