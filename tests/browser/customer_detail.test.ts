@@ -296,8 +296,9 @@ describe('the look', () => {
     await eventually(() => page.locator('.cd-pinned').evaluate((element) => element.getBoundingClientRect().top)).toBe(
       56,
     );
-    // Fully collapsed the outer area has scrolled 199, the whole collapse: the title is fully there.
-    expect(await title.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+    // Fully collapsed the outer area has scrolled 199, the whole collapse: the title is fully there
+    // once the scroll has been drawn (the bar's place follows the scroll before any drawing).
+    await eventually(() => title.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
     expect(await page.locator('.cd-bar').evaluate((element) => element.getBoundingClientRect().top)).toBe(0);
   });
 });
