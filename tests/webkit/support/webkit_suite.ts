@@ -107,17 +107,42 @@ export interface WebKitSuite {
   openModule(route: string, options: OpenOptions): Promise<WebKitPage>;
 }
 
+/**
+ * The viewport's size once the window has stopped changing: WebKitGTK applies a new window size
+ * some frames after the call returns, so a read right after it may still see the size before.
+ */
+async function settledViewport(driver: WebDriver): Promise<[number, number]> {
+  const read = () => driver.executeScript<[number, number]>('return [innerWidth, innerHeight]');
+  const afterFrames = () =>
+    driver.executeAsyncScript(
+      'const done = arguments[arguments.length - 1]; requestAnimationFrame(() => requestAnimationFrame(() => done()));',
+    );
+  let last = await read();
+  for (let frames = 0; frames < 60; frames++) {
+    await afterFrames();
+    const now = await read();
+    if (now[0] === last[0] && now[1] === last[1]) return now;
+    last = now;
+  }
+  return last;
+}
+
 /** Makes the browser's viewport `size`: the window is that plus what the browser's own toolbar takes. */
 async function resizeViewport(driver: WebDriver, size: ScreenSize): Promise<void> {
   const window = driver.manage().window();
-  await window.setRect({ x: 0, y: 0, ...size });
-  const [innerWidth, innerHeight] = await driver.executeScript<number[]>('return [innerWidth, innerHeight]');
-  await window.setRect({
-    x: 0,
-    y: 0,
-    width: 2 * size.width - innerWidth,
-    height: 2 * size.height - innerHeight,
-  });
+  // The toolbar's share is known only once the window has taken a size; a few rounds absorb a
+  // window manager that rounds or lags.
+  for (let round = 0; round < 4; round++) {
+    const rect = await window.getRect();
+    const [innerWidth, innerHeight] = await settledViewport(driver);
+    if (innerWidth === size.width && innerHeight === size.height) return;
+    await window.setRect({
+      x: 0,
+      y: 0,
+      width: rect.width + size.width - innerWidth,
+      height: rect.height + size.height - innerHeight,
+    });
+  }
 }
 
 /**
