@@ -142,7 +142,10 @@ export class ModuleHost {
     return this.call('customerData', customer, options);
   }
 
-  /** The face to review, once the face page listens. Resolves "success". */
+  /**
+   * The face to review (`faceID`), once the face page listens; `facePhoto`, optional, is its picture's
+   * address, shown above the candidates. Resolves "success".
+   */
   faceData(face: PlatformCalls['faceData'], options: CallOptions = {}): Promise<Json> {
     return this.call('faceData', face, options);
   }

@@ -27,7 +27,10 @@ const fields = {
   organization: element<HTMLInputElement>('organization'),
   customer: element<HTMLInputElement>('customer'),
   face: element<HTMLInputElement>('face'),
+  facePhoto: element<HTMLInputElement>('face-photo'),
 };
+const demoCustomer = element<HTMLSelectElement>('demo-customer');
+const demoFace = element<HTMLSelectElement>('demo-face');
 const hostAction = element<HTMLParagraphElement>('host-action');
 const log = element<HTMLOListElement>('log');
 const phoneScreen = element<HTMLDivElement>('phone-screen');
@@ -65,7 +68,8 @@ function addLogRow(direction: 'to-module' | 'from-module', text: string, note = 
   body.textContent = note ? `${forDisplay(text)}  (${note})` : forDisplay(text);
   row.append(time, arrow, body);
   log.append(row);
-  row.scrollIntoView({ block: 'nearest' });
+  // The list scrolls to its newest row; the page itself stays where the person has it.
+  log.scrollTop = log.scrollHeight;
 }
 
 function showHostAction(text: string): void {
@@ -144,7 +148,12 @@ function customerEvent(): CustomerEvent {
 }
 
 function faceEvent(): FaceEvent {
-  return { mFaceID: fields.face.value, mToken: optionalText(fields.token), mHostUrl: optionalText(fields.hostUrl) };
+  return {
+    mFaceID: fields.face.value,
+    mFacePhoto: optionalText(fields.facePhoto),
+    mToken: optionalText(fields.token),
+    mHostUrl: optionalText(fields.hostUrl),
+  };
 }
 
 /** Each call's answer is in the list; a refused one needs nothing more here. */
@@ -157,7 +166,8 @@ const senders: Record<string, (to: ModuleHost) => void> = {
     void to
       .customerData({ organization: fields.organization.value, customer: fields.customer.value })
       .catch(shownInTheList),
-  faceData: (to) => void to.faceData({ faceID: fields.face.value }).catch(shownInTheList),
+  faceData: (to) =>
+    void to.faceData({ faceID: fields.face.value, facePhoto: optionalText(fields.facePhoto) }).catch(shownInTheList),
   customerEvent: (to) => to.sendEvent(customerEvent()),
   faceEvent: (to) => to.sendEvent(faceEvent()),
   systemBack: (to) =>
@@ -203,6 +213,34 @@ function startModule(): void {
   phoneScreen.append(frame);
 }
 
+/** A text member of a JSON value, or "". */
+function textOf(value: unknown, key: string): string {
+  const member = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+  return typeof member === 'string' ? member : '';
+}
+
+/**
+ * Fills a picker with the demo's entries; choosing one sets its fields together. The first is
+ * chosen, unless the fields hold values of their own already.
+ */
+function fillPicker(
+  picker: HTMLSelectElement,
+  entries: unknown,
+  label: (entry: unknown) => string,
+  pick: (entry: unknown) => void,
+): void {
+  const list = Array.isArray(entries) ? entries : [];
+  picker.replaceChildren(
+    ...list.map((entry, index) => {
+      const option = document.createElement('option');
+      option.value = String(index);
+      option.textContent = label(entry);
+      return option;
+    }),
+  );
+  picker.addEventListener('change', () => pick(list[Number(picker.value)]));
+}
+
 /** The demo server tells its token, API address and ids to try; without it the fields stay for the person to fill. */
 async function loadDemoConfig(): Promise<void> {
   try {
@@ -216,11 +254,31 @@ async function loadDemoConfig(): Promise<void> {
       organization: fields.organization,
       customer: fields.customer,
       face: fields.face,
+      facePhoto: fields.facePhoto,
     };
     for (const [key, field] of Object.entries(fill)) {
       const value = config[key];
       if (typeof value === 'string' && !field.value) field.value = value;
     }
+    fillPicker(
+      demoCustomer,
+      config.customers,
+      (entry) =>
+        `${textOf(entry, 'id')} ${textOf(entry, 'name')} · ${textOf(entry, 'organization')} ${textOf(entry, 'organizationName')}`,
+      (entry) => {
+        fields.customer.value = textOf(entry, 'id');
+        fields.organization.value = textOf(entry, 'organization');
+      },
+    );
+    fillPicker(
+      demoFace,
+      config.faces,
+      (entry) => `${textOf(entry, 'id')} · ${textOf(entry, 'organization')}`,
+      (entry) => {
+        fields.face.value = textOf(entry, 'id');
+        fields.facePhoto.value = textOf(entry, 'picture');
+      },
+    );
   } catch {
     // Served without the demo server: nothing to fill in.
   }
@@ -233,6 +291,12 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('button[data-s
   });
 }
 element<HTMLButtonElement>('reload').addEventListener('click', startModule);
+for (const button of document.querySelectorAll<HTMLButtonElement>('button[data-open]')) {
+  button.addEventListener('click', () => {
+    routeSelect.value = button.dataset.open ?? '';
+    startModule();
+  });
+}
 routeSelect.addEventListener('change', startModule);
 element<HTMLButtonElement>('clear-log').addEventListener('click', () => log.replaceChildren());
 

@@ -9,10 +9,13 @@ import { registerApi } from './api';
 import { checkAuthorization } from './auth';
 import { loadOrCreateCertificate, loadOrCreateToken } from './credentials';
 import { type Db, openDatabase } from './database';
+import { demoCustomers } from './demo_ids';
 import { ApiError, NOT_FOUND, sendDetail, sendJson } from './http_reply';
-import { customers, organizations, reviewFaces } from './seed_data';
+import { reviewFaces } from './seed_data';
 import type { DemoApp } from './server_types';
+import { Shapes } from './shapes';
 import { registerMediaFiles, registerModuleFiles } from './static_files';
+import { Store } from './store';
 
 export interface DemoServerOptions {
   /** 0 = any free port. */
@@ -147,15 +150,25 @@ async function registerRoutes(app: DemoApp, context: RouteContext): Promise<bool
 
   app.setNotFoundHandler((_request, reply) => sendDetail(reply, 404, NOT_FOUND));
 
+  const shapes = new Shapes(new Store(db), site);
   app.get('/demo-config.json', (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    // Ids a person can try at once: the first organization, its first customer, the first face to review.
+    // Each customer with its organization, each face to review with its picture; the first of each
+    // to try at once.
+    const faces = reviewFaces.map((face) => ({
+      id: face.id,
+      organization: face.organization,
+      picture: shapes.mediaUrl(shapes.facePicture(face.id)),
+    }));
     return sendJson(reply, 200, {
       token,
       apiBase: `${site.origin}/api/`,
-      organization: organizations[0].id,
-      customer: customers[0].id,
-      face: reviewFaces[0].id,
+      organization: demoCustomers[0].organization,
+      customer: demoCustomers[0].id,
+      face: faces[0].id,
+      facePhoto: faces[0].picture,
+      customers: demoCustomers.map((customer) => ({ ...customer })),
+      faces,
     });
   });
 

@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { startDemoServer } from './app';
-import { customers, organizations, reviewFaces } from './seed_data';
+import { demoIdLines } from './demo_ids';
 
 /** This machine's first IPv4 address on a network (not loopback): where a phone beside it reaches it. */
 function networkAddress(): string {
@@ -24,9 +24,7 @@ if (host !== 'localhost') {
 // The demo token is the demo's login for a person at this machine, so it is shown here on purpose.
 console.log(`Demo token:     ${server.token}`);
 console.log(`API base:       ${server.apiBase}`);
-console.log(`Organizations:  ${organizations.map((o) => o.id).join(', ')}`);
-console.log(`Customers:      ${customers.map((c) => c.id).join(', ')}`);
-console.log(`Faces to review: ${reviewFaces.map((f) => f.id).join(', ')}`);
+for (const line of demoIdLines()) console.log(line);
 if (!server.moduleBuilt) {
   console.log('The module is NOT built: only the API and the pictures are served. Run "npm run build" first.');
 }

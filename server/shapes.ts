@@ -18,6 +18,11 @@ export class Shapes {
     private readonly site: { origin: string },
   ) {}
 
+  /** Where a face's picture is stored, under /media/; null for a face the demo does not hold. */
+  facePicture(id: string): string | null {
+    return this.store.face(id)?.picture ?? null;
+  }
+
   /** An https URL under /media/ on this server, or null. */
   mediaUrl(path: string | null): string | null {
     if (path === null) return null;

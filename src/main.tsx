@@ -2,6 +2,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _MyAppState } from './main_state';
 import { stopHoldingForPage } from './pages/host_page_state';
+import { hostBridge } from './platform/host/bridge';
 import { channelHub } from './platform/host/channels';
 import { trackPointerInput } from './platform/ui/focus';
 import { Navigator, pageRoute } from './platform/ui/navigator';
@@ -60,6 +61,27 @@ export interface RunningModule {
   tearDown(): void;
 }
 
+/** What a development build opened without a host says: a developer, not a customer, reads it. */
+export const HOST_NEEDED_TEXT =
+  'This page needs a host: open host.html (the host simulator), or embed it as docs/host-integration.md says.';
+
+/**
+ * Once the page has loaded (a native host has put its handler in by then), says that a host is
+ * needed when none is there. Only a development build calls it: a production build stays as it is.
+ */
+export function sayWhenNoHost(hasHost: () => boolean): void {
+  const say = () => {
+    if (hasHost()) return;
+    const note = document.createElement('p');
+    note.className = 'app-host-needed';
+    note.setAttribute('role', 'status');
+    note.textContent = HOST_NEEDED_TEXT;
+    document.body.append(note);
+  };
+  if (document.readyState === 'complete') say();
+  else window.addEventListener('load', say, { once: true });
+}
+
 /** Builds the root, runs its start-up, then draws it in `container` on the route named by the URL fragment. */
 export function main(container: HTMLElement, routeName = window.location.hash.slice(1)): RunningModule {
   document.title = APP_TITLE;
@@ -69,6 +91,7 @@ export function main(container: HTMLElement, routeName = window.location.hash.sl
   const navigator = new Navigator(initialRoute(routeName));
   channelHub().setSystemBackHandler(() => navigator.handleSystemBack());
   app.startUp({ listenForPage: hasOwn(NAMED_ROUTES, routeName) });
+  if (import.meta.env.DEV) sayWhenNoHost(() => hostBridge().hasHost());
   const root = createRoot(container);
   root.render(<MyApp navigator={navigator} />);
   return {

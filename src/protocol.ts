@@ -63,7 +63,8 @@ export type PlatformCalls = {
   /** The login, before the page starts (or at any time). */
   relyData: { mToken: string | null; mHostUrl: string | null };
   customerData: { organization: string | null; customer: string | null };
-  faceData: { faceID: string | null };
+  /** `facePhoto`: the address of the reviewed face's picture, shown above its candidates; optional. */
+  faceData: { faceID: string | null; facePhoto?: string | null };
 };
 
 /** An event for the customer page. */
@@ -74,8 +75,13 @@ export type CustomerEvent = {
   mHostUrl?: string | null;
 };
 
-/** An event for the face page. */
-export type FaceEvent = { mFaceID: string | null; mToken?: string | null; mHostUrl?: string | null };
+/** An event for the face page; `mFacePhoto`, optional, is the address of the reviewed face's picture. */
+export type FaceEvent = {
+  mFaceID: string | null;
+  mFacePhoto?: string | null;
+  mToken?: string | null;
+  mHostUrl?: string | null;
+};
 
 export type HostEvent = CustomerEvent | FaceEvent;
 

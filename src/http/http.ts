@@ -14,6 +14,7 @@ import {
   CONNECT_TIMEOUT_STATUS,
   type FailureKind,
   LOGIN_ENDED_TEXT,
+  NETWORK_FAILED_TEXT,
   NO_NETWORK_STATUS,
   NO_REPLY_STATUS,
   shownText,
@@ -175,7 +176,7 @@ export class HttpUtil {
       network = 'other';
     }
     if (network === 'none') {
-      HttpUtil._handError(onFailure, 'noNetwork', NO_NETWORK_STATUS, '请检查网络', null);
+      HttpUtil._handError(onFailure, 'noNetwork', NO_NETWORK_STATUS, NETWORK_FAILED_TEXT, null);
       return;
     }
     // A server the deployment did not name gets nothing, the token least of all: the request ends

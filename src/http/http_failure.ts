@@ -1,5 +1,6 @@
 import { VNToast } from '../components/varnel_toast';
 import type { HttpErrorKind } from '../platform/net/http_client';
+import { checkConnectivity } from '../platform/net/network';
 
 /** The client's own statuses for a request that got no HTTP status. */
 export const NO_NETWORK_STATUS = -1;
@@ -50,4 +51,12 @@ export function shownText(kind: HttpErrorKind, status: number, message: string):
  */
 export function showFailureToast(status: number, message: string): void {
   if (status !== UNAUTHORIZED) VNToast.show(message);
+}
+
+/**
+ * What a view that could not be opened (its code did not load) tells: the network's words when
+ * the phone has none, the same as a request's; else that it did not open.
+ */
+export function unopenedText(view: string): string {
+  return checkConnectivity() === 'none' ? NETWORK_FAILED_TEXT : `${view}打开失败`;
 }

@@ -27,6 +27,14 @@ export class FirstLoadRetry {
     return !this.loaded && this.lastLoadFailed;
   }
 
+  /**
+   * Whether the page's first load is under way with nothing to show yet: it shows a placeholder
+   * then, not an empty record.
+   */
+  get loading(): boolean {
+    return !this.loaded && !this.lastLoadFailed && this.loadsUnderWay > 0;
+  }
+
   /** Whether the page offers to load again now. */
   get offered(): boolean {
     return this.failed && this.loadsUnderWay === 0;
@@ -79,12 +87,12 @@ export class FirstLoadRetry {
   }
 
   /**
-   * Redraws when the offer comes or goes. The failed state ends only with a success, which the
-   * page draws itself.
+   * Redraws when the offer comes or goes, and when the placeholder comes. The failed state and the
+   * placeholder end with an outcome the page draws itself (a success, or the offer).
    */
   private update(change: () => void): void {
-    const wasOffered = this.offered;
+    const [wasOffered, wasLoading] = [this.offered, this.loading];
     change();
-    if (this.offered !== wasOffered) this.changed();
+    if (this.offered !== wasOffered || (this.loading && !wasLoading)) this.changed();
   }
 }

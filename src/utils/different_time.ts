@@ -22,3 +22,13 @@ export function differentTime(time: string | null): string {
   const months = Math.trunc(days / 30);
   return months > 12 ? '一年以前' : `${months}月以前`;
 }
+
+/** As `differentTime`, with "-" for a text that does not read as a date-time: a view never breaks on it. */
+export function differentTimeShown(time: string | null): string {
+  try {
+    return differentTime(time);
+  } catch (error) {
+    if (error instanceof RangeError) return '-';
+    throw error;
+  }
+}

@@ -47,15 +47,14 @@ function argbOf(computed: string): number {
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
 
 describe('before any customer is handed over', () => {
-  it('shows the placeholders: "-", no badge, no edit entry, counts "0", the empty view', async () => {
+  it('shows the placeholders: "-", no badge, no edit entry, no counts (none is known), the empty view', async () => {
     const { page, host } = await shell.openModule('customerDetail');
     await host.waitForPageListening();
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('-');
     expect(await page.getByRole('img', { name: '头像' }).getAttribute('src')).toBe('lib/images/Travellers.png');
     expect(await page.getByRole('img', { name: 'VIP' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '编辑档案' }).count()).toBe(0);
-    expect(await tab(page, '评论 0').isVisible()).toBe(true);
-    expect(await tab(page, '访问记录 0').isVisible()).toBe(true);
+    expect(await page.getByRole('tab').allInnerTexts()).toEqual(['详细信息', '评论', '访问记录']);
     expect(await tab(page, '详细信息').getAttribute('aria-selected')).toBe('true');
     const empty = page.getByRole('tabpanel').getByText('暂无数据！');
     expect(await empty.isVisible()).toBe(true);

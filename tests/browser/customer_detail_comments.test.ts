@@ -140,8 +140,8 @@ describe('the comments of the demo customer', () => {
       name: '14px',
       time: ['12px', expect.stringMatching(GREY)],
       bar: ['rgb(255, 255, 255)', '4px', '12px 16px 17px'],
-      // Typed text in the theme's text colour, darker than the grey hint.
-      input: ['rgb(245, 246, 248)', '14px', 'rgb(34, 30, 31)', expect.stringMatching(GREY), '8px', '4px'],
+      // Typed text in the theme's text colour, darker than the grey hint; 16 px, on which iOS does not zoom in.
+      input: ['rgb(245, 246, 248)', '16px', 'rgb(34, 30, 31)', expect.stringMatching(GREY), '8px', '4px'],
       button: ['rgb(217, 49, 36)', 'rgb(255, 255, 255)', '2px'],
       footer: 'rgb(69, 69, 69)',
       barAtBottom: true,

@@ -34,12 +34,12 @@ function recordWrites(page: Page): Request[] {
 const writesOf = (writes: Request[], method: string, path: string) =>
   writes.filter((request) => request.method() === method && new URL(request.url()).pathname.endsWith(path));
 
-/** The detail page of `customerId` as a host opens it, once its profile is drawn. */
-async function openDetail(customerId: string) {
+/** The detail page of `customerId` as a host opens it, once its profile is drawn; `prepare` runs before the module loads. */
+async function openDetail(customerId: string, prepare?: (page: Page) => Promise<unknown>) {
   const server = shell.demoServer();
   const credentials = { mToken: server.token, mHostUrl: server.apiBase };
   const relyData = { channel: PLATFORM_CHANNEL, id: 1000n, method: 'relyData', arguments: credentials };
-  const opened = await shell.openModule('customerDetail', { atReady: [relyData] });
+  const opened = await shell.openModule('customerDetail', { atReady: [relyData], prepare });
   await opened.host.waitForPageListening();
   await opened.host.sendEvent({ mCustomer: customerId, mOrganization: 'org-1', ...credentials });
   await expect.poll(() => opened.page.getByRole('button', { name: '编辑档案' }).isVisible()).toBe(true);
@@ -89,33 +89,41 @@ async function pickBirthday(page: Page, labels: string[]) {
 const editorGone = (page: Page) => expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0);
 
 /** Holds back the editor's code, fetched on the first tap of its entry, until `release` is called. */
-async function holdEditorCode(page: Page) {
+/**
+ * The editor's code held back from the page's start: the page fetches it ahead once the profile is
+ * drawn, and a tap waits for that same fetch. `release` lets it through once it has been asked for.
+ */
+function heldEditorCode() {
   let release: (() => Promise<void>) | null = null;
-  await page.route(/customer_detail_edit[^/]*\.js$/, (route) => {
-    release = () => route.fallback();
-  });
-  return async () => {
-    await expect.poll(() => release !== null).toBe(true);
-    await release?.();
+  return {
+    prepare: (page: Page) =>
+      page.route(/customer_detail_edit[^/]*\.js$/, (route) => {
+        release = () => route.fallback();
+      }),
+    release: async () => {
+      await expect.poll(() => release !== null).toBe(true);
+      await release?.();
+    },
   };
 }
 
 describe('opening the editor', () => {
   it('two taps while its code is still coming open one editor, which one system back closes', async () => {
-    const { page, host } = await openDetail('cus-03');
-    const release = await holdEditorCode(page);
+    const code = heldEditorCode();
+    const { page, host } = await openDetail('cus-03', code.prepare);
     await page.getByRole('button', { name: '编辑档案' }).tap();
     await page.getByRole('button', { name: '编辑档案' }).tap();
-    await release();
+    await code.release();
     await expect.poll(() => page.getByRole('button', { name: '保存' }).isVisible()).toBe(true);
     expect(await host.systemBack()).toBe(true);
     await editorGone(page);
     expect(await page.getByRole('button', { name: '编辑档案' }).isVisible()).toBe(true);
   });
 
-  it('code that cannot be fetched shows "编辑页面打开失败" and leaves the page as it was', async () => {
-    const { page } = await openDetail('cus-03');
-    await page.route(/customer_detail_edit[^/]*\.js$/, (route) => route.abort('connectionrefused'));
+  it('code that cannot be fetched, ahead or on the tap, shows "编辑页面打开失败" and leaves the page as it was', async () => {
+    const { page } = await openDetail('cus-03', (browserPage) =>
+      browserPage.route(/customer_detail_edit[^/]*\.js$/, (route) => route.abort('connectionrefused')),
+    );
     await page.getByRole('button', { name: '编辑档案' }).tap();
     await expect.poll(() => page.getByText('编辑页面打开失败').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '保存' }).count()).toBe(0);

@@ -119,7 +119,7 @@ describe('the visits tab drawn', () => {
         label: [style('.visit-day-label').fontSize, style('.visit-day-label').fontWeight],
         card: [style('.visit-day-card').borderRadius, style('.visit-day-card').backgroundColor],
         picture: [picture.getBoundingClientRect().width, picture.getBoundingClientRect().height],
-        place: [style('.visit-entry-place').whiteSpace, style('.visit-entry-place').textOverflow],
+        place: [style('.visit-entry-place').whiteSpace, style('.visit-entry-place').overflowWrap],
         gaps: panel.querySelectorAll('.visit-day-gap').length,
         // The line over each visit, by whether it is its day's first: unseen over those, borderColor over the rest.
         lines: [true, false].map((first) => [
@@ -135,7 +135,8 @@ describe('the visits tab drawn', () => {
       label: ['12px', '700'],
       card: ['12px', 'rgb(255, 255, 255)'],
       picture: [40, 40],
-      place: ['nowrap', 'ellipsis'],
+      // Whole, on a second line if it needs one: larger text cuts nothing.
+      place: ['normal', 'anywhere'],
       gaps: 1,
       lines: [['rgba(142, 142, 142, 0)'], ['rgba(142, 142, 142, 0.125)']],
     });

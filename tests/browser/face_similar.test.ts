@@ -91,6 +91,8 @@ function recordApiWrites(page: Page): Request[] {
 /** Overlays fade for a second and some replies are slow: longer than expect.poll's default wait. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read);
 const rows = (page: Page) => page.getByRole('button', { name: /^相似度：/ });
+/** A row's name without what follows the candidate's name: the phone's ending and the last visit. */
+const withoutFacts = (name: string) => name.replace(/ 尾号\d{4}.*$/, '').replace(/ \S+到访$/, '');
 /** The rows' names as the browser gives them to a screen reader. */
 const rowNames = async (page: Page) =>
   [...(await page.locator('.face-similar-list').ariaSnapshot()).matchAll(/button "(相似度[^"]*)"/g)].map(
@@ -114,9 +116,14 @@ describe('the similar faces of the demo', () => {
       expect(demo.length).toBeGreaterThan(5);
       const { page } = await openWithFace(how);
       // Named by what they show; none is selected.
-      expect(await rowNames(page)).toEqual(
-        demo.slice(0, 5).map((entry) => `${expectedRowText(entry.similarity)} ${entry.name ?? '-'}`),
-      );
+      // The phone's ending and the last visit follow the name, where the demo has them.
+      const names = await rowNames(page);
+      expect(names).toHaveLength(5);
+      for (const [index, entry] of demo.slice(0, 5).entries()) {
+        expect(names[index]).toMatch(
+          new RegExp(`^${expectedRowText(entry.similarity)} ${entry.name ?? '-'}( 尾号\\d{4})?( · \\S+到访)?$`),
+        );
+      }
       expect(await rowPressed(page)).toEqual(['false', 'false', 'false', 'false', 'false']);
       const pictures = await rows(page)
         .locator('img')
@@ -333,7 +340,7 @@ describe('a second face handed over while the first one loads', () => {
     await eventually(() => rows(page).count()).toBe(second.length);
     releaseFirst();
     await eventually(() => overlays(page).count()).toBe(0);
-    expect(await rowNames(page)).toEqual(
+    expect((await rowNames(page)).map(withoutFacts)).toEqual(
       second.map((entry) => `${expectedRowText(entry.similarity)} ${entry.name ?? '-'}`),
     );
     expect(await rowPressed(page)).toEqual(second.map(() => 'false'));
@@ -388,7 +395,7 @@ describe('who each candidate is, and the large view', () => {
   const largeView = (page: Page) => page.getByRole('dialog').filter({ has: page.locator('.adm-image-viewer-content') });
   const enlarge = (page: Page) => page.getByRole('button', { name: '查看大图' });
 
-  it('each row shows the name on one line beside the similarity', async () => {
+  it('each row shows its similarity above the whole name', async () => {
     const demo = await demoSimilar(REVIEWED_FACE);
     const { page } = await openWithFace('event');
     for (const [index, entry] of demo.slice(0, 5).entries()) {
@@ -399,8 +406,8 @@ describe('who each candidate is, and the large view', () => {
       expect(await similarity.isVisible()).toBe(true);
       const [nameBox, similarityBox] = [await name.boundingBox(), await similarity.boundingBox()];
       if (!nameBox || !similarityBox) throw new Error('a text has no box');
-      expect(similarityBox.x + similarityBox.width).toBeLessThanOrEqual(nameBox.x);
-      expect(Math.abs(nameBox.y + nameBox.height / 2 - (similarityBox.y + similarityBox.height / 2))).toBeLessThan(2);
+      expect(similarityBox.y + similarityBox.height).toBeLessThanOrEqual(nameBox.y);
+      expect(Math.abs(nameBox.x - similarityBox.x)).toBeLessThan(1);
     }
   });
 

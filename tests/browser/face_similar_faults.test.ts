@@ -119,7 +119,7 @@ describe('answers', () => {
 });
 
 describe("the candidate's name", () => {
-  it('too long for its row: one line, cut with an ellipsis, the similarity still whole beside it', async () => {
+  it('too long for one line: the name wraps, whole, the similarity still whole above it', async () => {
     const { page, showFace } = await openPage();
     const longName = '欧阳'.repeat(30);
     const named = {
@@ -132,14 +132,17 @@ describe("the candidate's name", () => {
     expect(await plainRow.getByText('-', { exact: true }).isVisible()).toBe(true);
     const name = longRow.getByText(longName);
     const look = await name.evaluate((element) => ({
-      cut: element.scrollWidth > element.clientWidth,
-      overflow: getComputedStyle(element).textOverflow,
+      cut: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+      inside: element.getBoundingClientRect().right <= document.documentElement.clientWidth,
     }));
-    expect(look).toEqual({ cut: true, overflow: 'ellipsis' });
-    // As high as the one-line "-".
-    expect((await name.boundingBox())?.height).toBe((await plainRow.getByText('-').boundingBox())?.height);
+    expect(look).toEqual({ cut: false, inside: true });
+    // On more lines than the one-line "-".
+    const [longHeight, plainHeight] = [
+      (await name.boundingBox())?.height ?? 0,
+      (await plainRow.getByText('-').boundingBox())?.height ?? 0,
+    ];
+    expect(longHeight).toBeGreaterThan(2 * plainHeight);
     expect(await longRow.getByText('相似度：90.0', { exact: true }).isVisible()).toBe(true);
-    expect((await longRow.boundingBox())?.height).toBe((await plainRow.boundingBox())?.height);
   });
 
   /** Candidates named in Latin letters, or not named: the name a screen reader reads must hold what the row shows. */

@@ -352,6 +352,65 @@ describe('the host simulator', () => {
     expect(await log.innerText()).not.toContain(token);
   });
 
+  it('a demo customer picked sets its organization with it: the customer page shows that customer', async () => {
+    const { page } = await shell.openPage('host.html');
+    const picker = page.getByLabel('Demo customer');
+    await expect.poll(() => picker.locator('option').count()).toBeGreaterThan(1);
+    // Each customer listed with its organization.
+    const options = await picker.locator('option').allInnerTexts();
+    for (const option of options) expect(option).toMatch(/^cus-\d+ \S+ · org-\d+ /);
+    // Of the demo user's organizations only: the demo token opens no other.
+    const other = options[options.length - 1];
+    const [customerId, , , organization] = other.split(' ');
+    await page.getByLabel('Organization').fill('org-2');
+    await picker.selectOption({ label: other });
+    expect([
+      await page.getByLabel('Customer id').inputValue(),
+      await page.getByLabel('Organization').inputValue(),
+    ]).toEqual([customerId, organization]);
+    await page.getByRole('button', { name: 'Customer page' }).click();
+    const frame = page.frameLocator('iframe[title="Module"]');
+    const name = other.split(' ')[1];
+    await expect.poll(() => frame.getByRole('heading', { level: 1 }).innerText()).toBe(name);
+    expect(await frame.getByText('未找到。').count()).toBe(0);
+  });
+
+  it('each control has one line of help; both pages are one tap away', async () => {
+    const { page } = await shell.openPage('host.html');
+    const controls = page.locator('.controls').locator('button, input, select');
+    const helps = await controls.evaluateAll((found) =>
+      found.map((control) => {
+        const help = document.getElementById(control.getAttribute('aria-describedby') ?? '');
+        return [control.id || control.textContent?.trim(), help !== null && help.textContent !== '' ? 'help' : 'none'];
+      }),
+    );
+    expect(helps.filter(([, help]) => help !== 'help')).toEqual([]);
+    const frame = page.frameLocator('iframe[title="Module"]');
+    await page.getByRole('button', { name: 'Similar-faces page' }).click();
+    await expect.poll(() => frame.getByRole('heading', { name: '相似人脸' }).count()).toBe(1);
+    // The demo face goes over with its picture, shown above its candidates.
+    await expect.poll(() => frame.getByRole('figure', { name: '待审核人脸' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Customer page' }).click();
+    await expect.poll(() => frame.getByRole('tab', { name: '详细信息' }).count()).toBe(1);
+    expect(await accessibilityViolations(page, '.controls fieldset')).toEqual([]);
+  });
+
+  it.each([320, 375, 428])(
+    'at %i px the module comes first, on the whole width, the controls under it',
+    async (width) => {
+      const { page } = await shell.openPage('host.html');
+      await page.setViewportSize({ width, height: 812 });
+      const [module, controls] = [
+        await page.locator('iframe[title="Module"]').boundingBox(),
+        await page.locator('.controls').boundingBox(),
+      ];
+      expect(module && controls).toBeTruthy();
+      expect(module?.y).toBe(0);
+      expect(module?.width).toBe(width);
+      expect((module?.y ?? 0) + (module?.height ?? 0)).toBeLessThanOrEqual(controls?.y ?? 0);
+    },
+  );
+
   it('restarts the module on the chosen route', async () => {
     const { page } = await shell.openPage('host.html');
     const log = page.getByRole('list', { name: 'Messages' });

@@ -240,13 +240,30 @@ describe('the module’s files', () => {
   it('/demo-config.json gives the token, the API base on this origin and ids that exist', async () => {
     const reply = await call(demo.server, 'GET', '/demo-config.json', { authorization: null });
     expect(reply.status).toBe(200);
-    expect(reply.json()).toEqual({
+    expect(reply.json()).toMatchObject({
       token: demo.server.token,
       apiBase: `${demo.server.origin}/api/`,
       organization: 'org-1',
       customer: 'cus-01',
       face: 'face-101',
+      facePhoto: expect.stringMatching(/^https:\/\/localhost:\d+\/media\/.*face-101\.png$/),
     });
+    const config = reply.json() as { customers: Record<string, string>[]; faces: Record<string, string>[] };
+    // Each customer the demo token opens, with its own organization; each face with its picture.
+    expect(config.customers.length).toBeGreaterThan(5);
+    for (const listed of config.customers) {
+      const profile = await call(
+        demo.server,
+        'GET',
+        `/api/crowd/customer/${listed.id}/?organization=${listed.organization}`,
+      );
+      expect(profile.status, listed.id).toBe(200);
+      expect((profile.json() as { name: string }).name).toBe(listed.name);
+    }
+    for (const listed of config.faces) {
+      const picture = await call(demo.server, 'GET', new URL(listed.picture).pathname, { authorization: null });
+      expect(picture.status, listed.id).toBe(200);
+    }
     const { organization, customer, face } = reply.json() as Record<string, string>;
     expect((await call(demo.server, 'GET', `/api/base/organization/${organization}/?expand=config`)).status).toBe(200);
     expect((await call(demo.server, 'GET', `/api/crowd/customer/${customer}/?expand=car_set,tags`)).status).toBe(200);

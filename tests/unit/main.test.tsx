@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../src/http/api';
-import { APP_TITLE, initialRoute, main, type RunningModule } from '../../src/main';
+import { APP_TITLE, HOST_NEEDED_TEXT, initialRoute, main, type RunningModule } from '../../src/main';
 import { _MyAppState } from '../../src/main_state';
 import type { JsonValue } from '../../src/platform/json';
 import { CredentialStore } from '../../src/platform/storage/credentials';
@@ -158,6 +158,16 @@ describe('main', () => {
     act(() => running?.tearDown());
     running = null;
     document.body.replaceChildren();
+  });
+
+  it.each([
+    ['without a host, says that one is needed', false, 1],
+    ['with a host, says nothing', true, 0],
+  ])('a development build opened %s', (_case, withHost, notes) => {
+    if (!withHost) host.detach();
+    start('customerDetail');
+    expect(import.meta.env.DEV).toBe(true);
+    expect(screen.queryAllByText(HOST_NEEDED_TEXT)).toHaveLength(notes);
   });
 
   it.each([

@@ -6,9 +6,12 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../scripts/chromium';
+import type { JsonObject } from '../../src/platform/json';
 import { accessibilityViolations } from '../browser/support/accessibility';
 import { DEMO_CUSTOMER, DEMO_ORGANIZATION } from '../browser/support/customer_page';
+import { fieldTexts, NO_FOCUS_ZOOM_SIZE, NO_ZOOM } from '../browser/support/field_text';
 import { tapAreas, tooSmall } from '../browser/support/tap_areas';
+import { call } from '../server/demo_client';
 import { type ScreenSize, type WebKitPage, webkitSuite } from './support/webkit_suite';
 
 const webkit = webkitSuite();
@@ -84,7 +87,8 @@ describe('in WebKit', () => {
           const box = tab.getBoundingClientRect();
           return [
             (tab.textContent ?? '').replace(/\d+/g, '').trim(),
-            box.right <= innerWidth && box.bottom <= innerHeight,
+            // Three equal tabs end where the screen does, to WebKit's 1/64 px of layout.
+            box.right <= innerWidth + 0.5 && box.bottom <= innerHeight,
           ];
         }),
       }));
@@ -121,6 +125,27 @@ describe('in WebKit', () => {
       expect(await accessibilityViolations(page)).toEqual([]);
     });
 
+    it('the editor keeps its way back at the top and "保存" at the foot, wherever its form is scrolled', async () => {
+      const page = await openCustomer(size);
+      await openEditor(page);
+      const places = [];
+      for (const part of [0, 0.5, 1]) {
+        places.push(
+          await page.run((to) => {
+            const area = document.querySelector('.customer-edit')?.closest('.vn-route-page') as HTMLElement;
+            area.scrollTop = (area.scrollHeight - area.clientHeight) * to;
+            const back = document.querySelector('.customer-edit-back')?.getBoundingClientRect();
+            const save = document.querySelector('.customer-edit-save')?.getBoundingClientRect();
+            return {
+              back: back !== undefined && back.top >= 0 && back.bottom <= 56,
+              save: save !== undefined && save.top >= innerHeight - 80 && save.bottom <= innerHeight,
+            };
+          }, part),
+        );
+      }
+      expect(places).toEqual(Array(3).fill({ back: true, save: true }));
+    });
+
     it('under the collapsed header, the comments and visits tabs draw their rows and pass axe-core', async () => {
       const page = await openCustomer(size);
       await page.run(() => document.querySelector('.cd-scroll')?.scrollTo(0, 1000));
@@ -139,17 +164,55 @@ describe('in WebKit', () => {
       }
     });
 
+    it('the composer and every field of the editor have text of 16 px or more, so iOS zooms in on none; the page stays zoomable', async () => {
+      const page = await openCustomer(size);
+      await openEditor(page);
+      const { fields, viewport } = (await page.run(fieldTexts)) as ReturnType<typeof fieldTexts>;
+      expect(fields.map((field) => field.name)).toEqual(expect.arrayContaining(['写评论', '姓名', '性别', '手机']));
+      expect(fields.filter((field) => field.size < NO_FOCUS_ZOOM_SIZE)).toEqual([]);
+      expect(viewport).not.toMatch(NO_ZOOM);
+    });
+
+    it("the face page shows each candidate's name whole, a long one on a second line", async () => {
+      const demo = webkit.demoServer();
+      const similar = await call(demo, 'GET', `/api/sense/face/${DEMO_FACE}/similar/`);
+      const first = ((similar.json() as JsonObject[])[0].face as JsonObject).customer as JsonObject;
+      const customerPath = `/api/crowd/customer/${first.id}/`;
+      const longName = '欧阳晓雯·司马长风（新）';
+      expect((await call(demo, 'PATCH', customerPath, { body: { name: longName } })).status).toBe(200);
+      try {
+        const page = await openFaces(size);
+        const names = await page.run(() =>
+          [...document.querySelectorAll('.face-similar-name')].map((name) => {
+            const box = name.getBoundingClientRect();
+            return {
+              text: name.textContent,
+              whole: name.scrollWidth <= name.clientWidth && box.right <= innerWidth,
+              lines: Math.round(box.height / Number.parseFloat(getComputedStyle(name).lineHeight)),
+            };
+          }),
+        );
+        expect(names[0]).toEqual({ text: longName, whole: true, lines: size.width < 375 ? 2 : expect.any(Number) });
+        for (const name of names) expect(name.whole, String(name.text)).toBe(true);
+      } finally {
+        await call(demo, 'PATCH', customerPath, { body: { name: first.name } });
+      }
+    });
+
     it('the face page draws its rows and passes axe-core', async () => {
       const page = await openFaces(size);
       const rows = await page.run(() =>
         [...document.querySelectorAll('.face-similar-row')].map((row) => {
           const box = row.getBoundingClientRect();
-          return [box.width, box.height];
+          return {
+            lines: row.querySelector('.face-similar-about')?.children.length ?? 0,
+            size: [box.width, box.height],
+          };
         }),
       );
-      // Alike, whichever font draws each name.
-      expect(rows).toEqual(Array(5).fill(rows[0]));
-      expect(rows[0][0]).toBeGreaterThan(size.width / 2);
+      // Alike for alike lines (a candidate the answer tells less of has fewer), whichever font draws each name.
+      for (const row of rows) expect(row.size).toEqual(rows.find((other) => other.lines === row.lines)?.size);
+      expect(rows[0].size[0]).toBeGreaterThan(size.width / 2);
       expect(await accessibilityViolations(page)).toEqual([]);
     });
   });

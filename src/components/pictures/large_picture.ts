@@ -1,6 +1,11 @@
 import { createElement } from 'react';
+import { unopenedText } from '../../http/http_failure';
+import { LazyValue } from '../../platform/state/lazy_value';
 import { modalRoute, type PageContext } from '../../platform/ui/navigator';
 import { VNToast } from '../varnel_toast';
+
+/** The viewer's code, fetched the first time it is shown or fetched ahead; again after a failed fetch. */
+const viewer = new LazyValue(() => import('./large_picture_view'));
 
 /**
  * A picture shown large over a page, as a route of the page's navigator: a tap closes it, and so
@@ -8,8 +13,13 @@ import { VNToast } from '../varnel_toast';
  * the start-up does not carry it.
  */
 export const LargePicture = {
+  /** Fetches the viewer's code ahead, so that a picture shows large without the network later. */
+  fetchAhead(): Promise<unknown> {
+    return viewer.load();
+  },
+
   show(context: PageContext, src: string, alt: string): Promise<void> {
-    return import('./large_picture_view').then(
+    return viewer.load().then(
       ({ LargePictureView }) => {
         // Only over the route that asked: above a progress overlay it would cover the spinner.
         if (context.navigator.top.id !== context.routeId) return;
@@ -21,7 +31,7 @@ export const LargePicture = {
           }),
         );
       },
-      () => VNToast.show('大图打开失败'),
+      () => VNToast.show(unopenedText('大图')),
     );
   },
 } as const;

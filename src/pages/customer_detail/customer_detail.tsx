@@ -1,20 +1,24 @@
 import { type MouseEvent, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { CommentInput } from '../../components/commentInput/comment_input';
 import { LoadFailed } from '../../components/load_failed';
+import { LoadingPlaceholder } from '../../components/loading_placeholder';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { LazyValue } from '../../platform/state/lazy_value';
 import { usePageState } from '../../platform/state/page_state';
 import { shallowEqual, useStore } from '../../platform/state/store';
 import { afterNextPaint } from '../../platform/ui/after_paint';
+import { fetchAheadWhenIdle } from '../../platform/ui/fetch_ahead';
 import { fetchPicturesAhead } from '../../platform/ui/pictures_ahead';
+import { STOCK_PICTURE } from '../../resource/pictures';
 import { CustomerDetailAbout, childKey } from './about/customer_detail_about_view';
 import type { ManAboutData } from './customer_detail_about';
 import { buildComment } from './customer_detail_comments';
 import type { CommentsTabState } from './customer_detail_comments_state';
-import { COMMENTS_TAB, LAYOUT_PROPERTIES, TAB_SCROLL_CLASS, VISITS_TAB } from './customer_detail_layout';
+import { COMMENTS_TAB, TAB_SCROLL_CLASS, VISITS_TAB } from './customer_detail_layout';
 import { _CustomerDetailState } from './customer_detail_state';
 import { VisitList } from './customer_detail_visits';
 import type { VisitsTabState } from './customer_detail_visits_state';
+import { fetchEditorAhead } from './edit/customer_detail_editor_entry';
 import { CollapsingHeader, PinnedHeader } from './header/customer_detail_header';
 import { PROFILE_PICTURES } from './header/customer_detail_pictures';
 import { TabPage, useListWhenShown } from './tabs/customer_detail_tab_pages';
@@ -36,6 +40,8 @@ interface DetailsTabContent {
   membershipLevelNames: string | null;
   /** The profile's first load failed: the failed state instead of the empty view. */
   failed: boolean;
+  /** The profile's first load is under way: a placeholder instead of the empty view. */
+  loading: boolean;
   /** "重新加载" under the failed state, when offered. */
   onReload?: () => void;
 }
@@ -46,6 +52,7 @@ function detailsContent(state: _CustomerDetailState): DetailsTabContent {
     profile: state.profile,
     membershipLevelNames: state.membershipLevelNames,
     failed: state.firstLoad.failed,
+    loading: state.firstLoad.loading,
     onReload: state.firstLoad.offered ? state.reload : undefined,
   };
 }
@@ -77,7 +84,7 @@ function buildVisit(state: _CustomerDetailState): ReactNode {
 
 /** The details tab; drawn again only when what it shows changes, not at every tab change or scroll. */
 const DetailsTab = memo(function DetailsTab({ state }: TabProps) {
-  const { profile, membershipLevelNames, failed, onReload } = useStore(state, detailsContent, shallowEqual);
+  const { profile, membershipLevelNames, failed, loading, onReload } = useStore(state, detailsContent, shallowEqual);
   const visitCount = useStore(state.visitTab, (tab) => tab.pages.count);
   if (profile !== null) {
     return (
@@ -89,7 +96,8 @@ const DetailsTab = memo(function DetailsTab({ state }: TabProps) {
       />
     );
   }
-  return failed ? <LoadFailed onReload={onReload} /> : <NoDataAvailable />;
+  if (failed) return <LoadFailed onReload={onReload} />;
+  return loading ? <LoadingPlaceholder /> : <NoDataAvailable />;
 });
 
 /** The comments tab: the list as its state object holds it, or its failed first load, above the composer. */
@@ -178,16 +186,27 @@ export function CustomerDetail() {
   useEffect(() => {
     if (handedOver) fetchPicturesAhead(PROFILE_PICTURES);
   }, [handedOver]);
+  // Once a profile is drawn: the editor it opens, with the stock picture it may show, is there
+  // without the network from then on.
+  const drawn = useStore(state, (page) => page.profile !== null);
+  useEffect(() => {
+    if (drawn) return fetchAheadWhenIdle([fetchEditorAhead, () => fetchPicturesAhead([STOCK_PICTURE])]);
+  }, [drawn]);
   const collapsed = useStore(
     scrollController,
     (scroll) => scroll.maxScrollExtent > 0 && scroll.offset >= scroll.maxScrollExtent - 1,
   );
+  const layout = useStore(state, (page) => page.layout);
   const onBodyTap = (event: MouseEvent) => {
     if (!(event.target as Element).closest(TAP_TAKERS)) state.dismissKeyboard();
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the controls only closes the keyboard
-    <div className={collapsed ? 'cd-page cd-collapsed' : 'cd-page'} style={LAYOUT_PROPERTIES} onClick={onBodyTap}>
+    <div
+      className={`cd-page${collapsed ? ' cd-collapsed' : ''}${layout.short ? ' cd-short' : ''}`}
+      style={layout.properties}
+      onClick={onBodyTap}
+    >
       <div className="cd-scroll" ref={scrollController.attach}>
         <header className="cd-top">
           <CollapsingHeader state={state} />

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { LoadFailed } from '../../components/load_failed';
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
+import { LoadingPlaceholder } from '../../components/loading_placeholder';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/pictures/round_picture';
 import type { CommentBean } from '../../models/comment_bean';
@@ -43,7 +44,7 @@ const NOT_FAILED: FirstLoadView = { failed: false };
 
 /**
  * The comments tab above the composer: the rows with their load-more footer, the failed state
- * while the first page failed, or the empty view.
+ * while the first page failed, a placeholder while it is still coming, or the empty view.
  */
 export function buildComment(
   comments: CommentListModel | null,
@@ -53,11 +54,8 @@ export function buildComment(
   const rows = comments?.results ?? null;
   // A failed first page means no list, whatever list a tab not shown still draws.
   if (firstLoad.failed || rows === null || rows.length === 0) {
-    return (
-      <div className="comment-list">
-        {firstLoad.failed ? <LoadFailed onReload={firstLoad.onReload} /> : <NoDataAvailable />}
-      </div>
-    );
+    const none = rows === null && firstLoad.loading ? <LoadingPlaceholder /> : <NoDataAvailable />;
+    return <div className="comment-list">{firstLoad.failed ? <LoadFailed onReload={firstLoad.onReload} /> : none}</div>;
   }
   return (
     <LoadMoreList controller={loader} texts={LIST_FOOTER_TEXTS} className={`comment-list ${TAB_SCROLL_CLASS}`}>

@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { BackIcon } from '../../components/back_icon';
 import { HeadImageUploadPage } from '../../components/image-update/image-update-page';
 import { TagesPageNew } from '../../components/tags-page-new/tags-page-new';
@@ -32,12 +32,23 @@ export function openCustomerDetailEdit(
   );
 }
 
+/**
+ * What the page's scrolling brings into view (a field taking the focus, a control tapped) it
+ * brings clear of the bars that stay put at its top and foot.
+ */
+function clearOfBars(editor: HTMLDivElement | null): void {
+  const page = editor?.closest<HTMLElement>('.vn-route-page');
+  if (!page) return;
+  page.style.scrollPaddingTop = '56px';
+  page.style.scrollPaddingBottom = '80px';
+}
+
 /** The profile editor: photo, seven rows, tags and "保存". */
 export function CustomerDetailEdit(props: CustomerDetailEditProps) {
   const state = useStore(usePageState(() => new _CustomerDetailEditState(), props));
   const asking = state.leaving.question !== null;
   return (
-    <div className="customer-edit">
+    <div className="customer-edit" ref={clearOfBars} style={{ paddingBottom: state.keyboardInset }}>
       {/* While "放弃修改？" is asked, only the question takes taps and focus. */}
       <header className="customer-edit-app-bar" inert={asking}>
         <button type="button" className="customer-edit-back" onClick={() => state.onBack()}>
@@ -53,7 +64,7 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
           if (!isFocusTaker(event.target)) state.dismissKeyboard();
         }}
       >
-        <div inert={asking}>
+        <div className="customer-edit-fields" inert={asking}>
           <HeadImageUploadPage photo={state.photo} onChange={(photo) => state.onPhotoChange(photo)} />
           <form
             className="customer-edit-form"
@@ -81,7 +92,13 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
             <BirthdayRow birthday={state.birthday} onTap={() => state.datePicker(state.birthday ?? '')} />
             <TextRow label="职位抬头" holder={state.jobTitleText} />
             <TextRow label="公司" holder={state.companyText} />
-            <TextRow label="手机" holder={state.phoneText} phone error={state.phoneError} />
+            <TextRow
+              label="手机"
+              holder={state.phoneText}
+              phone
+              error={state.phoneError}
+              refusedSaves={state.refusedSaves}
+            />
           </form>
           <div className="customer-edit-tags">
             <TagesPageNew
@@ -91,10 +108,13 @@ export function CustomerDetailEdit(props: CustomerDetailEditProps) {
               onReload={state.tagsLoading ? undefined : () => state.initTagsData()}
             />
           </div>
+        </div>
+        {/* At the screen's foot, above the keyboard while it is up: in the thumb's reach at every scroll. */}
+        <footer className="customer-edit-foot" inert={asking} style={{ bottom: state.keyboardInset }}>
           <Button className="customer-edit-save vn-tap-area" block onClick={() => state._forSubmitted()}>
             保存
           </Button>
-        </div>
+        </footer>
         <DiscardEditsDialog
           visible={asking}
           onKeep={() => state.leaving.keepEditing()}
@@ -116,16 +136,27 @@ function TextRow({
   holder,
   phone = false,
   error = null,
+  refusedSaves = 0,
 }: {
   label: string;
   holder: TextHolder;
   phone?: boolean;
   error?: string | null;
+  /** Saves refused so far; with `error`, each new one brings the row into view and gives it the focus. */
+  refusedSaves?: number;
 }) {
   const id = useId();
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (refusedSaves === 0 || !error) return;
+    // Its message under it too: the row in the middle of what the bars leave free.
+    field.current?.scrollIntoView({ block: 'center' });
+    field.current?.focus({ preventScroll: true });
+  }, [refusedSaves, error]);
   return (
     <div className={`customer-edit-field${error ? ' customer-edit-field-error' : ''}`}>
       <input
+        ref={field}
         id={id}
         className="customer-edit-input"
         type={phone ? 'tel' : 'text'}

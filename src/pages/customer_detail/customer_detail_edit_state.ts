@@ -4,6 +4,7 @@ import { isJsonObject, type JsonObject, type JsonValue, textForm } from '../../p
 import { bodyForm } from '../../platform/log_form';
 import { PageState } from '../../platform/state/page_state';
 import { unfocus } from '../../platform/ui/focus';
+import { watchKeyboardInset } from '../../platform/ui/keyboard_inset';
 import { RegexUtil } from '../../utils/regex_util';
 import type { ManAboutData } from './customer_detail_about';
 import { buildSaveBody, storedOrganization } from './edit/customer_detail_edit_body';
@@ -59,6 +60,11 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   tagsLoadFailed = false;
   /** A load of the tag list is under way. */
   tagsLoading = false;
+  /** Counts the saves a check refused: each one brings the refused row into view and focus. */
+  refusedSaves = 0;
+  /** How much of the screen's foot the on-screen keyboard covers: "保存" stays above it. */
+  keyboardInset = 0;
+  private stopWatchingKeyboard: () => void = () => {};
   /** The phone row's message after a failed check; absent while it passes. */
   phoneError: string | null = null;
 
@@ -93,6 +99,12 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
 
   override initState(): void {
     console.log(`customer======${textForm(this.widget.customer)}`);
+    this.stopWatchingKeyboard = watchKeyboardInset(window, (inset) => {
+      if (inset === this.keyboardInset) return;
+      this.setState(() => {
+        this.keyboardInset = inset;
+      });
+    });
     const profile = this.profile;
     this.gender = profile ? profile.gender : 'M';
     this.birthday = profile ? profile.birthday : '';
@@ -110,6 +122,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
   }
 
   override dispose(): void {
+    this.stopWatchingKeyboard();
     this.context.setBackGuard(null);
   }
 
@@ -170,6 +183,7 @@ export class _CustomerDetailEditState extends PageState<CustomerDetailEditProps>
     if (phone !== '' && !RegexUtil.isNumber(phone)) {
       this.setState(() => {
         this.phoneError = PHONE_CHECK_MESSAGE;
+        this.refusedSaves += 1;
       });
       return;
     }

@@ -22,7 +22,7 @@ import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId } from '../host_page_state';
 import type { ManAboutData } from './customer_detail_about';
 import { CommentsTabState } from './customer_detail_comments_state';
-import { COMMENT_FOCUS_OFFSET, DETAILS_TAB } from './customer_detail_layout';
+import { COMMENT_FOCUS_OFFSET, DETAILS_TAB, type PageLayout, pageLayout } from './customer_detail_layout';
 import { VisitsTabState } from './customer_detail_visits_state';
 import { openEditorAbove } from './edit/customer_detail_editor_entry';
 import { titleOpacityAt } from './header/customer_detail_header_display';
@@ -46,6 +46,9 @@ export class _CustomerDetailState extends HostPageState {
   readonly scrollController = new ScrollController();
   /** Opacity of the title in the collapsed bar, from the outer scroll offset. */
   titleOpacity = 0;
+  /** The heights of the header and the tab bar, for the screen's height. */
+  layout: PageLayout = pageLayout(window.innerHeight);
+  private stopWatchingScreen: () => void = () => {};
 
   profile: ManAboutData | null = null;
   canEdit: boolean | null = false;
@@ -115,6 +118,7 @@ export class _CustomerDetailState extends HostPageState {
 
   override initState(): void {
     super.initState();
+    this.watchScreenHeight();
     this.firstLoad.listen();
     // The system back action leaves the page as the back button does; the page itself stays.
     this.context.setBackGuard(() => this.backPreviousPage());
@@ -127,6 +131,7 @@ export class _CustomerDetailState extends HostPageState {
 
   override dispose(): void {
     super.dispose();
+    this.stopWatchingScreen();
     this.firstLoad.dispose();
     this.visitTab.dispose();
     this.context.setBackGuard(null);
@@ -136,8 +141,31 @@ export class _CustomerDetailState extends HostPageState {
     this.tabController.dispose();
   }
 
+  /**
+   * The layout follows the tallest the screen has been: a keyboard that resizes the page shortens
+   * it only for a while, and the header should not jump while one types.
+   */
+  private watchScreenHeight(): void {
+    let tallest = window.innerHeight;
+    const measure = () => {
+      tallest = Math.max(tallest, window.innerHeight);
+      const layout = pageLayout(tallest);
+      if (layout === this.layout) return;
+      this.setState(() => {
+        this.layout = layout;
+      });
+    };
+    window.addEventListener('resize', measure);
+    this.stopWatchingScreen = () => window.removeEventListener('resize', measure);
+  }
+
+  /** How far the outer area scrolls: as measured, which larger text makes longer; as laid out before that. */
+  get collapseDistance(): number {
+    return this.scrollController.maxScrollExtent || this.layout.collapseDistance;
+  }
+
   private _onScroll(): void {
-    const opacity = titleOpacityAt(this.scrollController.offset);
+    const opacity = titleOpacityAt(this.scrollController.offset, this.collapseDistance);
     this.setState(() => {
       this.titleOpacity = opacity;
     });

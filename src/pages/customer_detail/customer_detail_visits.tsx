@@ -2,6 +2,7 @@ import { type CSSProperties, memo, useRef } from 'react';
 import { LoadFailed } from '../../components/load_failed';
 import type { LoadMoreController } from '../../components/load_more_footer/load_more_controller';
 import { LoadMoreList } from '../../components/load_more_footer/load_more_list';
+import { LoadingPlaceholder } from '../../components/loading_placeholder';
 import { NoDataAvailable } from '../../components/no_data_available';
 import { RoundPicture } from '../../components/pictures/round_picture';
 import type { VisitListModel } from '../../models/visit_list_model';
@@ -122,16 +123,24 @@ interface VisitListProps extends Partial<FirstLoadView> {
 
 /**
  * The visits tab: the day cards with the load-more footer at their end, the failed state while
- * the first page failed, or the empty-state view while there are no visits by the list's count
+ * the first page failed, a placeholder while it is still coming, or the empty-state view while there are no visits by the list's count
  * (rows or not). Drawn again only when what it shows changes, so the grouping pass runs once for
  * each page received, and a page appended groups only its own visits: the cards before it stay
  * the same objects, which each block finds unchanged by a look at each, so an append draws only
  * the cards it touches.
  */
-export const VisitList = memo(function VisitList({ visits, loader, className, failed, onReload }: VisitListProps) {
+export const VisitList = memo(function VisitList({
+  visits,
+  loader,
+  className,
+  failed,
+  loading,
+  onReload,
+}: VisitListProps) {
   const grouped = useRef<VisitGrouping | null>(null);
   // A failed first page means no list, whatever list a tab not shown still draws.
   if (failed) return <LoadFailed onReload={onReload} />;
+  if (visits === null && loading) return <LoadingPlaceholder />;
   if (visits === null || visits.count === null || visits.count <= 0) return <NoDataAvailable />;
   const rows = visits.results ?? [];
   const days = groupVisitDays(rows, grouped.current);

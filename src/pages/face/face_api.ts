@@ -14,6 +14,8 @@ export interface FaceOutcome {
    * shown for it; the caller reads back what it wrote.
    */
   unknown?: boolean;
+  /** A failure's status and the message a person reads. */
+  failure?: { status: number; message: string };
 }
 
 export type FaceResultCallback = (outcome: FaceOutcome) => void;
@@ -23,17 +25,23 @@ function onSuccess(callback: FaceResultCallback): OnSuccess {
 }
 
 /**
- * The message is shown here, so callers only need the status; a reply no longer wanted shows none,
- * nor does a `write` that timed out, whose outcome the caller finds out.
+ * A load's failure is shown here, so its caller only needs the status. An action's (`action`)
+ * caller shows it in its own words with the cause: one toast, where two in a row would hide the
+ * cause at once. A reply no longer wanted shows none, nor does a `write` that timed out, whose
+ * outcome the caller finds out.
  */
-function onFailure(callback: FaceResultCallback, wanted: StillWanted, write = false): OnFailure {
+function onFailure(
+  callback: FaceResultCallback,
+  wanted: StillWanted,
+  { write = false, action = false }: { write?: boolean; action?: boolean } = {},
+): OnFailure {
   return (status, message) => {
     if (write && outcomeUnknown(status, message)) {
       callback({ status: 'fail', data: '', unknown: true });
       return;
     }
-    if (wanted()) showFailureToast(status, message);
-    callback({ status: 'fail', data: '' });
+    if (!action && wanted()) showFailureToast(status, message);
+    callback({ status: 'fail', data: '', failure: { status, message } });
   };
 }
 
@@ -48,24 +56,24 @@ export async function initFaceSimilar(
   Endpoints.faceSimilar(faceId, onSuccess(callback), failed, query);
 }
 
-/** Splits `faceId` off as matching nobody. */
+/** Splits `faceId` off as matching nobody; the caller tells of a failure. */
 export async function initFaceSplit(
   body: JsonObject,
   faceId: PathId,
   callback: FaceResultCallback,
   wanted: StillWanted = alwaysWanted,
 ): Promise<void> {
-  const failed = onFailure(callback, wanted);
+  const failed = onFailure(callback, wanted, { action: true });
   Endpoints.faceSplit(faceId, onSuccess(callback), failed, body);
 }
 
-/** Links `faceId` to the customer that `body` names. */
+/** Links `faceId` to the customer that `body` names; the caller tells of a failure. */
 export async function initFaceRelink(
   body: JsonObject,
   faceId: PathId,
   callback: FaceResultCallback,
   wanted: StillWanted = alwaysWanted,
 ): Promise<void> {
-  const failed = onFailure(callback, wanted, true);
+  const failed = onFailure(callback, wanted, { write: true, action: true });
   Endpoints.faceRelink(faceId, onSuccess(callback), failed, body);
 }

@@ -1,16 +1,20 @@
 import { Button, NavBar } from 'antd-mobile';
 import { CheckCircleFill, EyeOutline } from 'antd-mobile-icons';
-import { type MouseEvent, memo, type PointerEvent, useRef } from 'react';
+import { type MouseEvent, memo, type PointerEvent, useEffect, useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import { BackIcon } from '../../components/back_icon';
 import { leanIcon } from '../../components/lean_icon';
 import { LoadFailed } from '../../components/load_failed';
+import { LoadingPlaceholder } from '../../components/loading_placeholder';
 import { NoDataAvailable } from '../../components/no_data_available';
+import { LargePicture } from '../../components/pictures/large_picture';
 import { RoundPicture } from '../../components/pictures/round_picture';
 import type { FaceListModel } from '../../models/face_list_model';
 import { usePageState } from '../../platform/state/page_state';
 import { useStore } from '../../platform/state/store';
+import { fetchAheadWhenIdle } from '../../platform/ui/fetch_ahead';
 import { themeVar } from '../../resource/theme';
+import { candidateFacts } from './face_similar_display';
 import { _FaceSimilarState, candidateName, candidatePhoto } from './face_similar_state';
 import { similarityText } from './similarity';
 import './face_similar.css';
@@ -21,10 +25,16 @@ export const SIMILAR_ROWS = 5;
 /** The similar-faces page, reached by the route "faceSimilar". */
 export function FaceSimilar() {
   const state = useStore(usePageState(() => new _FaceSimilarState(), {}));
+  // Once the candidates are drawn, a picture shows large without the network.
+  const drawn = state.similarList !== null;
+  useEffect(() => {
+    if (drawn) return fetchAheadWhenIdle([() => LargePicture.fetchAhead()]);
+  }, [drawn]);
   return (
     <div className="face-similar">
       <FaceSimilarBar state={state} />
       <main className="face-similar-body">
+        <ReviewedFace photo={state.mFacePhoto} />
         <FaceSimilarBody state={state} />
       </main>
     </div>
@@ -46,11 +56,23 @@ const FaceSimilarBar = memo(function FaceSimilarBar({ state }: { state: _FaceSim
   );
 });
 
+/** The face under review, above its candidates, when the host handed over its picture. */
+function ReviewedFace({ photo }: { photo: string | null }) {
+  if (photo === null) return null;
+  return (
+    <figure className="face-similar-reviewed">
+      <RoundPicture src={photo} size={72} background={themeVar('pictureBackdrop')} />
+      <figcaption className="face-similar-reviewed-caption">待审核人脸</figcaption>
+    </figure>
+  );
+}
+
 function FaceSimilarBody({ state }: { state: _FaceSimilarState }) {
   const list = state.similarList;
   if (list === null) {
-    const { failed, offered } = state.firstLoad;
-    return failed ? <LoadFailed onReload={offered ? () => state.reload() : undefined} /> : <NoDataAvailable />;
+    const { failed, offered, loading } = state.firstLoad;
+    if (failed) return <LoadFailed onReload={offered ? () => state.reload() : undefined} />;
+    return loading ? <LoadingPlaceholder /> : <NoDataAvailable />;
   }
   const locked = state.actionsLocked;
   return (
@@ -181,6 +203,7 @@ interface SimilarRowProps {
 function SimilarRow({ state, entry, index, pressedLong }: SimilarRowProps) {
   const selected = state.selectedIndex === index;
   const photo = candidatePhoto(entry);
+  const facts = candidateFacts(entry);
   const onRowClick = () => {
     if (pressedLong.current) pressedLong.current = false;
     else state.toggleRow(index);
@@ -197,8 +220,11 @@ function SimilarRow({ state, entry, index, pressedLong }: SimilarRowProps) {
         <span className="face-similar-picture">
           <RoundPicture src={photo} size={60} background={themeVar('pictureBackdrop')} />
         </span>
-        <span className="face-similar-text">{entry.similarity === null ? '' : similarityText(entry.similarity)}</span>
-        <span className="face-similar-name">{candidateName(entry)}</span>
+        <span className="face-similar-about">
+          <span className="face-similar-text">{entry.similarity === null ? '' : similarityText(entry.similarity)}</span>
+          <span className="face-similar-name">{candidateName(entry)}</span>
+          {facts.length > 0 && <span className="face-similar-facts">{facts.join(' · ')}</span>}
+        </span>
         <TickIcon
           className={selected ? 'face-similar-tick face-similar-tick-selected' : 'face-similar-tick'}
           fontSize={24}

@@ -1,10 +1,12 @@
 import { LargePicture } from '../../components/pictures/large_picture';
 import { VNToast } from '../../components/varnel_toast';
+import { UNAUTHORIZED } from '../../http/http_failure';
 import { DecodeError } from '../../models/decoding';
 import type { FaceBean } from '../../models/face_bean';
 import { FaceListModel } from '../../models/face_list_model';
 import { eventText, type MethodCall, MissingPluginException } from '../../platform/host/method_call';
 import { isJsonObject, type JsonValue } from '../../platform/json';
+import { isWellFormedText } from '../../platform/text';
 import { EmbedNative } from '../../utils/embed';
 import { FirstLoadRetry } from '../first_load_retry';
 import { HostPageState, hostId, type StillWanted } from '../host_page_state';
@@ -21,7 +23,25 @@ export function candidateName(entry: FaceListModel): string {
 
 /** The picture of the entry's candidate; none when there is only the stock picture to show. */
 export function candidatePhoto(entry: FaceListModel): string | null {
-  return entry.face?.customer?.photo || null;
+  return pictureAddress(entry.face?.customer?.photo ?? null);
+}
+
+/**
+ * A picture address as the page draws it: an empty text is none, and so is one that is not
+ * well-formed (it has no URL form). What it may point at is the page's content policy's to say.
+ */
+export function pictureAddress(address: string | null): string | null {
+  return address && isWellFormedText(address) ? address : null;
+}
+
+/**
+ * An action's failure in one toast, with its cause: "关联失败：" and the message. A login that
+ * ended has been told already, and the login's toast is the one to leave on screen.
+ */
+function failureToast(action: string, failure: FaceOutcome['failure']): string | null {
+  if (failure === undefined) return action;
+  if (failure.status === UNAUTHORIZED) return null;
+  return failure.message ? `${action}：${failure.message}` : action;
 }
 
 const RELINK_TOASTS = { success: '关联成功', fail: '关联失败' };
@@ -44,6 +64,8 @@ interface FaceAction {
 export class _FaceSimilarState extends HostPageState {
   /** The face under review, as the host last handed it over. */
   mFaceID: string | null = null;
+  /** The picture of the face under review, when the host handed one over with it. */
+  mFacePhoto: string | null = null;
   selectedIndex: number | null = null;
   /** The selected entry's face, taken when "关联" is pressed. */
   selectedFace: FaceBean | null = null;
@@ -85,8 +107,10 @@ export class _FaceSimilarState extends HostPageState {
   protected override async _onPlatformCall(call: MethodCall): Promise<JsonValue> {
     if (call.method !== 'faceData' || !this.mounted) throw new MissingPluginException(call.method);
     const faceId = hostId(await call.readText('faceID'));
+    const photo = await call.readText('facePhoto');
     if (!this.mounted) throw new MissingPluginException(call.method);
     this.takeFace(faceId);
+    this.showFacePhoto(photo);
     this.getFaceSimilar(faceId);
     return 'success';
   }
@@ -95,9 +119,11 @@ export class _FaceSimilarState extends HostPageState {
   override _onEvent(event: JsonValue): void {
     if (!this.mounted || !isJsonObject(event)) return;
     const faceId = eventText(event, 'mFaceID');
+    const photo = eventText(event, 'mFacePhoto');
     const login = this.readEventLogin(event);
-    if (faceId === undefined || login === null) return;
+    if (faceId === undefined || photo === undefined || login === null) return;
     this.takeFace(hostId(faceId));
+    this.showFacePhoto(photo);
     this.takeEventLogin(login);
     this.getFaceSimilar(this.mFaceID);
   }
@@ -121,6 +147,15 @@ export class _FaceSimilarState extends HostPageState {
       this.selectedIndex = null;
       this.selectedFace = null;
       this.actionUnderWay = false;
+    });
+  }
+
+  /** Each hand-over names its own face: a picture of the face before it would show the wrong one. */
+  private showFacePhoto(photo: string | null): void {
+    const shown = pictureAddress(photo);
+    if (shown === this.mFacePhoto) return;
+    this.setState(() => {
+      this.mFacePhoto = shown;
     });
   }
 
@@ -308,7 +343,8 @@ export class _FaceSimilarState extends HostPageState {
       this.actionUnderWay = false;
       if (succeeded) this.doneWith = { faceId: this.actionFaceId };
     });
-    VNToast.show(succeeded ? toasts.success : toasts.fail);
+    const toast = succeeded ? toasts.success : failureToast(toasts.fail, outcome.failure);
+    if (toast !== null) VNToast.show(toast);
     dismissOverlay();
     if (succeeded) this.backPreviousPage(isEdit);
   }

@@ -239,7 +239,7 @@ export interface OpenModuleOptions {
   /** Waits for the `load` event (default) or only for the document. */
   waitUntil?: 'load' | 'domcontentloaded';
   /** Runs on the browser page before the module is loaded (init scripts, routes). */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
   /** Opens the page in a browser of its own on a profile kept in this folder, its cache on disk. */
   profileDir?: string;
 }

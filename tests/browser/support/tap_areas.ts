@@ -17,7 +17,7 @@ export interface TapArea {
 /**
  * The tap area of every control drawn now inside `within` (a selector): links, buttons, fields, tabs and anything else a
  * keyboard reaches, leaving out what is inert, hidden or out of the shown tab. A control out of
- * sight is scrolled into it first. A point counts for a control when the page hands a tap there
+ * sight (off the screen, or in part under a bar drawn over it) is scrolled into it first. A point counts for a control when the page hands a tap there
  * to the control, to something inside it (a pseudo-element's point belongs to its element), or to
  * a label of it.
  */
@@ -75,7 +75,15 @@ function measureTapAreas({ size, within }: { size: number; within: string }): Ta
   };
   const measure = (control: Element) => {
     let rect = control.getBoundingClientRect();
-    if (rect.top < 0 || rect.left < 0 || rect.bottom > innerHeight || rect.right > innerWidth) {
+    // Out of sight: off the screen, or in part under something drawn over it (a bar that stays put).
+    const edges = [
+      [rect.left + rect.width / 2, rect.top + 1],
+      [rect.left + rect.width / 2, rect.bottom - 1],
+      [rect.left + 1, rect.top + rect.height / 2],
+      [rect.right - 1, rect.top + rect.height / 2],
+    ];
+    const offScreen = rect.top < 0 || rect.left < 0 || rect.bottom > innerHeight || rect.right > innerWidth;
+    if (offScreen || edges.some(([x, y]) => !takes(control, x, y))) {
       control.scrollIntoView({ block: 'center', inline: 'center' });
       rect = control.getBoundingClientRect();
     }

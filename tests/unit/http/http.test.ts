@@ -6,6 +6,7 @@ import { VNToast } from '../../../src/components/varnel_toast';
 import { Api } from '../../../src/http/api';
 import { ApiUrl } from '../../../src/http/api_url';
 import { type HttpReply, HttpUtil, type OnFailure } from '../../../src/http/http';
+import { NETWORK_FAILED_TEXT } from '../../../src/http/http_failure';
 import type { JsonObject, JsonValue } from '../../../src/platform/json';
 import { checkConnectivity } from '../../../src/platform/net/network';
 import { CredentialStore } from '../../../src/platform/storage/credentials';
@@ -212,7 +213,7 @@ describe('failures', () => {
     vi.mocked(checkConnectivity).mockReturnValueOnce('none');
     const url = scripted(jsonReply(200, {}));
     const { outcome } = send('post', url);
-    expect(await outcome).toStrictEqual({ failure: [-1, '请检查网络', '"请检查网络"'] });
+    expect(await outcome).toStrictEqual({ failure: [-1, NETWORK_FAILED_TEXT, `"${NETWORK_FAILED_TEXT}"`] });
     expect(requestsTo(url)).toHaveLength(0);
   });
 

@@ -116,14 +116,17 @@ describe('FirstLoadRetry', () => {
   });
 });
 
-it('tells of each change of the offer, and only of those', () => {
+it('tells of each change of the offer, and of the placeholder coming, and only of those', () => {
   const changed = vi.fn();
   const subject = new FirstLoadRetry(() => {}, changed);
-  subject.begin()(false);
-  expect(changed).toHaveBeenCalledTimes(1);
+  const first = subject.begin();
+  expect([subject.loading, changed.mock.calls.length]).toEqual([true, 1]);
+  first(false);
+  expect([subject.loading, subject.offered, changed.mock.calls.length]).toEqual([false, true, 2]);
   const again = subject.begin();
-  expect(changed).toHaveBeenCalledTimes(2);
+  // Loading again after a failure: the failed state stays, with no offer, and no placeholder.
+  expect([subject.loading, subject.offered, changed.mock.calls.length]).toEqual([false, false, 3]);
   again(true);
   subject.begin()(false);
-  expect(changed).toHaveBeenCalledTimes(2);
+  expect([subject.loading, changed.mock.calls.length]).toEqual([false, 3]);
 });

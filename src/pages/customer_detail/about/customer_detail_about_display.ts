@@ -1,5 +1,5 @@
 import { localTimeText } from '../../../platform/date_time';
-import { differentTime } from '../../../utils/different_time';
+import { differentTimeShown } from '../../../utils/different_time';
 import type { ManAboutData } from '../customer_detail_about';
 import { membershipOptions, normaliseMembershipLevel } from '../edit/customer_detail_edit_options';
 
@@ -47,19 +47,11 @@ export function aboutFacts(profile: ManAboutData | null, visitCount: number | nu
   return {
     phone: phone ?? '-',
     phoneHref: telHref(phone),
-    lastVisit: profile === null ? '-' : lastVisitWords(time),
+    lastVisit: profile === null ? '-' : differentTimeShown(time),
     lastVisitCaption: `最近到访时间：${time === null ? '-' : localTimeText(time)}`,
-    visits: String(visitCount ?? 0),
+    // Not known (its load failed or is still coming) is not 0.
+    visits: visitCount === null ? '-' : String(visitCount),
   };
-}
-
-function lastVisitWords(time: string | null): string {
-  try {
-    return differentTime(time);
-  } catch (error) {
-    if (error instanceof RangeError) return '-';
-    throw error;
-  }
 }
 
 export interface ProfileFacts {

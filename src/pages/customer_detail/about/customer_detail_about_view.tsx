@@ -1,5 +1,5 @@
 import { GiftOutline, StarOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { cssColor, darkenedOnWhite } from '../../../platform/color';
 import type { ManAboutData, Tags } from '../customer_detail_about';
 import { TAB_SCROLL_CLASS } from '../customer_detail_layout';
@@ -61,6 +61,20 @@ function _buildlabel(tag: Tags, index: number) {
 }
 
 /**
+ * Now, as of the phone's calendar day: drawn again when the day turns while the tab is shown, so
+ * that a birthday's mark follows the phone's own midnight.
+ */
+function useToday(): Date {
+  const [today, setToday] = useState(() => new Date());
+  useEffect(() => {
+    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const timer = setTimeout(() => setToday(new Date()), Math.max(0, midnight.getTime() - Date.now()));
+    return () => clearTimeout(timer);
+  }, [today]);
+  return today;
+}
+
+/**
  * The details tab: phone, last visit, number of visits, membership level and birthday (marked when
  * it comes within a week), then the customer's tags.
  */
@@ -75,7 +89,7 @@ export function CustomerDetailAbout({
   membershipLevelNames?: string | null;
 }) {
   const facts = aboutFacts(profile, visitCount);
-  const more = profileFacts(profile, membershipLevelNames, new Date());
+  const more = profileFacts(profile, membershipLevelNames, useToday());
   const tags = profile?.tags ?? [];
   return (
     <div className={`cd-about ${TAB_SCROLL_CLASS}`}>

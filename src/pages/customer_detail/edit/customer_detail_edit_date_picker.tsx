@@ -22,7 +22,15 @@ function wheelLabel(type: string, value: number): string {
   return `${value}${WHEEL_LABEL_SUFFIXES[type] ?? ''}`;
 }
 
-const WHEEL_STYLE = { '--height': '150px', '--item-height': '28px', '--item-font-size': '16px' } as CSSProperties;
+/**
+ * 150 px wheels in rows of 28 at the root's 16 px; their text lines in rem, so a larger text (a
+ * WebView scales the root's font size too) gets taller rows, never overlapping ones.
+ */
+const WHEEL_STYLE = {
+  '--height': 'calc(66px + 5.25rem)',
+  '--item-height': 'calc(7px + 1.3125rem)',
+  '--item-font-size': '16px',
+} as CSSProperties;
 
 /** Year, month and day wheels in a bottom sheet, under "取消", the title "选择日期" and "确认". */
 export function birthdayPickerSheet({ initial, min, max, onCancel, onConfirm }: BirthdayPickerOptions): SheetRoute {

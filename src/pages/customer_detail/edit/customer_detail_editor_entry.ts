@@ -1,4 +1,6 @@
 import { VNToast } from '../../../components/varnel_toast';
+import { unopenedText } from '../../../http/http_failure';
+import { LazyValue } from '../../../platform/state/lazy_value';
 import type { PageContext } from '../../../platform/ui/navigator';
 import { VNLog } from '../../../utils/log';
 import type { ManAboutData } from '../customer_detail_about';
@@ -9,6 +11,14 @@ export interface EditorSubject {
   profile: ManAboutData | null;
 }
 
+/** The editor's code, a chunk of its own: fetched on the first tap, or ahead; again after a failed fetch. */
+const editor = new LazyValue(() => import('../customer_detail_edit'));
+
+/** Fetches the editor's code ahead, so that it opens without the network later. */
+export function fetchEditorAhead(): Promise<unknown> {
+  return editor.load();
+}
+
 /**
  * Opens the profile editor above the page of `context` for what `subject` gives once the editor's
  * code is in (a chunk of its own, fetched on the first tap: the page starts without it). Resolves
@@ -16,7 +26,8 @@ export interface EditorSubject {
  * above the page now (a second tap while the code came, an overlay), or `subject` gives none.
  */
 export function openEditorAbove(context: PageContext, subject: () => EditorSubject | null): Promise<string | null> {
-  return import('../customer_detail_edit')
+  return editor
+    .load()
     .then(
       ({ openCustomerDetailEdit }) => {
         const shown = subject();
@@ -25,7 +36,7 @@ export function openEditorAbove(context: PageContext, subject: () => EditorSubje
       },
       (error: unknown) => {
         VNLog.e(error);
-        VNToast.show('编辑页面打开失败');
+        VNToast.show(unopenedText('编辑页面'));
         return null;
       },
     )

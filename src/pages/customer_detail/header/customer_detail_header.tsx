@@ -37,6 +37,7 @@ function headerMembers(state: _CustomerDetailState): HeaderMembers & { titleOpac
 export function CollapsingHeader({ state }: { state: _CustomerDetailState }) {
   const members = useStore(state, headerMembers, shallowEqual);
   const offset = useStore(state.scrollController, (scroll) => scroll.offset);
+  const collapseDistance = useStore(state.scrollController, () => state.collapseDistance);
   const content = headerContent(members);
   return (
     <>
@@ -50,7 +51,7 @@ export function CollapsingHeader({ state }: { state: _CustomerDetailState }) {
         </span>
       </div>
       <div className="cd-header">
-        <div className="cd-header-expanded" style={{ opacity: expandedAreaOpacity(offset) }}>
+        <div className="cd-header-expanded" style={{ opacity: expandedAreaOpacity(offset, collapseDistance) }}>
           <img className="cd-header-background" src={HEADER_PICTURE} alt="" />
           <div className="cd-header-column">
             {userIconView(content)}
@@ -108,13 +109,14 @@ function AvatarPicture({ src, fit }: HeaderContent['avatar']) {
 /** One tab's label, with its count just after it when it has one. */
 function TabLabel({ label, count }: { label: string; count?: number | null }) {
   return (
-    <span className="cd-tab-label">
-      {label}
-      {count !== undefined && (
+    <span className="cd-tab-title">
+      <span className="cd-tab-label">{label}</span>
+      {/* A count not known yet (or not known since a failed load) is not shown as 0. */}
+      {count !== undefined && count !== null && (
         <span className="cd-tab-badge">
           {/* Read as "评论 25". */}
           <span className="cd-visually-hidden"> </span>
-          {String(count ?? 0)}
+          {String(count)}
         </span>
       )}
     </span>

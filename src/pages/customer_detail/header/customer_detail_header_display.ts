@@ -48,8 +48,8 @@ export function headerContent(members: HeaderMembers): HeaderContent {
  * Opacity of the expanded header's picture and content at an outer scroll offset: they fade out
  * over the last bar's height of the collapse, leaving the plain bar.
  */
-export function expandedAreaOpacity(offset: number): number {
-  const fadeStart = COLLAPSE_DISTANCE - COLLAPSED_HEIGHT;
+export function expandedAreaOpacity(offset: number, collapseDistance = COLLAPSE_DISTANCE): number {
+  const fadeStart = collapseDistance - COLLAPSED_HEIGHT;
   return 1 - Math.min(1, Math.max(0, (offset - fadeStart) / COLLAPSED_HEIGHT));
 }
 
@@ -57,6 +57,6 @@ export function expandedAreaOpacity(offset: number): number {
  * Opacity of the collapsed bar's title at an outer scroll offset: it fades in over the collapse, so
  * it is fully there once the header is its bar; above the top it stays invisible.
  */
-export function titleOpacityAt(offset: number): number {
-  return Math.min(offset, COLLAPSE_DISTANCE) / COLLAPSE_DISTANCE;
+export function titleOpacityAt(offset: number, collapseDistance = COLLAPSE_DISTANCE): number {
+  return Math.min(offset, collapseDistance) / collapseDistance;
 }

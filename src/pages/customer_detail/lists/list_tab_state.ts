@@ -12,14 +12,16 @@ export type PageOutcome = 'loaded' | 'failed' | 'noMore';
 
 /**
  * What the tab shows in place of its list while it has none: whether that is because its first
- * page failed, and "重新加载" while that is offered.
+ * page failed, and "重新加载" while that is offered; or because its first page is still coming.
  */
 export interface FirstLoadView {
   readonly failed: boolean;
+  readonly loading?: boolean;
   readonly onReload?: () => void;
 }
 
 const NOT_FAILED: FirstLoadView = { failed: false };
+const LOADING: FirstLoadView = { failed: false, loading: true };
 const FAILED_LOADING_AGAIN: FirstLoadView = { failed: true };
 
 /** One of the customer data calls that reads a page of a list. */
@@ -64,7 +66,8 @@ export class ListTabState<Row, Page extends ListPage<Row>> extends Store {
   /** How the first load stands, for the place of the list; the same object while it stays so. */
   readonly getFirstLoad = (): FirstLoadView => {
     if (this.firstLoad.offered) return this.failedOffered;
-    return this.firstLoad.failed ? FAILED_LOADING_AGAIN : NOT_FAILED;
+    if (this.firstLoad.failed) return FAILED_LOADING_AGAIN;
+    return this.firstLoad.loading ? LOADING : NOT_FAILED;
   };
 
   /** "重新加载": the first page again, while offered; a second tap before the redraw sends no second request. */

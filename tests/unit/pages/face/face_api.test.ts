@@ -32,13 +32,22 @@ function start(call: FaceCall, map: JsonObject, faceId: string) {
 
 const lastRequest = () => api.server.requests[api.server.requests.length - 1];
 
-const calls: [string, FaceCall, string, JsonObject, string, string][] = [
-  ['initFaceSimilar', initFaceSimilar, 'GET', { page: 2n }, '/api/sense/face/f-1/similar/?page=2', ''],
-  ['initFaceSplit', initFaceSplit, 'POST', {}, '/api/sense/face/f-1/split/', '{}'],
-  ['initFaceRelink', initFaceRelink, 'POST', { customer: 'c-3' }, '/api/sense/face/f-1/relink/', '{"customer":"c-3"}'],
+/** The load tells of its failure itself; an action hands the cause to its caller, who tells it in its own words. */
+const calls: [string, FaceCall, string, JsonObject, string, string, boolean][] = [
+  ['initFaceSimilar', initFaceSimilar, 'GET', { page: 2n }, '/api/sense/face/f-1/similar/?page=2', '', true],
+  ['initFaceSplit', initFaceSplit, 'POST', {}, '/api/sense/face/f-1/split/', '{}', false],
+  [
+    'initFaceRelink',
+    initFaceRelink,
+    'POST',
+    { customer: 'c-3' },
+    '/api/sense/face/f-1/relink/',
+    '{"customer":"c-3"}',
+    false,
+  ],
 ];
 
-describe.each(calls)('%s', (_name, call, method, map, url, body) => {
+describe.each(calls)('%s', (_name, call, method, map, url, body, tells) => {
   it('sends one request with the token, and hands over the decoded body itself', async () => {
     const [path] = url.split('?');
     api.server.route(`${method} ${path}`, jsonReply(200, [{ id: 'f-2', similarity: 0.5 }]));
@@ -52,21 +61,31 @@ describe.each(calls)('%s', (_name, call, method, map, url, body) => {
     expect(VNToast.show).not.toHaveBeenCalled();
   });
 
-  it('a failure shows the message first, then hands over "fail" with empty data', async () => {
+  it('a failure hands over "fail" with empty data and its cause; a load shows the message first', async () => {
     const [path] = url.split('?');
     api.server.route(`${method} ${path}`, jsonReply(400, { detail: '人脸已被处理' }));
     const { callback, outcome } = start(call, map, 'f-1');
-    expect(await outcome).toStrictEqual({ status: 'fail', data: '' });
-    expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('人脸已被处理');
-    expect(vi.mocked(VNToast.show).mock.invocationCallOrder[0]).toBeLessThan(callback.mock.invocationCallOrder[0]);
+    expect(await outcome).toStrictEqual({
+      status: 'fail',
+      data: '',
+      failure: { status: 400, message: '人脸已被处理' },
+    });
+    if (tells) {
+      expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('人脸已被处理');
+      expect(vi.mocked(VNToast.show).mock.invocationCallOrder[0]).toBeLessThan(callback.mock.invocationCallOrder[0]);
+    } else {
+      expect(VNToast.show).not.toHaveBeenCalled();
+    }
   });
 
-  it('an id that is not well-formed text sends nothing: the failure toast, then "fail"', async () => {
+  it('an id that is not well-formed text sends nothing: "fail" with the cause (shown first by a load)', async () => {
     const sentBefore = api.server.requests.length;
     const { outcome, started } = start(call, map, 'f-\ud800');
     await expect(started).resolves.toBeUndefined();
-    expect(await outcome).toStrictEqual({ status: 'fail', data: '' });
-    expect(VNToast.show).toHaveBeenCalledExactlyOnceWith('URIError: an identifier must be well-formed text');
+    const cause = 'URIError: an identifier must be well-formed text';
+    expect(await outcome).toStrictEqual({ status: 'fail', data: '', failure: { status: 666, message: cause } });
+    if (tells) expect(VNToast.show).toHaveBeenCalledExactlyOnceWith(cause);
+    else expect(VNToast.show).not.toHaveBeenCalled();
     expect(api.server.requests.length).toBe(sentBefore);
   });
 });

@@ -100,7 +100,8 @@ describe('loading', () => {
       ['f-1', 50],
       ['f-2', 100],
     ]);
-    expect(redraw).toHaveBeenCalledTimes(3);
+    // The placeholder as the load starts, then one for each entry.
+    expect(redraw).toHaveBeenCalledTimes(4);
     expect(saveToken).toHaveBeenCalledWith('tok');
     expect(Api.RELEASE_HOST).toBe('https://elsewhere.test/api/');
     expect(server.requests.map((request) => [request.method, request.url])).toEqual([['GET', `${API}/f-9/similar/`]]);
@@ -119,7 +120,8 @@ describe('loading', () => {
   it('an empty answer redraws at once', async () => {
     const { state, redraw } = await pageWithList([]);
     expect(state.similarList).toEqual([]);
-    expect(redraw).toHaveBeenCalledTimes(1);
+    // The placeholder as the load starts, then the empty list.
+    expect(redraw).toHaveBeenCalledTimes(2);
   });
 
   it('a later load replaces the list and keeps the selection', async () => {
@@ -158,7 +160,7 @@ describe('loading', () => {
     await vi.waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0]).toMatch(error);
     expect(state.similarList?.map((item) => item.face?.id)).toEqual(['f-0', 'f-1']);
-    expect(redraw).toHaveBeenCalledTimes(2);
+    expect(redraw).toHaveBeenCalledTimes(3);
     expect(routeNames(navigator)).toEqual(['below', 'page']);
   });
 
@@ -374,12 +376,12 @@ describe('"关联"', () => {
     expect(state.selectedFace?.id).toBe('f-2');
   });
 
-  it('a failed relink shows both messages, keeps the selection and tells the host nothing', async () => {
+  it('a failed relink shows one toast with its cause, keeps the selection and tells the host nothing', async () => {
     const { state, navigator } = await pageWithList(entries(3));
     server.route(`POST ${API}/f-1/relink/`, jsonReply(404, { detail: '未找到。' }));
     state.toggleRow(1);
     state.postFaceRelink();
-    await vi.waitFor(() => expect(toasts()).toEqual(['未找到。', '关联失败']));
+    await vi.waitFor(() => expect(toasts()).toEqual(['关联失败：未找到。']));
     expect(routeNames(navigator)).toEqual(['below', 'page']);
     expect(state.selectedIndex).toBe(1);
     expect(backMessages()).toEqual([]);
@@ -431,11 +433,11 @@ describe('"暂无匹配人员"', () => {
     expect(backMessages()).toEqual([]);
   });
 
-  it('a failed split shows both messages and tells the host nothing', async () => {
+  it('a failed split shows one toast with its cause and tells the host nothing', async () => {
     const { navigator, state } = await pageWithList(entries(1));
     server.route(`POST ${API}/f-0/split/`, jsonReply(400, { detail: '已拆分' }));
     state.postFaceSplit();
-    await vi.waitFor(() => expect(toasts()).toEqual(['已拆分', '操作失败']));
+    await vi.waitFor(() => expect(toasts()).toEqual(['操作失败：已拆分']));
     expect(routeNames(navigator)).toEqual(['below', 'page']);
     expect(backMessages()).toEqual([]);
   });
@@ -474,7 +476,7 @@ describe('one action, one effect', () => {
     const { state, navigator } = await pageWithList(entries(3));
     server.route(`POST ${API}/f-0/split/`, jsonReply(400, { detail: '已拆分' }));
     state.postFaceSplit();
-    await vi.waitFor(() => expect(toasts()).toContain('操作失败'));
+    await vi.waitFor(() => expect(toasts()).toContain('操作失败：已拆分'));
     expect(state.actionsLocked).toBe(false);
     server.route(`POST ${API}/f-0/split/`, jsonReply(200, face('f-0', null)));
     state.postFaceSplit();
@@ -514,6 +516,8 @@ describe('once the page is gone', () => {
       return jsonReply(200, entries(2));
     });
     sendEvent({ mFaceID: 'f-4' });
+    // The placeholder's, while the page was still there.
+    redraw.mockClear();
     PageState.unmount(state);
     await vi.waitFor(() => expect(replied).toHaveBeenCalled());
     // The client prints the reply in the step that hands it over.
@@ -532,12 +536,13 @@ describe('the way back from a failed first load', () => {
     sendEvent({ mFaceID: 'f-5' });
     expect(state.firstLoad.offered).toBe(false);
     await vi.waitFor(() => expect(state.firstLoad.offered).toBe(true));
-    expect(redraw).toHaveBeenCalledTimes(1);
+    // The placeholder as the load started, then the offer.
+    expect(redraw).toHaveBeenCalledTimes(2);
     expect(routeNames(navigator)).toEqual(['below', 'page']);
     state.reload();
     expect(state.firstLoad.offered).toBe(false);
     // The button goes at once, under the load's overlay.
-    expect(redraw).toHaveBeenCalledTimes(2);
+    expect(redraw).toHaveBeenCalledTimes(3);
     expect(routeNames(navigator)).toEqual(['below', 'page', 'ProgressHUD']);
     await vi.waitFor(() => expect(state.similarList).toHaveLength(2));
     expect(routeNames(navigator)).toEqual(['below', 'page']);

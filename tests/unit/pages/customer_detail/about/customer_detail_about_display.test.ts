@@ -62,10 +62,11 @@ describe('aboutFacts', () => {
 
   it.each<[string, ManAboutData | null, number | null, ReturnType<typeof aboutFacts>]>([
     [
-      'no profile',
+      // A count not known (its load failed or has not come) is not shown as 0.
+      'no profile, no visit count',
       null,
       null,
-      { phone: '-', phoneHref: null, lastVisit: '-', lastVisitCaption: '最近到访时间：-', visits: '0' },
+      { phone: '-', phoneHref: null, lastVisit: '-', lastVisitCaption: '最近到访时间：-', visits: '-' },
     ],
     [
       'a profile without phone or time',

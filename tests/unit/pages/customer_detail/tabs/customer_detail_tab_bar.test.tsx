@@ -132,7 +132,8 @@ describe('PinnedHeader', () => {
     holderDrawn.mockClear();
     comments.setCount(3);
     visits.setCount(null);
-    expect(tabs().map((tab) => tab.textContent)).toEqual(['详细信息', '评论 3', '访问记录 0']);
+    // A count not known is not shown as 0.
+    expect(tabs().map((tab) => tab.textContent)).toEqual(['详细信息', '评论 3', '访问记录']);
     expect(holderDrawn).not.toHaveBeenCalled();
   });
 });
