@@ -174,8 +174,15 @@ describe('a birthday coming up, by the phone', () => {
     const id = customer({}, '1990-05-03');
     const { page } = await openAt(width, 568, id, inZone(zone, now));
     await expect.poll(() => birthdayMark(page).innerText()).toBe(mark);
-    const box = await birthdayMark(page).boundingBox();
-    expect(box && box.x + box.width <= width && box.y + box.height <= 568).toBe(true);
+    // Drawn, whole, on the first screen.
+    await expect
+      .poll(() =>
+        birthdayMark(page).evaluate((mark) => {
+          const rect = mark.getBoundingClientRect();
+          return [rect.width > 0, rect.right <= innerWidth, rect.bottom <= innerHeight];
+        }),
+      )
+      .toEqual([true, true, true]);
   });
 
   it("more than a week ahead, no mark; the mark comes when the phone's day turns while the page is shown", async () => {
