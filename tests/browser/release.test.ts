@@ -231,3 +231,59 @@ describe('a server address the deployment did not name', () => {
     },
   );
 });
+
+describe('a page of another site in the host frame', () => {
+  it('says "ready": the host library answers it nothing, the login least of all', async () => {
+    const token = suite.demoServer().token;
+    const { page } = await suite.openPage(`${SHOP}/host.html`, async (page) => {
+      await folderAt(page, `${SHOP}/lib/`, join(folders.asShipped, 'host-lib'));
+      await page.route(`${SHOP}/host.html`, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html>
+<html lang="en">
+  <title>Shop</title>
+  <p id="said">waiting</p>
+  <p id="heard">0</p>
+  <iframe id="module" title="Customer profile"></iframe>
+  <script type="module">
+    import { frameTransport, ModuleHost } from './lib/module-host.js';
+    const frame = document.getElementById('module');
+    const host = new ModuleHost(frameTransport(frame, '${MODULE}'), {
+      onReady: () => {
+        document.getElementById('said').textContent = 'ready';
+        host.relyData({ mToken: ${JSON.stringify(token)}, mHostUrl: '${API}/api/' }).catch(() => {});
+      },
+    });
+    // Heard after the library's own listener, which was added first.
+    let heard = 0;
+    addEventListener('message', () => (document.getElementById('heard').textContent = String(++heard)));
+    frame.src = '${EVIL}/page.html';
+  </script>
+</html>`,
+        }),
+      );
+      await page.route(`${EVIL}/page.html`, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html>
+<p id="got">[]</p>
+<script>
+  const got = [];
+  addEventListener('message', (event) => {
+    got.push(String(event.data));
+    document.getElementById('got').textContent = JSON.stringify(got);
+  });
+  parent.postMessage('{"system":"ready"}', '*');
+</script>`,
+        }),
+      );
+    });
+    await expect.poll(() => page.locator('#heard').innerText()).toBe('1');
+    expect(await said(page)).toBe('waiting');
+    // Messages to one window arrive in order: once the marker is in, whatever the host sent before it is too.
+    await page.evaluate(() => document.querySelector('iframe')?.contentWindow?.postMessage('marker', '*'));
+    const evil = () => page.frames().find((frame) => frame.url().startsWith(EVIL));
+    await expect.poll(() => evil()?.locator('#got').innerText()).toBe('["marker"]');
+  });
+});
