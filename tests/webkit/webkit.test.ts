@@ -11,6 +11,7 @@ import { accessibilityViolations } from '../browser/support/accessibility';
 import { DEMO_CUSTOMER, DEMO_ORGANIZATION } from '../browser/support/customer_page';
 import { fieldTexts, NO_FOCUS_ZOOM_SIZE, NO_ZOOM } from '../browser/support/field_text';
 import { tapAreas, tooSmall } from '../browser/support/tap_areas';
+import { setTextScale, textLayoutFaults } from '../browser/support/text_scale';
 import { call } from '../server/demo_client';
 import { type ScreenSize, type WebKitPage, webkitSuite } from './support/webkit_suite';
 
@@ -198,6 +199,24 @@ describe('in WebKit', () => {
         await call(demo, 'PATCH', customerPath, { body: { name: first.name } });
       }
     });
+
+    it.each([1.3, 2])(
+      'at %f times the text, nothing of the customer page, the editor or the face page is cut',
+      async (scale) => {
+        const found: string[] = [];
+        const customer = await openCustomer(size);
+        await setTextScale(customer, scale);
+        found.push(...(await textLayoutFaults(customer)).map((fault) => `customer page: ${fault}`));
+        await openEditor(customer);
+        // Once its tags are in, as they are drawn for good.
+        await customer.poll(() => document.querySelectorAll('.tags-chip').length).toBeGreaterThan(0);
+        found.push(...(await textLayoutFaults(customer)).map((fault) => `editor: ${fault}`));
+        const faces = await openFaces(size);
+        await setTextScale(faces, scale);
+        found.push(...(await textLayoutFaults(faces)).map((fault) => `face page: ${fault}`));
+        expect(found).toEqual([]);
+      },
+    );
 
     it('the face page draws its rows and passes axe-core', async () => {
       const page = await openFaces(size);

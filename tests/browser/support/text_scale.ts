@@ -75,6 +75,8 @@ export async function setTextScale(page: ScriptPage, scale: number): Promise<voi
 
 /** Runs in the page: what of the text shown is cut, overlaps other text, or leaves the screen. */
 function textFaults(): string[] {
+  // Less than a pixel is no cut a person sees: WebKit rounds a box's height to whole pixels, not the line in it.
+  const SUBPIXEL = 1;
   const faults: string[] = [];
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
@@ -129,10 +131,10 @@ function textFaults(): string[] {
         const wheel = box.matches('.adm-picker-view, .adm-picker-view *');
         const scrolls = (overflow: string) => wheel || overflow === 'auto' || overflow === 'scroll';
         const cutAcross =
-          (rect.left < clip.left - 0.5 || rect.right > clip.right + 0.5) && !scrolls(boxStyle.overflowX);
+          (rect.left < clip.left - SUBPIXEL || rect.right > clip.right + SUBPIXEL) && !scrolls(boxStyle.overflowX);
         // An area that ends at the screen's foot holds on below the fold: the page scrolls on to it.
         const cutDown =
-          (rect.top < clip.top - 0.5 || (rect.bottom > clip.bottom + 0.5 && clip.bottom < height - 1)) &&
+          (rect.top < clip.top - SUBPIXEL || (rect.bottom > clip.bottom + SUBPIXEL && clip.bottom < height - 1)) &&
           !scrolls(boxStyle.overflowY);
         if ((cutAcross || cutDown) && !hidden) faults.push(`cut: "${describe(node)}"`);
       }
