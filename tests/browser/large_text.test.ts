@@ -68,6 +68,24 @@ describe('large text', () => {
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 
+  it.each(SIZES)("at %i px and %f times the text, the editor's photo sheet", async (width, scale) => {
+    const { page, host, credentials } = await openScaled('customerDetail', width, scale);
+    await host.sendEvent({ mCustomer: 'cus-01', mOrganization: DEMO_ORGANIZATION, ...credentials });
+    await page.getByRole('button', { name: '编辑档案' }).tap();
+    await page.getByRole('button', { name: '编辑图片' }).tap();
+    await expect.poll(() => page.getByRole('button', { name: '照片选择' }).isVisible()).toBe(true);
+    // The sheet has slid in once its bottom is the screen's.
+    await expect
+      .poll(() =>
+        page.locator('.adm-popup-body').evaluate((sheet) => sheet.getBoundingClientRect().bottom - innerHeight),
+      )
+      .toBeCloseTo(0, 0);
+    const found: string[] = [];
+    await faultsOf(page, 'photo sheet', found);
+    expect(found).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
   it.each(SIZES)('at %i px and %f times the text, the similar-faces page', async (width, scale) => {
     const { page, host, credentials } = await openScaled('faceSimilar', width, scale);
     await host.sendEvent({

@@ -201,7 +201,7 @@ describe('in WebKit', () => {
     });
 
     it.each([1.3, 2])(
-      'at %f times the text, nothing of the customer page, the editor or the face page is cut',
+      'at %f times the text, nothing of the customer page, its tabs, the editor or the face page is cut',
       async (scale) => {
         const found: string[] = [];
         const customer = await openCustomer(size);
@@ -214,6 +214,27 @@ describe('in WebKit', () => {
         const faces = await openFaces(size);
         await setTextScale(faces, scale);
         found.push(...(await textLayoutFaults(faces)).map((fault) => `face page: ${fault}`));
+        const lists = await openCustomer(size);
+        await setTextScale(lists, scale);
+        for (const [index, label, rows] of [
+          [1, '评论', '.comment-row-content'],
+          [2, '访问记录', '.visit-entry-time'],
+        ] as const) {
+          await lists.click('[role="tab"]', index);
+          await lists
+            .poll(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? '')
+            .toMatch(new RegExp(`^${label}`));
+          await lists.poll((query) => document.querySelectorAll(query).length, rows).toBeGreaterThan(0);
+          await lists.poll(settled).toBe(true);
+          // The tab has slid fully into view.
+          await lists
+            .poll(
+              (shown) => Math.round(document.querySelectorAll('.cd-tab-page')[shown].getBoundingClientRect().left),
+              index,
+            )
+            .toBe(0);
+          found.push(...(await textLayoutFaults(lists)).map((fault) => `${label}: ${fault}`));
+        }
         expect(found).toEqual([]);
       },
     );
