@@ -7,7 +7,7 @@ import './loading_placeholder.css';
 export function LoadingPlaceholder() {
   return (
     <div className="vn-placeholder" aria-busy="true">
-      <span className="vn-placeholder-text">加载中</span>
+      <span className="vn-visually-hidden">加载中</span>
       {[0, 1, 2].map((line) => (
         <div key={line} className="vn-placeholder-row" aria-hidden="true">
           <span className="vn-placeholder-dot" />

@@ -115,7 +115,7 @@ function TabLabel({ label, count }: { label: string; count?: number | null }) {
       {count !== undefined && count !== null && (
         <span className="cd-tab-badge">
           {/* Read as "评论 25". */}
-          <span className="cd-visually-hidden"> </span>
+          <span className="vn-visually-hidden"> </span>
           {String(count)}
         </span>
       )}
